@@ -1,0 +1,20 @@
+// Takes a screenshot of the web export: node scripts/screenshot.mjs out.png [query] [waitMs]
+import { ensureWebBuild } from './web_build.mjs';
+import { launchBrowser } from './browser.mjs';
+import { startServer } from './serve.mjs';
+
+const [out = 'screenshot.png', query = '', wait = '500'] = process.argv.slice(2);
+ensureWebBuild();
+const server = await startServer(0);
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`http://127.0.0.1:${server.address().port}/${query}`);
+  await page.waitForTimeout(Number(wait));
+  await page.screenshot({ path: out });
+  console.log(`wrote ${out}`);
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,58 @@
+// Serves the web export; `npm start` builds it first when it is stale.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { ensureWebBuild } from './web_build.mjs';
+
+const dist = join(new URL('..', import.meta.url).pathname, 'dist');
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
+
+function resolve(urlPath) {
+  let path;
+  try {
+    path = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(dist, path));
+  // Never serve anything outside the export.
+  if (file !== dist && !file.startsWith(dist + sep)) return null;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  return join(dist, 'index.html');
+}
+
+export function startServer(port = 8080, host = '127.0.0.1') {
+  const server = createServer((req, res) => {
+    const file = resolve(req.url ?? '/');
+    if (file === null) {
+      res.writeHead(400).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done(server));
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureWebBuild();
+  const port = Number(process.env.PORT ?? 8080);
+  await startServer(port);
+  console.log(`Corvanti: Wi-Fi is running on the simulated phone at http://localhost:${port}`);
+}

@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+export const appTitle = 'Corvanti: Wi-Fi';
+
+export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+
+function setting(name: string, fallback: string): string {
+  const value = extra[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Build-time links, from the app's configuration. */
+export const storePageLink = setting(
+  'storePageLink',
+  'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager',
+);
+export const privacyPolicyLink = setting('privacyPolicyLink', 'privacy.html');

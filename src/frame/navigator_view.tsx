@@ -1,0 +1,71 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Route, ScreenNavigator } from './navigator';
+import { NavigatorContext } from './screen_state';
+
+const TRANSITION_MS = 220;
+
+/** A pushed screen slides in and fully covers the one below. */
+function ScreenLayer({ route, visible }: { route: Route; visible: boolean }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: TRANSITION_MS, useNativeDriver: false }).start();
+  }, [progress]);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  return (
+    <Animated.View
+      style={[styles.layer, { opacity: progress, transform: [{ translateX }] }, !visible && styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
+      {route.element}
+    </Animated.View>
+  );
+}
+
+function DialogLayer({ route, navigator }: { route: Route; navigator: ScreenNavigator }) {
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        accessibilityLabel="Close dialog"
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={() => {
+          if (route.barrierDismissible && navigator.routes.at(-1) === route) navigator.popScreen();
+        }}
+      />
+      <View style={styles.dialogCentre} pointerEvents="box-none">
+        {route.element}
+      </View>
+    </View>
+  );
+}
+
+/** Draws the stack: the topmost screen, with any dialogs over it; covered screens keep their state. */
+export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  let topScreen = -1;
+  routes.forEach((route, i) => {
+    if (route.kind === 'screen') topScreen = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.root}>
+        {routes.map((route, i) =>
+          route.kind === 'screen' ? (
+            <ScreenLayer key={route.key} route={route} visible={i === topScreen} />
+          ) : (
+            <DialogLayer key={route.key} route={route} navigator={navigator} />
+          ),
+        )}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,17 @@
+import { BackHandler } from 'react-native';
+
+import { dispatchSystemBack } from '../frame/system_back';
+import { VirtualPhone } from '../platform/simulated/virtual_phone';
+import type { Host } from './host_types';
+
+export type { Host } from './host_types';
+
+/**
+ * On a device the app still runs on the simulated phone: the Android device backends
+ * are not written yet. The system back action is the real one.
+ */
+export function createHost(): Host {
+  const phone = new VirtualPhone();
+  BackHandler.addEventListener('hardwareBackPress', () => dispatchSystemBack());
+  return { devices: phone.devices, wrap: (App) => App };
+}

@@ -1,0 +1,68 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FirstScreen } from './first_screen';
+import { debugPrint, errorText } from './frame/debug_console';
+import { ScreenNavigator } from './frame/navigator';
+import { NavigatorView } from './frame/navigator_view';
+import { createScreenViewReporter } from './frame/screen_view_reporter';
+import { setSystemBackHandler } from './frame/system_back';
+import { appTheme } from './frame/theme';
+import { createHost, type Host } from './lab/host';
+import type { AnalyticsSink } from './platform/analytics';
+import { createPlatform, installPlatform, platform } from './platform/registry';
+
+/** The root application object. */
+export function MyApp() {
+  const [navigator] = useState(() => {
+    MyApp.analytics.recordAppOpen().catch(() => undefined);
+    const reporter = createScreenViewReporter(platform().analytics);
+    const created = new ScreenNavigator([reporter]);
+    created.start(FirstScreen.page());
+    return created;
+  });
+  useEffect(() => {
+    setSystemBackHandler(() => navigator.systemBack());
+    return () => setSystemBackHandler(null);
+  }, [navigator]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigatorView navigator={navigator} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The default analytics sink, kept for the whole run. */
+Object.defineProperty(MyApp, 'analytics', { get: (): AnalyticsSink => platform().analytics });
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace MyApp {
+  const analytics: AnalyticsSink;
+}
+
+export interface StartOptions {
+  host?: Host;
+  register?: (root: ComponentType) => void;
+}
+
+/** Prepares the services in their fixed order, then hands the root object over. */
+export async function main({ host = createHost(), register = registerRootComponent }: StartOptions = {}) {
+  installPlatform(createPlatform(host.devices));
+  const { analytics, preferences } = platform();
+  // Neither failure may keep the app from starting.
+  try {
+    await analytics.initialize();
+  } catch (error) {
+    debugPrint(`Analytics initialisation failed: ${errorText(error)}`);
+  }
+  analytics.setCollectionEnabled(true).catch(() => undefined);
+  try {
+    await preferences.open();
+  } catch (error) {
+    debugPrint(`Loading preferences failed: ${errorText(error)}`);
+  }
+  register(host.wrap(MyApp));
+}

@@ -1,0 +1,166 @@
+/**
+ * What the phone's operating system gives, one contract per device backend.
+ * Services in this folder hold the behaviour the app defines on top of these;
+ * a backend only reports what the system says, in the system's own words.
+ */
+
+/** A raw LE advertisement report, one per received advertising packet. */
+export interface RawAdvertisement {
+  deviceId: string;
+  /** The name the system's Bluetooth cache holds for the device, if any. */
+  systemName?: string | null;
+  /** The local name carried in the advertising data, if any. */
+  advertisedName?: string | null;
+  rssi: number;
+}
+
+export interface RawBondedDevice {
+  name?: string | null;
+  address: string;
+}
+
+export interface AdapterDevice {
+  getAdapterState(): Promise<number>;
+  requestAdapterOn(): Promise<boolean | null>;
+  requestAdapterOff(): Promise<boolean | null>;
+  listBondedDevices(): Promise<RawBondedDevice[]>;
+  getAdapterName(): Promise<string | null>;
+  getAdapterAddress(): Promise<string | null>;
+  isAdapterDiscovering(): Promise<boolean | null>;
+  openBluetoothSettings(): Promise<void>;
+}
+
+export interface ScanCallbacks {
+  onReport(report: RawAdvertisement): void;
+  onError(error: Error): void;
+}
+
+export interface LeScannerDevice {
+  /** Pushes the adapter state code on every change; returns the unsubscribe. */
+  watchAdapterState(listener: (code: number) => void): () => void;
+  readAdapterState(): Promise<number>;
+  /** Resolves once the system has answered; a silent refusal resolves too. */
+  startScan(callbacks: ScanCallbacks): Promise<void>;
+  stopScan(): Promise<void>;
+}
+
+export interface PermissionDevice {
+  /** Whether the running system asks for this kind at run time at all. */
+  requiresRuntimeGrant(kind: string): boolean;
+  checkPermission(kind: string): Promise<string | null>;
+  /** The system's answer, or null when it gave none. */
+  requestPermission(kind: string): Promise<string | null>;
+}
+
+export interface KeyValueDevice {
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface AnalyticsDevice {
+  initialize(): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params: Record<string, string | number>): Promise<void>;
+}
+
+export interface SettingsDevice {
+  openSettingsPage(page: 'wifi' | 'bluetooth'): Promise<void>;
+}
+
+export interface ConsentDevice {
+  getConsentState(): Promise<string>;
+  showConsentForm(): Promise<boolean>;
+}
+
+export interface ReviewDevice {
+  canPrompt(): Promise<boolean>;
+  showPrompt(): Promise<void>;
+}
+
+export interface RawAppInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string | null;
+}
+
+export interface AppInfoDevice {
+  readAppInfo(): Promise<RawAppInfo>;
+}
+
+export interface ShareDevice {
+  shareText(text: string): Promise<void>;
+}
+
+export interface LinkDevice {
+  openLink(link: string): Promise<void>;
+}
+
+export interface VolumeDevice {
+  getMediaVolume(): Promise<number | null>;
+  setMediaVolume(volume: number): Promise<void>;
+  /** Pushes every change of the media volume; returns the unsubscribe. */
+  watchMediaVolume(listener: (volume: number) => void): () => void;
+}
+
+export interface BatteryDevice {
+  readBatteryLevel(): Promise<number>;
+  /** Pushes the system's charging-state word on every report; returns the unsubscribe. */
+  watchChargingState(listener: (word: string) => void): () => void;
+}
+
+export interface NetworkDevice {
+  checkConnection(): Promise<string | null>;
+}
+
+export interface RawInstalledApp {
+  appName: string;
+  packageName: string;
+  versionName?: string | null;
+  /** Base64-encoded PNG bytes. */
+  icon?: string | null;
+  isSystemApp: boolean;
+  launchable: boolean;
+}
+
+export interface AppsDevice {
+  listInstalledApps(options: {
+    withSystemApps: boolean;
+    withIcons: boolean;
+    launchableOnly: boolean;
+  }): Promise<(RawInstalledApp | null)[]>;
+  launchApp(packageId: string): Promise<boolean>;
+}
+
+export interface DisplayDevice {
+  /** The window's logical size: device pixels divided by the pixel ratio. */
+  windowSize(): { width: number; height: number };
+  watchWindowSize(listener: () => void): () => void;
+}
+
+export interface ConsoleDevice {
+  write(line: string): void;
+}
+
+/** Every device backend a running app needs. */
+export interface Devices {
+  adapter: AdapterDevice;
+  scanner: LeScannerDevice;
+  permissions: PermissionDevice;
+  storage: KeyValueDevice;
+  analytics: AnalyticsDevice;
+  settings: SettingsDevice;
+  consent: ConsentDevice;
+  review: ReviewDevice;
+  appInfo: AppInfoDevice;
+  share: ShareDevice;
+  links: LinkDevice;
+  volume: VolumeDevice;
+  battery: BatteryDevice;
+  network: NetworkDevice;
+  apps: AppsDevice;
+  display: DisplayDevice;
+  console: ConsoleDevice;
+}

@@ -1,0 +1,43 @@
+import type { AppsDevice } from './devices';
+
+export interface InstalledApp {
+  readonly displayName: string;
+  readonly packageId: string;
+  readonly versionText?: string;
+  /** The encoded icon image, base64. */
+  readonly iconBytes?: string;
+}
+
+export interface InstalledAppsService {
+  /** Entries that cannot be read are left out; a failed query gives an empty list. */
+  listInstalledApps(options: {
+    withSystemApps: boolean;
+    withIcons: boolean;
+    launchableOnly: boolean;
+  }): Promise<InstalledApp[]>;
+  launchApp(packageId: string): Promise<boolean>;
+}
+
+export function createInstalledAppsService(device: AppsDevice): InstalledAppsService {
+  return {
+    listInstalledApps: async (options) => {
+      try {
+        const raw = await device.listInstalledApps(options);
+        const apps: InstalledApp[] = [];
+        for (const entry of raw) {
+          if (entry == null || !entry.packageName) continue;
+          apps.push({
+            displayName: entry.appName,
+            packageId: entry.packageName,
+            ...(entry.versionName != null ? { versionText: entry.versionName } : {}),
+            ...(entry.icon ? { iconBytes: entry.icon } : {}),
+          });
+        }
+        return apps;
+      } catch {
+        return [];
+      }
+    },
+    launchApp: (packageId) => device.launchApp(packageId),
+  };
+}

@@ -1,0 +1,118 @@
+import type { KeyValueDevice } from './devices';
+
+/** The stored form tags the type, so a value of the other type reads as absent. */
+const BOOL = 'b:';
+const DOUBLE = 'd:';
+
+type Value = boolean | number;
+
+function encode(value: Value): string {
+  return typeof value === 'boolean' ? `${BOOL}${value}` : `${DOUBLE}${value}`;
+}
+
+/** Decodes a stored text; anything unreadable is absent. */
+export function decodePreference(raw: string): Value | undefined {
+  if (raw === `${BOOL}true`) return true;
+  if (raw === `${BOOL}false`) return false;
+  if (raw.startsWith(DOUBLE)) {
+    const text = raw.slice(DOUBLE.length);
+    const number = Number(text);
+    return text !== '' && !Number.isNaN(number) ? number : undefined;
+  }
+  return undefined;
+}
+
+export interface Preferences {
+  /** The stored truth value, or undefined when absent or of another type. */
+  readBool(key: string): boolean | undefined;
+  readDouble(key: string): number | undefined;
+  /** Visible to the next read at once; the promise completes once stored. */
+  writeBool(key: string, value: boolean): Promise<void>;
+  writeDouble(key: string, value: number): Promise<void>;
+}
+
+export interface PreferencesStore {
+  /** The process-wide store; the first call loads every value, later calls share it. */
+  open(): Promise<Preferences>;
+}
+
+class LoadedPreferences implements Preferences {
+  private readonly memory: Map<string, Value>;
+  /** What the device holds, as far as this process knows. */
+  private readonly persisted: Map<string, Value>;
+  private readonly queues = new Map<string, Promise<void>>();
+  private readonly latestWrite = new Map<string, number>();
+  private writes = 0;
+
+  constructor(
+    private readonly device: KeyValueDevice,
+    stored: Map<string, Value>,
+  ) {
+    this.memory = new Map(stored);
+    this.persisted = new Map(stored);
+  }
+
+  readBool(key: string): boolean | undefined {
+    const value = this.memory.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  readDouble(key: string): number | undefined {
+    const value = this.memory.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  writeBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  writeDouble(key: string, value: number): Promise<void> {
+    return this.write(key, value);
+  }
+
+  private write(key: string, value: Value): Promise<void> {
+    const id = ++this.writes;
+    this.memory.set(key, value);
+    this.latestWrite.set(key, id);
+    // Writes to one key reach the device in the order they were made.
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const run = previous.then(async () => {
+      try {
+        await this.device.setItem(key, encode(value));
+        this.persisted.set(key, value);
+      } catch (error) {
+        if (this.latestWrite.get(key) === id) {
+          const stored = this.persisted.get(key);
+          if (stored === undefined) this.memory.delete(key);
+          else this.memory.set(key, stored);
+        }
+        throw error;
+      }
+    });
+    this.queues.set(key, run.catch(() => undefined));
+    return run;
+  }
+}
+
+export function createPreferencesStore(device: KeyValueDevice): PreferencesStore {
+  let loading: Promise<Preferences> | null = null;
+  return {
+    open() {
+      loading ??= device.loadAll().then(
+        (raw) => {
+          const stored = new Map<string, Value>();
+          for (const [key, text] of Object.entries(raw)) {
+            const value = decodePreference(text);
+            if (value !== undefined) stored.set(key, value);
+          }
+          return new LoadedPreferences(device, stored);
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}

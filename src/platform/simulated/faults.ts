@@ -1,0 +1,45 @@
+export type FaultMode = 'fail' | 'hang';
+
+interface Fault {
+  mode: FaultMode;
+  remaining: number;
+}
+
+/** Operations told to fail (a number of times or always) or to never answer. */
+export class FaultPlan {
+  private readonly faults = new Map<string, Fault>();
+
+  /** `times` omitted: every call fails until cleared. */
+  fail(operation: string, times = Infinity): void {
+    this.faults.set(operation, { mode: 'fail', remaining: times });
+  }
+
+  hang(operation: string, times = Infinity): void {
+    this.faults.set(operation, { mode: 'hang', remaining: times });
+  }
+
+  clear(operation?: string): void {
+    if (operation === undefined) this.faults.clear();
+    else this.faults.delete(operation);
+  }
+
+  /** Uses up one occurrence of the operation's fault, if it has one. */
+  take(operation: string): FaultMode | null {
+    const fault = this.faults.get(operation);
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.delete(operation);
+    return fault.mode;
+  }
+
+  active(): { operation: string; mode: FaultMode; remaining: number }[] {
+    return [...this.faults].map(([operation, f]) => ({ operation, ...f }));
+  }
+}
+
+export class SimulatedFailure extends Error {
+  constructor(operation: string) {
+    super(`${operation} failed`);
+    this.name = 'SimulatedFailure';
+  }
+}

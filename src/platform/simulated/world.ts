@@ -1,0 +1,121 @@
+import type { RawAppInfo, RawBondedDevice, RawInstalledApp } from '../devices';
+
+export type PermissionAnswer = 'grant' | 'deny' | 'ask';
+export type ChargingWord = 'full' | 'charging' | 'discharging';
+export type ConnectionWord = 'wifi' | 'mobile' | 'none';
+export type ConsentWord = 'Required' | 'NotRequired' | 'Obtained' | 'Unknown';
+
+export const permissionKinds = [
+  'scanBluetooth',
+  'connectBluetooth',
+  'useBluetooth',
+  'accessLocation',
+  'accessLocationInUse',
+] as const;
+export type PermissionKindName = (typeof permissionKinds)[number];
+
+export interface PermissionSetting {
+  state: string;
+  onRequest: PermissionAnswer;
+}
+
+export interface Advertiser {
+  deviceId: string;
+  systemName?: string;
+  advertisedName?: string;
+  rssi: number;
+  /** How often it advertises; 100 ms when not given. */
+  intervalMs?: number;
+}
+
+/** Everything the simulated phone holds; a scenario is one of these. */
+export interface World {
+  adapterState: number;
+  adapterName: string | null;
+  adapterAddress: string | null;
+  discovering: boolean;
+  bonded: RawBondedDevice[];
+  advertisers: Advertiser[];
+  permissions: Record<PermissionKindName, PermissionSetting>;
+  batteryLevel: number;
+  chargingState: ChargingWord;
+  mediaVolume: number;
+  connection: ConnectionWord;
+  consentState: ConsentWord;
+  reviewAvailable: boolean;
+  appInfo: RawAppInfo;
+  installedApps: RawInstalledApp[];
+  display: { width: number; height: number };
+}
+
+const grantedAll = (): Record<PermissionKindName, PermissionSetting> =>
+  Object.fromEntries(
+    permissionKinds.map((k) => [k, { state: 'granted', onRequest: 'grant' as PermissionAnswer }]),
+  ) as Record<PermissionKindName, PermissionSetting>;
+
+const askAll = (): Record<PermissionKindName, PermissionSetting> =>
+  Object.fromEntries(
+    permissionKinds.map((k) => [k, { state: 'denied', onRequest: 'ask' as PermissionAnswer }]),
+  ) as Record<PermissionKindName, PermissionSetting>;
+
+const defaultBonded: RawBondedDevice[] = [
+  { name: 'Pixel Buds Pro', address: '00:11:22:33:44:55' },
+  { name: 'JBL Flip 6', address: 'A4:C1:38:9E:21:0B' },
+  { name: 'Car Audio', address: 'F8:DF:15:62:7A:C4' },
+];
+
+const defaultAdvertisers: Advertiser[] = [
+  { deviceId: 'C3:5A:91:0E:44:12', systemName: 'Galaxy Watch5', advertisedName: 'Galaxy Watch5 (4A2C)', rssi: -58, intervalMs: 250 },
+  { deviceId: 'D9:12:7B:33:08:AF', systemName: 'Mi Band 7', advertisedName: 'Mi Smart Band 7', rssi: -67, intervalMs: 400 },
+  { deviceId: 'E4:7F:02:C8:9D:51', advertisedName: 'Tile', rssi: -81, intervalMs: 1000 },
+  { deviceId: 'F1:20:6A:B4:3E:07', systemName: 'Living Room TV', rssi: -72, intervalMs: 500 },
+  { deviceId: '5B:88:E0:17:C2:9A', rssi: -90, intervalMs: 700 },
+  { deviceId: '6C:03:D5:4F:A1:E8', systemName: 'Kitchen Speaker', advertisedName: 'LE-Kitchen', rssi: -64, intervalMs: 300 },
+];
+
+const defaultApps: RawInstalledApp[] = [
+  { appName: 'Settings', packageName: 'com.android.settings', versionName: '14', isSystemApp: true, launchable: true },
+  { appName: 'Bluetooth', packageName: 'com.android.bluetooth', versionName: '14', isSystemApp: true, launchable: false },
+  { appName: 'Music Player', packageName: 'org.example.music', versionName: '3.2.1', isSystemApp: false, launchable: true },
+  { appName: 'Buds Manager', packageName: 'org.example.buds', versionName: null, isSystemApp: false, launchable: true },
+];
+
+export function defaultWorld(): World {
+  return {
+    adapterState: 12,
+    adapterName: 'Pixel 8',
+    adapterAddress: '02:00:00:00:00:00',
+    discovering: false,
+    bonded: defaultBonded.map((d) => ({ ...d })),
+    advertisers: defaultAdvertisers.map((a) => ({ ...a })),
+    permissions: grantedAll(),
+    batteryLevel: 57,
+    chargingState: 'discharging',
+    mediaVolume: 0.4,
+    connection: 'wifi',
+    consentState: 'Obtained',
+    reviewAvailable: true,
+    appInfo: {
+      appName: 'Corvanti: Wi-Fi',
+      packageName: 'com.corvanti.bluetoothmanager',
+      version: '1.0.0',
+      buildNumber: '1',
+      buildSignature: 'simulated',
+      installerStore: null,
+    },
+    installedApps: defaultApps.map((a) => ({ ...a })),
+    display: { width: 400, height: 800 },
+  };
+}
+
+export const scenarios: Record<string, () => World> = {
+  default: defaultWorld,
+  fresh: () => ({ ...defaultWorld(), permissions: askAll(), consentState: 'Required' }),
+  'radio-off': () => ({ ...defaultWorld(), adapterState: 10 }),
+  empty: () => ({ ...defaultWorld(), bonded: [], advertisers: [] }),
+};
+
+export function scenarioWorld(name: string | null | undefined): World {
+  const make = name != null && Object.hasOwn(scenarios, name) ? scenarios[name] : undefined;
+  return make ? make() : defaultWorld();
+}
