@@ -9,7 +9,14 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      'import/order': ['warn', { alphabetize: { order: 'asc' }, 'newlines-between': 'always' }],
+      'import/order': [
+        'warn',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          alphabetize: { order: 'asc' },
+          'newlines-between': 'always',
+        },
+      ],
     },
   },
   {
@@ -20,9 +27,17 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/simulated/**', '**/lab/**'], message: 'Use the services in src/platform.' },
             {
-              group: ['@react-native-async-storage/*', 'expo-battery', 'expo-network', 'react-native-ble-plx'],
+              group: ['**/simulated/**', '**/lab/**'],
+              message: 'Use the services in src/platform.',
+            },
+            {
+              group: [
+                '@react-native-async-storage/*',
+                'expo-battery',
+                'expo-network',
+                'react-native-ble-plx',
+              ],
               message: 'Device libraries belong behind a service in src/platform.',
             },
           ],

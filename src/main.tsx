@@ -38,7 +38,7 @@ export function MyApp() {
 
 /** The default analytics sink, kept for the whole run. */
 Object.defineProperty(MyApp, 'analytics', { get: (): AnalyticsSink => platform().analytics });
-// eslint-disable-next-line @typescript-eslint/no-namespace
+
 export declare namespace MyApp {
   const analytics: AnalyticsSink;
 }
@@ -49,7 +49,10 @@ export interface StartOptions {
 }
 
 /** Prepares the services in their fixed order, then hands the root object over. */
-export async function main({ host = createHost(), register = registerRootComponent }: StartOptions = {}) {
+export async function main({
+  host = createHost(),
+  register = registerRootComponent,
+}: StartOptions = {}) {
   installPlatform(createPlatform(host.devices));
   const { analytics, preferences } = platform();
   // Neither failure may keep the app from starting.

@@ -94,7 +94,12 @@ export class ScreenNavigator {
     return () => void this.listeners.delete(listener);
   };
 
-  private push(kind: RouteKind, name: string | null, element: ReactElement, barrierDismissible: boolean): Promise<void> {
+  private push(
+    kind: RouteKind,
+    name: string | null,
+    element: ReactElement,
+    barrierDismissible: boolean,
+  ): Promise<void> {
     let complete = () => {};
     const closed = new Promise<void>((resolve) => (complete = resolve));
     const route: Route = { key: this.nextKey++, kind, name, element, barrierDismissible };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Route, ScreenNavigator } from './navigator';
@@ -8,14 +8,27 @@ const TRANSITION_MS = 220;
 
 /** A pushed screen slides in and fully covers the one below. */
 function ScreenLayer({ route, visible }: { route: Route; visible: boolean }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [{ progress, translateX }] = useState(() => {
+    const value = new Animated.Value(0);
+    return {
+      progress: value,
+      translateX: value.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }),
+    };
+  });
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: TRANSITION_MS, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      useNativeDriver: false,
+    }).start();
   }, [progress]);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (
     <Animated.View
-      style={[styles.layer, { opacity: progress, transform: [{ translateX }] }, !visible && styles.hidden]}
+      style={[
+        styles.layer,
+        { opacity: progress, transform: [{ translateX }] },
+        !visible && styles.hidden,
+      ]}
       pointerEvents={visible ? 'auto' : 'none'}
     >
       {route.element}

@@ -1,7 +1,15 @@
-import { createContext, useContext, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
-import { platform } from '../platform/registry';
 import type { ScreenNavigator } from './navigator';
+import { platform } from '../platform/registry';
 
 export const NavigatorContext = createContext<ScreenNavigator | null>(null);
 
@@ -63,7 +71,10 @@ export abstract class ScreenState<Props = object> {
 }
 
 /** Creates the state once per opening and runs its steps with the component's life. */
-export function useScreenState<Props, S extends ScreenState<Props>>(create: () => S, props: Props): S {
+export function useScreenState<Props, S extends ScreenState<Props>>(
+  create: () => S,
+  props: Props,
+): S {
   const [state] = useState(create);
   const navigator = useContext(NavigatorContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

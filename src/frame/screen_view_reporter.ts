@@ -1,12 +1,13 @@
-import type { AnalyticsSink } from '../platform/analytics';
 import { debugPrint, errorText } from './debug_console';
 import type { NavigatorObserver, Route } from './navigator';
+import type { AnalyticsSink } from '../platform/analytics';
 
 /** Reports each screen that is pushed, and each screen that becomes visible again. */
 export function createScreenViewReporter(sink: AnalyticsSink): NavigatorObserver {
   const report = (name: string) => {
     // Never awaited: recording must not hold navigation up.
-    const failed = (error: unknown) => debugPrint(`Error recording screen view ${name}: ${errorText(error)}`);
+    const failed = (error: unknown) =>
+      debugPrint(`Error recording screen view ${name}: ${errorText(error)}`);
     try {
       sink.recordScreenView(name).catch(failed);
     } catch (error) {

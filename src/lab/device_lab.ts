@@ -34,7 +34,8 @@ export interface DeviceLab {
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
   return {
-    analyticsEvents: () => phone.analyticsEvents.map((e) => ({ name: e.name, params: { ...e.params } })),
+    analyticsEvents: () =>
+      phone.analyticsEvents.map((e) => ({ name: e.name, params: { ...e.params } })),
     debugLines: () => [...phone.debugLines],
     storedPreferences: () => {
       const out: Record<string, boolean | number> = {};
@@ -53,7 +54,8 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setBondedDevices: (devices) => phone.setBondedDevices(devices),
     setAdvertisers: (ads) => phone.setAdvertisers(ads),
     setPermission: (kind, state, onRequest) => {
-      if (!(permissionKinds as readonly string[]).includes(kind)) throw new Error(`No such permission: ${kind}`);
+      if (!(permissionKinds as readonly string[]).includes(kind))
+        throw new Error(`No such permission: ${kind}`);
       phone.setPermission(kind as PermissionKindName, state, onRequest);
     },
     setBattery: (level, state) => phone.setBattery(level, state),

@@ -1,8 +1,8 @@
 import { BackHandler } from 'react-native';
 
+import type { Host } from './host_types';
 import { dispatchSystemBack } from '../frame/system_back';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
-import type { Host } from './host_types';
 
 export type { Host } from './host_types';
 

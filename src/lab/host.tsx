@@ -1,8 +1,8 @@
-import { VirtualPhone } from '../platform/simulated/virtual_phone';
-import { scenarioWorld } from '../platform/simulated/world';
 import { createDeviceLab, type DeviceLab } from './device_lab';
 import type { Host } from './host_types';
 import { PhoneFrame } from './phone_frame';
+import { VirtualPhone } from '../platform/simulated/virtual_phone';
+import { scenarioWorld } from '../platform/simulated/world';
 
 declare global {
   interface Window {

@@ -2,7 +2,11 @@ import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchSystemBack } from '../frame/system_back';
-import type { SystemPrompt, SystemSurface, VirtualPhone } from '../platform/simulated/virtual_phone';
+import type {
+  SystemPrompt,
+  SystemSurface,
+  VirtualPhone,
+} from '../platform/simulated/virtual_phone';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 44;
@@ -24,9 +28,17 @@ function promptText(prompt: SystemPrompt): { title: string; accept: string; decl
         decline: "Don't allow",
       };
     case 'adapterOn':
-      return { title: 'Corvanti: Wi-Fi wants to turn on Bluetooth', accept: 'Allow', decline: 'Deny' };
+      return {
+        title: 'Corvanti: Wi-Fi wants to turn on Bluetooth',
+        accept: 'Allow',
+        decline: 'Deny',
+      };
     case 'adapterOff':
-      return { title: 'Corvanti: Wi-Fi wants to turn off Bluetooth', accept: 'Allow', decline: 'Deny' };
+      return {
+        title: 'Corvanti: Wi-Fi wants to turn off Bluetooth',
+        accept: 'Allow',
+        decline: 'Deny',
+      };
     case 'consent':
       return {
         title: 'Corvanti: Wi-Fi asks for your consent to use your data for analytics and ads.',
@@ -42,10 +54,18 @@ function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; prompt: Syst
     <View style={styles.promptScrim} accessibilityViewIsModal>
       <View style={styles.promptCard} accessibilityRole="alert">
         <Text style={styles.promptTitle}>{text.title}</Text>
-        <Pressable accessibilityRole="button" style={styles.promptButton} onPress={() => phone.answerPrompt(prompt.kind, true)}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.promptButton}
+          onPress={() => phone.answerPrompt(prompt.kind, true)}
+        >
           <Text style={styles.promptButtonText}>{text.accept}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={styles.promptButton} onPress={() => phone.answerPrompt(prompt.kind, false)}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.promptButton}
+          onPress={() => phone.answerPrompt(prompt.kind, false)}
+        >
           <Text style={styles.promptButtonText}>{text.decline}</Text>
         </Pressable>
       </View>
@@ -70,7 +90,11 @@ function SystemSurfaceView({ phone, surface }: { phone: VirtualPhone; surface: S
   return (
     <View style={styles.surface}>
       <View style={styles.surfaceBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Navigate up" onPress={() => phone.closeTopSurface()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Navigate up"
+          onPress={() => phone.closeTopSurface()}
+        >
           <Text style={styles.surfaceBarText}>←</Text>
         </Pressable>
         <Text style={styles.surfaceBarText}>{surfaceTitle(surface)}</Text>
@@ -114,7 +138,8 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   const back = () => {
     const prompt = phone.prompts[0];
     if (prompt) phone.answerPrompt(prompt.kind, false);
-    else if (!phone.closeTopSurface() && !dispatchSystemBack()) setRun((r) => ({ ...r, running: false }));
+    else if (!phone.closeTopSurface() && !dispatchSystemBack())
+      setRun((r) => ({ ...r, running: false }));
   };
 
   return (
@@ -148,7 +173,12 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
           {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
         </View>
         <View style={styles.navBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="System back" onPress={back} style={styles.navButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="System back"
+            onPress={back}
+            style={styles.navButton}
+          >
             <Text style={styles.navGlyph}>◀</Text>
           </Pressable>
           <View style={styles.navButton}>
@@ -164,8 +194,21 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, minHeight: '100%', backgroundColor: '#2b2d31', alignItems: 'center', justifyContent: 'center', padding: 16 },
-  phone: { backgroundColor: '#000', borderRadius: 18, overflow: 'hidden', borderWidth: 2, borderColor: '#111' },
+  page: {
+    flex: 1,
+    minHeight: '100%',
+    backgroundColor: '#2b2d31',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  phone: {
+    backgroundColor: '#000',
+    borderRadius: 18,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: '#111',
+  },
   statusBar: {
     height: STATUS_BAR,
     backgroundColor: '#1b1b1f',
@@ -176,12 +219,29 @@ const styles = StyleSheet.create({
   },
   statusText: { color: '#fff', fontSize: 12 },
   appArea: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  navBar: { height: NAV_BAR, backgroundColor: '#1b1b1f', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  navBar: {
+    height: NAV_BAR,
+    backgroundColor: '#1b1b1f',
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
   navButton: { width: 64, height: NAV_BAR, alignItems: 'center', justifyContent: 'center' },
   navGlyph: { color: '#e3e3e3', fontSize: 16 },
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2', gap: 16 },
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f2f2f2',
+    gap: 16,
+  },
   closedText: { fontSize: 16, color: '#333' },
-  startAgain: { backgroundColor: '#673ab7', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  startAgain: {
+    backgroundColor: '#673ab7',
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   startAgainText: { color: '#fff', fontSize: 15 },
   promptScrim: {
     position: 'absolute',
@@ -195,10 +255,29 @@ const styles = StyleSheet.create({
   },
   promptCard: { backgroundColor: '#f3edf7', borderRadius: 24, padding: 24, gap: 8 },
   promptTitle: { fontSize: 18, color: '#1d1b20', marginBottom: 12, textAlign: 'center' },
-  promptButton: { backgroundColor: '#e8def8', borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
+  promptButton: {
+    backgroundColor: '#e8def8',
+    borderRadius: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
   promptButtonText: { color: '#4a4458', fontSize: 15 },
-  surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#fdfbff' },
-  surfaceBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, backgroundColor: '#eceff1' },
+  surface: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fdfbff',
+  },
+  surfaceBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    backgroundColor: '#eceff1',
+  },
   surfaceBarText: { fontSize: 20, color: '#1d1b20' },
   surfaceBody: { padding: 16, gap: 12 },
   surfaceText: { fontSize: 15, color: '#333' },

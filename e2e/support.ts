@@ -1,0 +1,42 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../scripts/browser';
+import { startServer } from '../scripts/serve';
+
+export interface Session {
+  page: Page;
+  url(query?: string): string;
+  close(): Promise<void>;
+  errors: string[];
+}
+
+/** Serves the web export and opens a phone-sized page in headless Chromium. */
+export async function openSession(): Promise<Session> {
+  const server: Server = await startServer(0);
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    page,
+    errors,
+    url: (query = '') => `http://127.0.0.1:${port}/${query}`,
+    close: async () => {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+/** Waits until window.deviceLab answers the function with something truthy. */
+export async function waitForLab<T>(page: Page, read: string, timeout = 10_000): Promise<T> {
+  const handle = await page.waitForFunction(read, undefined, { timeout });
+  return (await handle.jsonValue()) as T;
+}

@@ -1,0 +1,47 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ScreenNavigator } from '../frame/navigator';
+import { NavigatorView } from '../frame/navigator_view';
+import type { ScreenPage } from '../frame/screen_state';
+import { createScreenViewReporter } from '../frame/screen_view_reporter';
+import { appTheme } from '../frame/theme';
+import { createPlatform, installPlatform, platform, type Platform } from '../platform/registry';
+import { VirtualPhone } from '../platform/simulated/virtual_phone';
+import { defaultWorld, type World } from '../platform/simulated/world';
+
+/** A fresh simulated phone with its services installed, for one test. */
+export function installPhone(change?: (world: World) => void): {
+  phone: VirtualPhone;
+  platform: Platform;
+} {
+  const world = defaultWorld();
+  change?.(world);
+  const phone = new VirtualPhone(world);
+  const platform = createPlatform(phone.devices);
+  installPlatform(platform);
+  return { phone, platform };
+}
+
+/** Renders a screen as the only route of a navigator that reports screen views. */
+export function renderScreen(page: ScreenPage): {
+  navigator: ScreenNavigator;
+  view: ReturnType<typeof render>;
+} {
+  const navigator = new ScreenNavigator([createScreenViewReporter(platform().analytics)]);
+  navigator.start(page);
+  const view = render(wrap(<NavigatorView navigator={navigator} />));
+  return { navigator, view };
+}
+
+export function wrap(element: ReactElement): ReactElement {
+  return <PaperProvider theme={appTheme}>{element}</PaperProvider>;
+}
+
+/** Names of the analytics events recorded so far, with their parameters. */
+export function events(phone: VirtualPhone): string[] {
+  return phone.analyticsEvents.map((e) =>
+    Object.keys(e.params).length === 0 ? e.name : `${e.name} ${JSON.stringify(e.params)}`,
+  );
+}
