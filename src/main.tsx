@@ -3,7 +3,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirstScreen } from './first_screen';
 import { debugPrint, errorText } from './frame/debug_console';
 import { ScreenNavigator } from './frame/navigator';
 import { NavigatorView } from './frame/navigator_view';
@@ -13,6 +12,7 @@ import { appTheme } from './frame/theme';
 import { createHost, type Host } from './lab/host';
 import type { AnalyticsSink } from './platform/analytics';
 import { createPlatform, installPlatform, platform } from './platform/registry';
+import { SplashScreen } from './splash';
 
 /** The root application object. */
 export function MyApp() {
@@ -20,7 +20,7 @@ export function MyApp() {
     MyApp.analytics.recordAppOpen().catch(() => undefined);
     const reporter = createScreenViewReporter(platform().analytics);
     const created = new ScreenNavigator([reporter]);
-    created.start(FirstScreen.page());
+    created.start(SplashScreen.page());
     return created;
   });
   useEffect(() => {

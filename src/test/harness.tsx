@@ -45,3 +45,8 @@ export function events(phone: VirtualPhone): string[] {
     Object.keys(e.params).length === 0 ? e.name : `${e.name} ${JSON.stringify(e.params)}`,
   );
 }
+
+/** Whether a rendered switch shows on (the Android host switch calls it `on`). */
+export function isOn(element: { props: Record<string, unknown> }): boolean {
+  return Boolean(element.props.on ?? element.props.value);
+}

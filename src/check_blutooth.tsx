@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppBar } from './frame/app_bar';
+import { AppDialog } from './frame/app_dialog';
+import { debugPrint } from './frame/debug_console';
+import { ScreenMetrics } from './frame/screen_metrics';
+import { defineScreen, ScreenState } from './frame/screen_state';
+import { PermissionKind, PermissionState } from './platform/permissions';
+import { platform } from './platform/registry';
+import { HomeScreen } from './screens/home/home';
+
+class _BlutoothConnectionScreenState extends ScreenState {
+  private _isBluetoothConnected = false;
+
+  override initState() {
+    void this._checkBluetoothConnection();
+    void this._checkbluPermission();
+  }
+
+  async _checkBluetoothConnection(): Promise<void> {
+    let on: boolean;
+    try {
+      on = await platform().scanner.isRadioOn();
+    } catch {
+      return; // the notice stays
+    }
+    this.setState(() => (this._isBluetoothConnected = on));
+  }
+
+  async _checkbluPermission(): Promise<void> {
+    try {
+      const state = await platform().permissions.checkPermission(PermissionKind.connectBluetooth);
+      if (state !== PermissionState.granted) await this._requestbluPermission();
+    } catch {
+      // The way home does not depend on the permission.
+    }
+  }
+
+  async _requestbluPermission(): Promise<void> {
+    const state = await platform().permissions.askPermission(PermissionKind.connectBluetooth);
+    debugPrint(`Permission.bluetooth.status = ${state}`);
+  }
+
+  _showBluetoothAlertDialog(): void {
+    const close = () => this.navigator.popScreen();
+    void this.navigator.showDialog(
+      <AppDialog
+        title="Bluetooth Required"
+        content="Please enable Bluetooth to continue."
+        actions={[
+          { label: 'Cancel', onPress: close },
+          { label: 'Enable Bluetooth', onPress: () => void this.enableBluetooth(close) },
+        ]}
+      />,
+      { barrierDismissible: true },
+    );
+  }
+
+  private async enableBluetooth(closeDialog: () => void): Promise<void> {
+    closeDialog();
+    try {
+      await platform().adapter.requestAdapterOn();
+    } catch {
+      return; // no re-check; the button can be used again
+    }
+    void this._checkBluetoothConnection();
+  }
+
+  render() {
+    if (this._isBluetoothConnected) return <HomeScreen />;
+    return (
+      <View style={styles.page}>
+        <AppBar title="Check Blutooth" />
+        <View style={{ height: ScreenMetrics.screenHeight() * 0.3 }} />
+        <View style={styles.notice}>
+          <Text variant="bodyLarge" style={styles.text}>
+            Bluetooth is not connected. Please enable blutooth first
+          </Text>
+          <Button mode="contained" onPress={() => this._showBluetoothAlertDialog()}>
+            Connect Bluetooth
+          </Button>
+        </View>
+      </View>
+    );
+  }
+}
+
+export const BlutoothConnectionScreen = defineScreen(
+  '/BlutoothConnectionScreen',
+  () => new _BlutoothConnectionScreenState(),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  notice: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BlutoothConnectionScreen } from './check_blutooth';
+import type { ScreenNavigator } from './frame/navigator';
+import type { VirtualPhone } from './platform/simulated/virtual_phone';
+import type { ConsentWord } from './platform/simulated/world';
+import { SPLASH_DELAY_MS, SplashScreen } from './splash';
+import { events, installPhone, renderScreen } from './test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it.each<[ConsentWord | 'query fails', boolean]>([
+    ['Obtained', false],
+    ['NotRequired', false],
+    ['Required', true],
+    ['Unknown', true],
+    ['query fails', true],
+  ])(
+    'consent %s: form offered = %s, and the gate follows at 3000 ms all the same',
+    async (consent, offered) => {
+      const { phone } = installPhone((w) => {
+        if (consent !== 'query fails') w.consentState = consent;
+      });
+      if (consent === 'query fails') phone.faults.fail('getConsentState');
+      const { navigator } = renderScreen(SplashScreen.page());
+
+      await advance(SPLASH_DELAY_MS - 1);
+      expect(phone.prompts.some((p) => p.kind === 'consent')).toBe(offered);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+
+      await advance(1);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/BlutoothConnectionScreen']);
+    },
+  );
+
+  it('records one "user_increment" with user_value 0 after the stack is replaced, collection on', async () => {
+    const { phone } = installPhone();
+    renderScreen(SplashScreen.page());
+    await advance(SPLASH_DELAY_MS + 100);
+    expect(events(phone)).toEqual([
+      'screen_view {"screen_name":"/"}',
+      'screen_view {"screen_name":"/BlutoothConnectionScreen"}',
+      'user_increment {"user_value":0}',
+    ]);
+    expect(phone.collectionEnabled).toBe(true);
+  });
+
+  it('shows its title, slogan and notice', () => {
+    installPhone();
+    renderScreen(SplashScreen.page());
+    expect(screen.getByText('Pellinor\n Wifi Analyzer')).toBeTruthy();
+    expect(screen.getByText('Share your Wifi and BT internet')).toBeTruthy();
+    expect(screen.getByText('This action may display ads')).toBeTruthy();
+  });
+});
+
+describe('BlutoothConnectionScreen', () => {
+  let phone: VirtualPhone;
+  let navigator: ScreenNavigator;
+
+  function open(change?: Parameters<typeof installPhone>[0]) {
+    phone = installPhone(change).phone;
+    navigator = renderScreen(BlutoothConnectionScreen.page()).navigator;
+  }
+
+  const notice = () =>
+    screen.queryByText('Bluetooth is not connected. Please enable blutooth first');
+  const home = () => screen.queryByText('Blutooth Manager');
+
+  it('shows the home screen in its own place once the radio is found on', async () => {
+    open();
+    expect(notice()).toBeTruthy();
+    await advance(50);
+    expect(home()).toBeTruthy();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('leads home with the permission refused, writing the answer to the console', async () => {
+    open((w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'deny' }));
+    await advance(50);
+    expect(home()).toBeTruthy();
+    expect(phone.debugLines).toEqual(['Permission.bluetooth.status = denied']);
+  });
+
+  it('with the radio off keeps the notice until "Enable Bluetooth" finds it on', async () => {
+    open((w) => (w.adapterState = 10));
+    await advance(50);
+    expect(notice()).toBeTruthy();
+
+    // Switched on elsewhere: not noticed without a new check.
+    phone.setAdapterState(12);
+    phone.setAdapterState(10);
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    expect(screen.getByText('Bluetooth Required')).toBeTruthy();
+    expect(screen.getByText('Please enable Bluetooth to continue.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Bluetooth Required')).toBeNull();
+
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    expect(screen.queryByText('Bluetooth Required')).toBeNull();
+    await advance(50);
+    expect(phone.answerPrompt('adapterOn', false)).toBe(true);
+    await advance(50);
+    expect(notice()).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    await advance(50);
+    phone.answerPrompt('adapterOn', true);
+    await advance(1000);
+    expect(home()).toBeTruthy();
+  });
+
+  it('closes the dialog on a tap outside it, like "Cancel"', async () => {
+    open((w) => (w.adapterState = 10));
+    await advance(50);
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    expect(screen.queryByText('Bluetooth Required')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    expect(phone.prompts).toEqual([]);
+  });
+
+  it('keeps the notice when the radio query or the switch-on request fails', async () => {
+    open((w) => (w.adapterState = 10));
+    phone.faults.fail('requestAdapterOn', 1);
+    await advance(50);
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    await advance(50);
+    expect(notice()).toBeTruthy();
+    expect(phone.prompts).toEqual([]);
+  });
+});

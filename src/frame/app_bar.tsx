@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+/** A screen's app bar: the title, a back arrow when `onBack` is given, trailing actions. */
+export function AppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <Appbar.Header statusBarHeight={0} mode="small" elevated>
+      {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
+      <Appbar.Content title={title} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** An alert dialog's card; the navigator shows it as a route over the screen. */
+export function AppDialog({
+  title,
+  content,
+  actions,
+}: {
+  title: string;
+  content: string;
+  actions: DialogAction[];
+}) {
+  const theme = useTheme();
+  return (
+    <Surface
+      accessibilityRole="alert"
+      accessibilityLabel={title}
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}
+      elevation={3}
+    >
+      <Text variant="headlineSmall" style={styles.title}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.content, { color: theme.colors.onSurfaceVariant }]}>
+        {content}
+      </Text>
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Button key={action.label} mode="text" onPress={action.onPress}>
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 28, padding: 24, width: '100%', maxWidth: 360 },
+  title: { marginBottom: 16 },
+  content: { marginBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

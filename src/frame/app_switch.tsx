@@ -1,0 +1,31 @@
+import { Switch } from 'react-native';
+
+export interface SwitchColours {
+  onThumb: string;
+  onTrack: string;
+  offThumb: string;
+  offTrack: string;
+}
+
+/** A switch named by its row's title, in the given colours. */
+export function AppSwitch({
+  label,
+  value,
+  onChange,
+  colours,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  colours: SwitchColours;
+}) {
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      thumbColor={value ? colours.onThumb : colours.offThumb}
+      trackColor={{ true: colours.onTrack, false: colours.offTrack }}
+    />
+  );
+}

@@ -1,0 +1,355 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type {
+  SystemPrompt,
+  SystemSurface,
+  VirtualPhone,
+} from '../platform/simulated/virtual_phone';
+
+const APP = 'Corvanti: Wi-Fi';
+
+const permissionWords: Record<string, string> = {
+  scanBluetooth: 'find, connect to and determine the relative position of nearby devices',
+  connectBluetooth: 'connect to nearby Bluetooth devices',
+  useBluetooth: 'use Bluetooth',
+  accessLocation: "access this device's location",
+  accessLocationInUse: "access this device's location while the app is in use",
+};
+
+function promptText(prompt: SystemPrompt): { title: string; accept: string; decline: string } {
+  switch (prompt.kind) {
+    case 'permission':
+      return {
+        title: `Allow ${APP} to ${permissionWords[prompt.permission] ?? prompt.permission}?`,
+        accept: 'Allow',
+        decline: "Don't allow",
+      };
+    case 'adapterOn':
+      return { title: `${APP} wants to turn on Bluetooth`, accept: 'Allow', decline: 'Deny' };
+    case 'adapterOff':
+      return { title: `${APP} wants to turn off Bluetooth`, accept: 'Allow', decline: 'Deny' };
+    case 'consent':
+      return {
+        title: `${APP} asks for your consent to use your personal data to personalise ads and measure their performance.`,
+        accept: 'Consent',
+        decline: 'Do not consent',
+      };
+  }
+}
+
+/** A question of the system's, answered by the person. */
+export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; prompt: SystemPrompt }) {
+  const text = promptText(prompt);
+  return (
+    <View style={styles.scrim} accessibilityViewIsModal>
+      <View style={styles.promptCard} accessibilityRole="alert" accessibilityLabel={text.title}>
+        <Text style={styles.promptTitle}>{text.title}</Text>
+        {[
+          { label: text.accept, accepted: true },
+          { label: text.decline, accepted: false },
+        ].map(({ label, accepted }) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            style={styles.promptButton}
+            onPress={() => phone.answerPrompt(prompt.kind, accepted)}
+          >
+            <Text style={styles.promptButtonText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.pageBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Navigate up"
+        onPress={onBack}
+        hitSlop={12}
+      >
+        <Text style={styles.pageBarText}>←</Text>
+      </Pressable>
+      <Text style={styles.pageBarText}>{title}</Text>
+    </View>
+  );
+}
+
+function Row({
+  title,
+  subtitle,
+  value,
+  onChange,
+}: {
+  title: string;
+  subtitle?: string;
+  value?: boolean;
+  onChange?: (v: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {value !== undefined ? (
+        <Switch accessibilityLabel={title} value={value} onValueChange={onChange} />
+      ) : null}
+    </View>
+  );
+}
+
+function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
+  const on = phone.adapterState === 12;
+  return (
+    <>
+      <Row title="Use Bluetooth" value={on} onChange={(v) => phone.setAdapterState(v ? 12 : 10)} />
+      <Text style={styles.section}>Paired devices</Text>
+      {phone.bonded.length === 0 ? <Text style={styles.rowSubtitle}>No paired devices</Text> : null}
+      {phone.bonded.map((device) => (
+        <View key={device.address} style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{device.name ?? device.address}</Text>
+            <Text style={styles.rowSubtitle}>{device.address}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Forget ${device.name ?? device.address}`}
+            onPress={() => phone.forgetBond(device.address)}
+            hitSlop={8}
+          >
+            <Text style={styles.link}>Forget</Text>
+          </Pressable>
+        </View>
+      ))}
+    </>
+  );
+}
+
+function Sheet({
+  phone,
+  children,
+  label,
+}: {
+  phone: VirtualPhone;
+  children: React.ReactNode;
+  label: string;
+}) {
+  return (
+    <View style={styles.sheetScrim}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        style={StyleSheet.absoluteFill}
+        onPress={() => phone.closeTopSurface()}
+      />
+      <View style={styles.sheet} accessibilityLabel={label}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** System UI over the app: settings pages, the share sheet, the rating prompt, a launched app. */
+export function SystemSurfaceView({
+  phone,
+  surface,
+}: {
+  phone: VirtualPhone;
+  surface: SystemSurface;
+}) {
+  const close = () => phone.closeTopSurface();
+  switch (surface.kind) {
+    case 'settings':
+      return (
+        <View
+          style={styles.page}
+          accessibilityLabel={surface.page === 'wifi' ? 'Wi-Fi settings' : 'Bluetooth settings'}
+        >
+          <PageBar title={surface.page === 'wifi' ? 'Wi-Fi' : 'Bluetooth'} onBack={close} />
+          <View style={styles.pageBody}>
+            {surface.page === 'wifi' ? (
+              <>
+                <Row
+                  title="Use Wi-Fi"
+                  value={phone.connection === 'wifi'}
+                  onChange={(v) => phone.setConnection(v ? 'wifi' : 'none')}
+                />
+                <Row
+                  title="Hotspot & tethering"
+                  subtitle="Not sharing internet with other devices"
+                />
+              </>
+            ) : (
+              <BluetoothSettings phone={phone} />
+            )}
+          </View>
+        </View>
+      );
+    case 'share':
+      return (
+        <Sheet phone={phone} label="Share sheet">
+          <Text style={styles.sheetTitle}>Share</Text>
+          <Text style={styles.shareText}>{surface.text}</Text>
+          <View style={styles.targets}>
+            {['Messages', 'Gmail', 'Copy'].map((target) => (
+              <Pressable
+                key={target}
+                accessibilityRole="button"
+                onPress={close}
+                style={styles.target}
+              >
+                <View style={styles.targetIcon} />
+                <Text style={styles.rowSubtitle}>{target}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Sheet>
+      );
+    case 'review':
+      return (
+        <Sheet phone={phone} label="Rating prompt">
+          <Text style={styles.sheetTitle}>Rate {APP}</Text>
+          <Text style={styles.rowSubtitle}>Tell others what you think</Text>
+          <Text style={styles.stars}>☆ ☆ ☆ ☆ ☆</Text>
+          <View style={styles.sheetActions}>
+            <Pressable accessibilityRole="button" onPress={close}>
+              <Text style={styles.link}>Not now</Text>
+            </Pressable>
+          </View>
+        </Sheet>
+      );
+    case 'app': {
+      const app = phone.snapshot().installedApps.find((a) => a.packageName === surface.packageId);
+      return (
+        <View
+          style={styles.page}
+          accessibilityLabel={`${app?.appName ?? surface.packageId} is open`}
+        >
+          <View style={[styles.pageBar, styles.launchedBar]}>
+            <Text style={[styles.pageBarText, styles.launchedTitle]}>
+              {app?.appName ?? surface.packageId}
+            </Text>
+          </View>
+          <View style={styles.launchedBody}>
+            <Text style={styles.rowTitle}>{app?.appName ?? surface.packageId}</Text>
+            <Text style={styles.rowSubtitle}>{surface.packageId}</Text>
+            <Text style={styles.rowSubtitle}>Press back to return to {APP}</Text>
+          </View>
+        </View>
+      );
+    }
+  }
+}
+
+const PANEL_MS = 2000;
+
+/** The system's volume panel, shown for a moment after the media volume is set. */
+export function VolumePanel({ phone }: { phone: VirtualPhone }) {
+  const shownAt = phone.volumePanelShownAt;
+  const [hiddenAt, setHiddenAt] = useState<number | null>(null);
+  useEffect(() => {
+    if (shownAt === null) return;
+    const timer = setTimeout(() => setHiddenAt(shownAt), PANEL_MS);
+    return () => clearTimeout(timer);
+  }, [shownAt]);
+  if (shownAt === null || hiddenAt === shownAt) return null;
+  return (
+    <View
+      style={styles.volumePanel}
+      accessibilityLabel={`Media volume ${Math.round(phone.mediaVolume * 100)}%`}
+    >
+      <View style={styles.volumeTrack}>
+        <View style={[styles.volumeFill, { height: `${phone.mediaVolume * 100}%` }]} />
+      </View>
+      <Text style={styles.volumeGlyph}>♪</Text>
+    </View>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  scrim: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  promptCard: { backgroundColor: '#f3edf7', borderRadius: 24, padding: 24, gap: 8 },
+  promptTitle: { fontSize: 18, color: '#1d1b20', marginBottom: 12, textAlign: 'center' },
+  promptButton: {
+    backgroundColor: '#e8def8',
+    borderRadius: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  promptButtonText: { color: '#4a4458', fontSize: 15 },
+  page: { ...fill, backgroundColor: '#fdfbff' },
+  pageBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    backgroundColor: '#eceff1',
+  },
+  pageBarText: { fontSize: 20, color: '#1d1b20' },
+  pageBody: { padding: 16, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  rowText: { flexShrink: 1 },
+  rowTitle: { fontSize: 16, color: '#1d1b20' },
+  rowSubtitle: { fontSize: 13, color: '#5f6368' },
+  section: { fontSize: 13, color: '#6750a4', marginTop: 8 },
+  link: { color: '#6750a4', fontSize: 15 },
+  sheetScrim: { ...fill, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#f7f2fa',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    gap: 10,
+  },
+  sheetTitle: { fontSize: 18, color: '#1d1b20' },
+  shareText: {
+    fontSize: 14,
+    color: '#333',
+    backgroundColor: '#ece6f0',
+    borderRadius: 12,
+    padding: 12,
+  },
+  targets: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
+  target: { alignItems: 'center', gap: 6 },
+  targetIcon: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#d0bcff' },
+  stars: { fontSize: 30, color: '#6750a4', textAlign: 'center', letterSpacing: 4 },
+  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  launchedBar: { backgroundColor: '#00796b' },
+  launchedTitle: { color: '#fff' },
+  launchedBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  volumePanel: {
+    position: 'absolute',
+    right: 10,
+    top: 120,
+    width: 44,
+    height: 200,
+    borderRadius: 22,
+    backgroundColor: '#f3edf7',
+    alignItems: 'center',
+    paddingVertical: 14,
+    gap: 8,
+    elevation: 4,
+  },
+  volumeTrack: {
+    flex: 1,
+    width: 8,
+    borderRadius: 4,
+    backgroundColor: '#d0bcff',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  volumeFill: { width: 8, backgroundColor: '#6750a4' },
+  volumeGlyph: { fontSize: 14, color: '#6750a4' },
+});

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../../frame/placeholder';
+
+export const AppsScreen = definePlaceholder('/AppsScreen', 'Blutooth Apps');

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../../../frame/placeholder';
+
+export const BatteryScreen = definePlaceholder('/BatteryScreen', 'Blutooth Battery');

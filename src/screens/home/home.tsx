@@ -1,0 +1,257 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { AppsScreen } from './apps';
+import { AppBar } from '../../frame/app_bar';
+import { AppSwitch } from '../../frame/app_switch';
+import { palette } from '../../frame/colors';
+import { debugPrint, errorText } from '../../frame/debug_console';
+import { ScreenMetrics } from '../../frame/screen_metrics';
+import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
+import { AdapterState } from '../../platform/bluetooth';
+import { platform } from '../../platform/registry';
+import { SettingsPage } from '../../platform/system_settings';
+import { DrawerScreen } from '../settings/drawer';
+import { BatteryScreen } from './battery/battery_screen';
+import { EqualScreen } from './equalizer/equal_screen';
+import { InfoScreen } from './info';
+import { NearbyScreen } from './nearby';
+import { PairedDevices } from './paired';
+import { SearchScreen } from './search_devices';
+
+interface Tile {
+  text: string;
+  picture: ImageSourcePropType;
+  height: number;
+  onPress: () => void;
+}
+
+class _HomeScreenState extends ScreenState {
+  private _isBluetoothOn = false;
+  private _isLogsOn = false;
+  private readonly review = platform().review;
+
+  override initState() {
+    this.inAppReviewFunction().catch(() => undefined);
+    platform()
+      .adapter.getAdapterState()
+      .then((state) => this.setState(() => (this._isBluetoothOn = state.equals(AdapterState.On))))
+      .catch(() => undefined);
+  }
+
+  async inAppReviewFunction(): Promise<void> {
+    if (await this.review.canPrompt()) this.review.showPrompt().catch(() => undefined);
+  }
+
+  async _toggleBluetooth(value: boolean): Promise<void> {
+    const adapter = platform().adapter;
+    try {
+      const agreed = value ? await adapter.requestAdapterOn() : await adapter.requestAdapterOff();
+      // A declined request leaves the radio, and so the switch, where it was.
+      if (agreed === false) return;
+      this.setState(() => (this._isBluetoothOn = value));
+    } catch (error) {
+      debugPrint(`Error toggling Bluetooth: ${errorText(error)}`);
+    }
+  }
+
+  async findDevice(): Promise<void> {
+    void this.navigator.pushScreen(SearchScreen.page());
+    await platform().analytics.recordEvent('pages_tracked', { page_name: 'search_page' });
+  }
+
+  private push(page: ScreenPage) {
+    void this.navigator.pushScreen(page);
+  }
+
+  private tiles(): Tile[][] {
+    return [
+      [
+        {
+          text: 'Find Device',
+          picture: require('../../../assets/search.jpeg'),
+          height: 52,
+          onPress: () => void this.findDevice().catch(() => undefined),
+        },
+        {
+          text: 'Paired Device',
+          picture: require('../../../assets/pair.jpeg'),
+          height: 50,
+          onPress: () => this.push(PairedDevices.page()),
+        },
+      ],
+      [
+        {
+          text: 'Near By',
+          picture: require('../../../assets/nearby.png'),
+          height: 22,
+          onPress: () => this.push(NearbyScreen.page()),
+        },
+        {
+          text: 'Scanner',
+          picture: require('../../../assets/scan.png'),
+          height: 38,
+          onPress: () => this.push(AppsScreen.page()),
+        },
+      ],
+      [
+        {
+          text: 'Battery',
+          picture: require('../../../assets/download.jpeg'),
+          height: 46,
+          onPress: () => this.push(BatteryScreen.page()),
+        },
+        {
+          text: 'Blutooth Equa...',
+          picture: require('../../../assets/equal.png'),
+          height: 56,
+          onPress: () => this.push(EqualScreen.page()),
+        },
+      ],
+      [
+        {
+          text: 'Blutooth Info',
+          picture: require('../../../assets/blutooth.png'),
+          height: 42,
+          onPress: () => this.push(InfoScreen.page()),
+        },
+        {
+          text: 'Wifi Tethering',
+          picture: require('../../../assets/wifi.png'),
+          height: 31,
+          onPress: () =>
+            void platform()
+              .settings.openSettingsPage(SettingsPage.wifi)
+              .catch(() => undefined),
+        },
+      ],
+    ];
+  }
+
+  render() {
+    const height = ScreenMetrics.screenHeight();
+    const width = ScreenMetrics.screenWidth();
+    const gap = width * 0.03;
+    return (
+      <View style={styles.page}>
+        <AppBar
+          title="Blutooth Manager"
+          actions={
+            <Appbar.Action
+              icon="dots-vertical"
+              accessibilityLabel="More options"
+              onPress={() => this.push(DrawerScreen.page())}
+            />
+          }
+        />
+        <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: gap, gap }}>
+          <View style={[styles.row, { gap }]}>
+            <Card
+              icon="web"
+              title="Blutooth Fire..."
+              note="Enable this will alert you all of blutooth actions on this device"
+              value={this._isBluetoothOn}
+              onChange={(value) => void this._toggleBluetooth(value)}
+              minHeight={height * 0.2}
+            />
+            <Card
+              icon="bluetooth"
+              title="Blutooth logs"
+              note="Enable this log all blutooth actions done by various apps"
+              value={this._isLogsOn}
+              onChange={(value) => this.setState(() => (this._isLogsOn = value))}
+              minHeight={height * 0.2}
+            />
+          </View>
+          {this.tiles().map((row, i) => (
+            <View key={i} style={[styles.row, { gap }]}>
+              {row.map((tile) => (
+                <Pressable
+                  key={tile.text}
+                  accessibilityRole="button"
+                  accessibilityLabel={tile.text}
+                  onPress={tile.onPress}
+                  style={({ pressed }) => [
+                    styles.tile,
+                    { height: height * 0.13 },
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Image
+                    source={tile.picture}
+                    resizeMode="contain"
+                    style={{ height: tile.height, width: '100%' }}
+                  />
+                  <Text style={styles.tileText} numberOfLines={1}>
+                    {tile.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+function Card(props: {
+  icon: 'web' | 'bluetooth';
+  title: string;
+  note: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  minHeight: number;
+}) {
+  return (
+    <View style={[styles.card, { minHeight: props.minHeight }]}>
+      <MaterialCommunityIcons name={props.icon} size={28} color={palette.white} />
+      <View style={styles.cardLine}>
+        <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+          {props.title}
+        </Text>
+        <AppSwitch
+          label={props.title}
+          value={props.value}
+          onChange={props.onChange}
+          colours={cardSwitch}
+        />
+      </View>
+      <Text style={styles.cardNote} numberOfLines={3} ellipsizeMode="tail">
+        {props.note}
+      </Text>
+    </View>
+  );
+}
+
+const cardSwitch = {
+  onThumb: palette.white,
+  onTrack: '#90CAF9',
+  offThumb: '#E3F2FD',
+  offTrack: '#64B5F6',
+};
+
+export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row' },
+  card: { flex: 1, backgroundColor: palette.blue, borderRadius: 16, padding: 12, gap: 6 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { color: palette.white, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  cardNote: { color: palette.white, fontSize: 12 },
+  tile: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 8,
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  tileText: { color: '#757575', fontSize: 14 },
+});

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../../frame/placeholder';
+
+export const InfoScreen = definePlaceholder('/InfoScreen', 'Blutooth info');

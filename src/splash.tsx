@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BlutoothConnectionScreen } from './check_blutooth';
+import { AnimationPlayer } from './frame/animation_player';
+import { ScreenMetrics } from './frame/screen_metrics';
+import { defineScreen, ScreenState } from './frame/screen_state';
+import { ConsentState } from './platform/consent';
+import { platform } from './platform/registry';
+
+export const SPLASH_DELAY_MS = 3000;
+
+class _SplashScreenState extends ScreenState {
+  private readonly _userValue = 0;
+  private readonly analytics = platform().analytics;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState() {
+    void this.gdprStatus();
+    this.timer = setTimeout(() => this.onDelayOver(), SPLASH_DELAY_MS);
+  }
+
+  override dispose() {
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
+
+  async gdprStatus(): Promise<void> {
+    const consent = platform().consent;
+    const state = await consent.getConsentState();
+    if (state === ConsentState.Unknown || state === ConsentState.Required) {
+      consent.showConsentForm().catch(() => undefined);
+    }
+  }
+
+  private onDelayOver() {
+    this.timer = null;
+    this.navigator.resetTo(BlutoothConnectionScreen.page());
+    this.incrementUsers().catch(() => undefined);
+  }
+
+  async incrementUsers(): Promise<void> {
+    this.analytics.setCollectionEnabled(true).catch(() => undefined);
+    await this.analytics.recordEvent('user_increment', { user_value: this._userValue });
+  }
+
+  render() {
+    const height = ScreenMetrics.screenHeight();
+    return (
+      <View style={styles.page}>
+        <AnimationPlayer
+          style={{ width: height * 0.3, height: height * 0.3, marginTop: height * 0.12 }}
+        />
+        <Text style={styles.ads}>This action may display ads</Text>
+        <Text style={[styles.title, { marginTop: height * 0.08 }]}>
+          {'Pellinor\n Wifi Analyzer'}
+        </Text>
+        <Text style={styles.slogan}>Share your Wifi and BT internet</Text>
+      </View>
+    );
+  }
+}
+
+export const SplashScreen = defineScreen('/SplashScreen', () => new _SplashScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  ads: { marginTop: 12, fontSize: 14, color: '#616161' },
+  title: {
+    fontSize: 32,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#000000',
+    lineHeight: 40,
+  },
+  slogan: { marginTop: 4, fontSize: 16, color: '#424242', textAlign: 'center' },
+});
