@@ -22,6 +22,7 @@ module.exports = defineConfig([
   {
     // Screens reach devices only through the services.
     files: ['src/screens/**', 'src/splash.tsx', 'src/check_blutooth.tsx', 'src/frame/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeScreen } from './home';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../platform/simulated/world';
 import { events, installPhone, isOn, renderScreen } from '../../test/harness';
-import { HomeScreen } from './home';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const radioSwitch = () => screen.getByLabelText('Blutooth Fire...');
