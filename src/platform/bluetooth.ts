@@ -99,7 +99,9 @@ export function createBluetoothAdapterService(device: AdapterDevice): BluetoothA
     listBondedDevices: async () => {
       try {
         const raw = await device.listBondedDevices();
-        return raw.map((d) => (d.name == null ? { address: d.address } : { name: d.name, address: d.address }));
+        return raw.map((d) =>
+          d.name == null ? { address: d.address } : { name: d.name, address: d.address },
+        );
       } catch (error) {
         throw new PlatformError('listBondedDevices', error);
       }

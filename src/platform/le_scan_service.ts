@@ -69,8 +69,6 @@ class DefaultLeScanService implements LeScanService {
     return this.serial(async () => {
       if (this.running) await this.stopPlatform();
       const session = ++this.session;
-      this.hits = [];
-      this.positions.clear();
       this.running = true;
       try {
         await this.device.startScan({
@@ -81,10 +79,16 @@ class DefaultLeScanService implements LeScanService {
         this.running = false;
       }
       if (session !== this.session) return;
+      // The previous scan's list stays current until the platform has answered.
+      this.hits = [];
+      this.positions.clear();
       this.accepting = this.running;
       this.broadcaster.emit(this.hits);
       if (this.running) {
-        this.timeout = setTimeout(() => void this.serial(() => this.stopIfCurrent(session)), timeoutMs);
+        this.timeout = setTimeout(
+          () => void this.serial(() => this.stopIfCurrent(session)),
+          timeoutMs,
+        );
       }
     });
   }

@@ -89,7 +89,10 @@ class LoadedPreferences implements Preferences {
         throw error;
       }
     });
-    this.queues.set(key, run.catch(() => undefined));
+    this.queues.set(
+      key,
+      run.catch(() => undefined),
+    );
     return run;
   }
 }

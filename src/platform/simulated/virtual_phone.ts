@@ -102,8 +102,11 @@ export class VirtualPhone {
   private readonly displayWatchers = new Set<() => void>();
   private readonly persisted = new Map<string, string>();
   private radioTimer: ReturnType<typeof setTimeout> | null = null;
-  private scan: { callbacks: ScanCallbacks; timer: ReturnType<typeof setInterval>; due: Map<Advertiser, number> } | null =
-    null;
+  private scan: {
+    callbacks: ScanCallbacks;
+    timer: ReturnType<typeof setInterval>;
+    due: Map<Advertiser, number>;
+  } | null = null;
 
   constructor(world: World = defaultWorld(), seed = 1) {
     this.world = structuredClone(world);
@@ -178,7 +181,11 @@ export class VirtualPhone {
     this.applyAdapterState(code);
   }
 
-  setAdapterIdentity(identity: { name?: string | null; address?: string | null; discovering?: boolean }): void {
+  setAdapterIdentity(identity: {
+    name?: string | null;
+    address?: string | null;
+    discovering?: boolean;
+  }): void {
     if (identity.name !== undefined) this.world.adapterName = identity.name;
     if (identity.address !== undefined) this.world.adapterAddress = identity.address;
     if (identity.discovering !== undefined) this.world.discovering = identity.discovering;
@@ -331,7 +338,9 @@ export class VirtualPhone {
       this.call('beginScan', () => {
         this.stopScanning();
         const now = Date.now();
-        const recent = this.scanStarts.filter((s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS);
+        const recent = this.scanStarts.filter(
+          (s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS,
+        );
         const honoured = this.world.adapterState === 12 && recent.length < SCAN_STARTS_PER_WINDOW;
         this.scanStarts.push({ at: now, honoured });
         if (honoured) this.startScanning(callbacks);
@@ -341,7 +350,8 @@ export class VirtualPhone {
 
   private readonly permissionDevice: PermissionDevice = {
     requiresRuntimeGrant: () => true,
-    checkPermission: (kind) => this.call('checkPermission', () => this.permissionSetting(kind).state),
+    checkPermission: (kind) =>
+      this.call('checkPermission', () => this.permissionSetting(kind).state),
     requestPermission: (kind) =>
       this.call('askPermission', async () => {
         const setting = this.permissionSetting(kind);
@@ -388,7 +398,11 @@ export class VirtualPhone {
       this.call('setCollectionEnabled', () => void (this.collectionEnabled = enabled)),
     logEvent: (name, params) => {
       const operation =
-        name === 'app_open' ? 'recordAppOpen' : name === 'screen_view' ? 'recordScreenView' : 'recordEvent';
+        name === 'app_open'
+          ? 'recordAppOpen'
+          : name === 'screen_view'
+            ? 'recordScreenView'
+            : 'recordEvent';
       return this.call(operation, () => {
         this.analyticsEvents.push({ name, params: { ...params } });
         this.changed();
@@ -473,7 +487,11 @@ export class VirtualPhone {
     listInstalledApps: (options) =>
       this.call('listInstalledApps', () =>
         this.world.installedApps
-          .filter((a) => (options.withSystemApps || !a.isSystemApp) && (!options.launchableOnly || a.launchable))
+          .filter(
+            (a) =>
+              (options.withSystemApps || !a.isSystemApp) &&
+              (!options.launchableOnly || a.launchable),
+          )
           .map((a) => (options.withIcons ? { ...a } : { ...a, icon: null })),
       ),
     launchApp: (packageId) =>
@@ -519,7 +537,8 @@ export class VirtualPhone {
   }
 
   private permissionSetting(kind: string) {
-    if (!(permissionKinds as readonly string[]).includes(kind)) throw new Error(`No such permission: ${kind}`);
+    if (!(permissionKinds as readonly string[]).includes(kind))
+      throw new Error(`No such permission: ${kind}`);
     return this.world.permissions[kind as PermissionKindName];
   }
 

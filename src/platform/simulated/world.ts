@@ -65,19 +65,61 @@ const defaultBonded: RawBondedDevice[] = [
 ];
 
 const defaultAdvertisers: Advertiser[] = [
-  { deviceId: 'C3:5A:91:0E:44:12', systemName: 'Galaxy Watch5', advertisedName: 'Galaxy Watch5 (4A2C)', rssi: -58, intervalMs: 250 },
-  { deviceId: 'D9:12:7B:33:08:AF', systemName: 'Mi Band 7', advertisedName: 'Mi Smart Band 7', rssi: -67, intervalMs: 400 },
+  {
+    deviceId: 'C3:5A:91:0E:44:12',
+    systemName: 'Galaxy Watch5',
+    advertisedName: 'Galaxy Watch5 (4A2C)',
+    rssi: -58,
+    intervalMs: 250,
+  },
+  {
+    deviceId: 'D9:12:7B:33:08:AF',
+    systemName: 'Mi Band 7',
+    advertisedName: 'Mi Smart Band 7',
+    rssi: -67,
+    intervalMs: 400,
+  },
   { deviceId: 'E4:7F:02:C8:9D:51', advertisedName: 'Tile', rssi: -81, intervalMs: 1000 },
   { deviceId: 'F1:20:6A:B4:3E:07', systemName: 'Living Room TV', rssi: -72, intervalMs: 500 },
   { deviceId: '5B:88:E0:17:C2:9A', rssi: -90, intervalMs: 700 },
-  { deviceId: '6C:03:D5:4F:A1:E8', systemName: 'Kitchen Speaker', advertisedName: 'LE-Kitchen', rssi: -64, intervalMs: 300 },
+  {
+    deviceId: '6C:03:D5:4F:A1:E8',
+    systemName: 'Kitchen Speaker',
+    advertisedName: 'LE-Kitchen',
+    rssi: -64,
+    intervalMs: 300,
+  },
 ];
 
 const defaultApps: RawInstalledApp[] = [
-  { appName: 'Settings', packageName: 'com.android.settings', versionName: '14', isSystemApp: true, launchable: true },
-  { appName: 'Bluetooth', packageName: 'com.android.bluetooth', versionName: '14', isSystemApp: true, launchable: false },
-  { appName: 'Music Player', packageName: 'org.example.music', versionName: '3.2.1', isSystemApp: false, launchable: true },
-  { appName: 'Buds Manager', packageName: 'org.example.buds', versionName: null, isSystemApp: false, launchable: true },
+  {
+    appName: 'Settings',
+    packageName: 'com.android.settings',
+    versionName: '14',
+    isSystemApp: true,
+    launchable: true,
+  },
+  {
+    appName: 'Bluetooth',
+    packageName: 'com.android.bluetooth',
+    versionName: '14',
+    isSystemApp: true,
+    launchable: false,
+  },
+  {
+    appName: 'Music Player',
+    packageName: 'org.example.music',
+    versionName: '3.2.1',
+    isSystemApp: false,
+    launchable: true,
+  },
+  {
+    appName: 'Buds Manager',
+    packageName: 'org.example.buds',
+    versionName: null,
+    isSystemApp: false,
+    launchable: true,
+  },
 ];
 
 export function defaultWorld(): World {

@@ -1,0 +1,200 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueDevice } from './devices';
+import { createPreferencesStore, type Preferences } from './preferences_store';
+import { VirtualPhone } from './simulated/virtual_phone';
+import { defaultWorld } from './simulated/world';
+
+/** Storage whose writes land, or fail, after the delays the test plans. */
+class FakeStorage implements KeyValueDevice {
+  readonly stored: Record<string, string> = {};
+  /** The coming setItem calls, in order; an unplanned one lands at once. */
+  readonly plan: { ms: number; fails?: boolean }[] = [];
+  readonly loadAll = jest.fn(async () => ({ ...this.stored }));
+
+  setItem(key: string, value: string): Promise<void> {
+    const step = this.plan.shift() ?? { ms: 0 };
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (step.fails) return reject(new Error('disk full'));
+        this.stored[key] = value;
+        resolve();
+      }, step.ms),
+    );
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** What a fresh process would read from this storage. */
+async function reopen(device: KeyValueDevice): Promise<Preferences> {
+  const opened = createPreferencesStore(device).open();
+  await jest.advanceTimersByTimeAsync(50);
+  return opened;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PreferencesStore.open', () => {
+  it('loads once for every caller, also those arriving while it loads', async () => {
+    const device = new FakeStorage();
+    const load = deferred<Record<string, string>>();
+    device.loadAll.mockReturnValueOnce(load.promise);
+    const store = createPreferencesStore(device);
+    const waiting = [store.open(), store.open()];
+    load.resolve({});
+    const [first, second] = await Promise.all(waiting);
+    expect(second).toBe(first);
+    expect(await store.open()).toBe(first);
+    expect(device.loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a failed load to every waiting caller and loads again on the next open', async () => {
+    const device = new FakeStorage();
+    device.loadAll.mockRejectedValueOnce(new Error('unreadable'));
+    const store = createPreferencesStore(device);
+    const waiting = [store.open(), store.open()];
+    await expect(waiting[0]).rejects.toThrow('unreadable');
+    await expect(waiting[1]).rejects.toThrow('unreadable');
+    await expect(store.open()).resolves.toBeDefined();
+    expect(device.loadAll).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Preferences reads and writes', () => {
+  let device: FakeStorage;
+  let prefs: Preferences;
+
+  beforeEach(async () => {
+    device = new FakeStorage();
+    prefs = await reopen(device);
+  });
+
+  it('shows a write to the next read at once, then persists it', async () => {
+    device.plan.push({ ms: 100 });
+    const written = prefs.writeDouble('AAbass_value', 0.5);
+    expect(prefs.readDouble('AAbass_value')).toBe(0.5);
+    expect(device.stored).toEqual({});
+    await jest.advanceTimersByTimeAsync(100);
+    await written;
+    expect((await reopen(device)).readDouble('AAbass_value')).toBe(0.5);
+  });
+
+  it('reads a value of the other type, or a key never written, as absent', async () => {
+    await Promise.all([
+      prefs.writeBool('battery', true),
+      prefs.writeDouble('volume', 0.3),
+      jest.advanceTimersByTimeAsync(10),
+    ]);
+    expect(prefs.readDouble('battery')).toBeUndefined();
+    expect(prefs.readBool('volume')).toBeUndefined();
+    expect(prefs.readBool('isDiscoverable')).toBeUndefined();
+    const later = await reopen(device);
+    expect([later.readBool('battery'), later.readDouble('battery')]).toEqual([true, undefined]);
+    expect([later.readDouble('volume'), later.readBool('volume')]).toEqual([0.3, undefined]);
+  });
+
+  it('persists writes to one key in the order they were made, whatever the device delays', async () => {
+    device.plan.push({ ms: 300 }, { ms: 10 }, { ms: 100 });
+    void prefs.writeDouble('k', 1);
+    void prefs.writeDouble('k', 2);
+    void prefs.writeDouble('k', 3);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await reopen(device)).readDouble('k')).toBe(3);
+  });
+
+  describe('a write that fails to persist', () => {
+    it.each<[string, boolean, [number, boolean][], number | undefined]>([
+      ['restores the stored value', true, [[2, false]], 1],
+      ['restores absence for a key never stored', false, [[2, false]], undefined],
+      [
+        'restores the value an earlier write stored',
+        true,
+        [
+          [2, true],
+          [3, false],
+        ],
+        2,
+      ],
+      [
+        'keeps a later write that lands',
+        true,
+        [
+          [2, false],
+          [3, true],
+        ],
+        3,
+      ],
+      [
+        'keeps a later write made before it failed, then restores when that fails too',
+        true,
+        [
+          [2, false],
+          [3, false],
+        ],
+        1,
+      ],
+    ])('%s', async (_, storedBefore, writes, expected) => {
+      if (storedBefore) {
+        await Promise.all([prefs.writeDouble('k', 1), jest.advanceTimersByTimeAsync(10)]);
+        prefs = await reopen(device);
+      }
+      device.plan.push(...writes.map(([, lands]) => ({ ms: 50, fails: !lands })));
+      const outcomes = writes.map(([value]) =>
+        prefs.writeDouble('k', value).then(
+          () => 'stored',
+          () => 'failed',
+        ),
+      );
+      // The first write has settled; a later one is still on its way.
+      await jest.advanceTimersByTimeAsync(50);
+      const midway = prefs.readDouble('k');
+      await jest.advanceTimersByTimeAsync(500);
+      expect(await Promise.all(outcomes)).toEqual(
+        writes.map(([, lands]) => (lands ? 'stored' : 'failed')),
+      );
+      expect(prefs.readDouble('k')).toBe(expected);
+      if (writes.length > 1) expect(midway).toBe(writes[writes.length - 1][0]);
+    });
+  });
+});
+
+describe('PreferencesStore over the simulated phone', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('keeps values for the next process', async () => {
+    const first = await reopen(new VirtualPhone(defaultWorld()).devices.storage);
+    const writes = Promise.all([
+      first.writeBool('AA:BBequalizer', true),
+      first.writeDouble('AA:BBloud_value', -4.5),
+    ]);
+    await jest.advanceTimersByTimeAsync(50);
+    await writes;
+
+    const next = await reopen(new VirtualPhone(defaultWorld()).devices.storage);
+    expect(next.readBool('AA:BBequalizer')).toBe(true);
+    expect(next.readDouble('AA:BBloud_value')).toBe(-4.5);
+    expect(next.readBool('battery')).toBeUndefined();
+  });
+
+  it('restores the earlier value when the phone fails the write', async () => {
+    const phone = new VirtualPhone(defaultWorld());
+    const store = await reopen(phone.devices.storage);
+    await Promise.all([store.writeBool('battery', true), jest.advanceTimersByTimeAsync(10)]);
+    phone.faults.fail('writeBool', 1);
+    const failed = store.writeBool('battery', false).catch((error: Error) => error.message);
+    expect(store.readBool('battery')).toBe(false);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await failed).toBe('writeBool failed');
+    expect(store.readBool('battery')).toBe(true);
+  });
+});
