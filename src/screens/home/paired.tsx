@@ -1,3 +1,49 @@
-import { definePlaceholder } from '../../frame/placeholder';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export const PairedDevices = definePlaceholder('/PairedDevices', 'Paired Devices');
+import { BondedListState } from './bonded_list';
+import { palette } from '../../frame/colors';
+import { debugPrint, errorText } from '../../frame/debug_console';
+import { defineScreen } from '../../frame/screen_state';
+import { platform } from '../../platform/registry';
+
+class _PairedDevicesState extends BondedListState {
+  protected readonly title = 'Paired Devices';
+  protected readonly cardHeight = 0.31;
+
+  /** Bonds are removed on the system's own page; every card's button goes there. */
+  async _unpairDevice(): Promise<void> {
+    try {
+      await platform().adapter.openBluetoothSettings();
+      debugPrint(' disconnect from device');
+    } catch (error) {
+      debugPrint(`Failed to disconnect from device: ${errorText(error)}`);
+    }
+  }
+
+  protected cardAction() {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void this._unpairDevice()}
+        style={({ pressed }) => [styles.unpair, pressed && styles.pressed]}
+      >
+        <Text style={styles.unpairText}>Unpair</Text>
+      </Pressable>
+    );
+  }
+}
+
+export const PairedDevices = defineScreen('/PairedDevices', () => new _PairedDevicesState());
+
+const styles = StyleSheet.create({
+  unpair: {
+    flex: 1,
+    borderRadius: 10,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: palette.blue700 },
+  unpairText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+});

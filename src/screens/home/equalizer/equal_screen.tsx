@@ -1,3 +1,62 @@
-import { definePlaceholder } from '../../../frame/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export const EqualScreen = definePlaceholder('/EqualScreen', 'Blutooth Equalizer');
+import { DeviceEqualScreen } from './device_equal_screen';
+import { palette } from '../../../frame/colors';
+import { ScreenMetrics } from '../../../frame/screen_metrics';
+import { defineScreen } from '../../../frame/screen_state';
+import type { BondedDevice } from '../../../platform/bluetooth';
+import { BondedListState, deviceNameOf } from '../bonded_list';
+
+class _EqualScreenState extends BondedListState {
+  protected readonly title = 'Blutooth Equalizer';
+  protected readonly cardHeight = 0.28;
+
+  protected cardAction(device: BondedDevice) {
+    const height = ScreenMetrics.screenHeight() * 0.038;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Equalizer"
+        onPress={() =>
+          void this.navigator.pushScreen(
+            DeviceEqualScreen.page({
+              deviceName: deviceNameOf(device),
+              deviceAddress: device.address,
+            }),
+          )
+        }
+        style={({ pressed }) => [
+          styles.pill,
+          {
+            height,
+            width: ScreenMetrics.screenWidth() * 0.32,
+            borderRadius: height / 2,
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <MaterialCommunityIcons name="equalizer" size={16} color={palette.white} />
+        <Text style={styles.pillText} numberOfLines={1}>
+          Equalizer
+        </Text>
+      </Pressable>
+    );
+  }
+}
+
+export const EqualScreen = defineScreen('/EqualScreen', () => new _EqualScreenState());
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: palette.blue,
+  },
+  pressed: { backgroundColor: palette.blue700 },
+  pillText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { palette } from './colors';
+import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from './dial_math';
+
+const SIZE = 80;
+const STROKE = 4;
+const ANIMATION_MS = 500;
+
+interface DialCallbacks {
+  value: number;
+  onChange: (value: number) => void;
+  onChangeEnd: (value: number) => void;
+}
+
+/** The drag on one dial; it follows the latest props the dial was drawn with. */
+class DialDrag {
+  dragging = false;
+  private current = 0;
+  private start = { x: 0, y: 0, pageX: 0, pageY: 0 };
+
+  constructor(private props: DialCallbacks) {}
+
+  follow(props: DialCallbacks) {
+    this.props = props;
+  }
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    // A scrolling parent must not take the drag away.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event: GestureResponderEvent) => {
+      const { locationX, locationY, pageX, pageY } = event.nativeEvent;
+      this.start = { x: locationX, y: locationY, pageX, pageY };
+      this.dragging = true;
+      this.current = this.props.value;
+      this.move(locationX, locationY, true);
+    },
+    onPanResponderMove: (event: GestureResponderEvent) =>
+      this.move(
+        this.start.x + event.nativeEvent.pageX - this.start.pageX,
+        this.start.y + event.nativeEvent.pageY - this.start.pageY,
+        false,
+      ),
+    onPanResponderRelease: () => this.end(),
+    onPanResponderTerminate: () => this.end(),
+  });
+
+  private move(x: number, y: number, first: boolean) {
+    const at = valueAtPoint(x, y, SIZE);
+    if (at === null) return;
+    // Touching the ring sets the value; moving on cannot wrap past the start.
+    const next = first ? at : dragValue(this.current, at);
+    if (next === this.current && !first) return;
+    this.current = next;
+    this.props.onChange(next);
+  }
+
+  private end() {
+    if (!this.dragging) return;
+    this.dragging = false;
+    this.props.onChangeEnd(this.current);
+  }
+}
+
+/**
+ * A round dial from 0 to 100, one clockwise turn from nine o'clock. A drag reports every
+ * value through `onChange` and the last through `onChangeEnd`; a value that changes from
+ * outside a drag is animated to.
+ */
+export function Dial({
+  label,
+  value,
+  onChange,
+  onChangeEnd,
+  color = palette.blue,
+}: DialCallbacks & { label: string; color?: string }) {
+  const [drag] = useState(() => new DialDrag({ value, onChange, onChangeEnd }));
+  useEffect(() => drag.follow({ value, onChange, onChangeEnd }));
+  const [shown, setShown] = useState(value);
+  const [animated] = useState(() => new Animated.Value(value));
+
+  useEffect(() => {
+    const id = animated.addListener((frame) => setShown(frame.value));
+    return () => animated.removeListener(id);
+  }, [animated]);
+
+  useEffect(() => {
+    if (drag.dragging) {
+      animated.stopAnimation();
+      animated.setValue(value);
+      return;
+    }
+    const animation = Animated.timing(animated, {
+      toValue: value,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [animated, drag, value]);
+
+  const onAction = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const next = clampDial(value + step);
+    if (next === value) return;
+    onChange(next);
+    onChangeEnd(next);
+  };
+
+  const centre = SIZE / 2;
+  const radius = (SIZE - STROKE) / 2;
+  return (
+    <View style={styles.column}>
+      <View
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.ceil(clampDial(value))}
+        aria-valuetext={dialLabel(value)}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAction}
+        // Only the dial itself takes touches, so positions are always its own.
+        pointerEvents="box-only"
+        style={styles.dial}
+        {...drag.responder.panHandlers}
+      >
+        <Svg width={SIZE} height={SIZE}>
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={radius}
+            stroke={palette.grey300}
+            strokeWidth={STROKE}
+            fill="none"
+          />
+          <Path
+            d={arcPath(shown, centre, radius)}
+            stroke={color}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            fill="none"
+          />
+        </Svg>
+        <View style={styles.centre}>
+          <Text style={styles.value}>{dialLabel(shown)}</Text>
+        </View>
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 6 },
+  dial: { width: SIZE, height: SIZE },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  value: { fontSize: 15, fontWeight: 'bold', color: '#424242' },
+  label: { fontSize: 14, color: '#424242' },
+});

@@ -1,0 +1,21 @@
+import { RefreshControl, ScrollView } from 'react-native';
+
+import { palette } from './colors';
+import { GridRows, useRefresh, type RefreshGridProps } from './grid_rows';
+
+export type { RefreshGridProps } from './grid_rows';
+
+/** A scrolling grid of fixed-height cells; pulling it down from the top refreshes it. */
+export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
+  const [refreshing, refresh] = useRefresh(onRefresh);
+  return (
+    <ScrollView
+      style={{ flex: 1 }}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />
+      }
+    >
+      <GridRows {...grid} />
+    </ScrollView>
+  );
+}

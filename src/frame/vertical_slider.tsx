@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import {
+  PanResponder,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { palette } from './colors';
+
+const THUMB = 20;
+const TRACK = 4;
+
+/**
+ * The whole-step value at `y` pixels from the top of a track `length` long, low end at
+ * the bottom. The thumb's centre travels `length - thumb`, so both ends can be reached.
+ */
+export function sliderValueAt(
+  y: number,
+  length: number,
+  min: number,
+  max: number,
+  thumb = THUMB,
+): number {
+  const travel = Math.max(1, length - thumb);
+  const fromBottom = 1 - Math.min(1, Math.max(0, (y - thumb / 2) / travel));
+  return Math.round(min + fromBottom * (max - min));
+}
+
+interface SliderProps {
+  label: string;
+  value: number;
+  onValueChange: (value: number) => void;
+  min?: number;
+  max?: number;
+  length?: number;
+  color?: string;
+}
+
+/** The drag on one slider; it follows the latest props the slider was drawn with. */
+class SliderDrag {
+  private props: Required<Omit<SliderProps, 'label' | 'color'>>;
+  private startY = 0;
+  private startPageY = 0;
+
+  constructor(props: SliderDrag['props']) {
+    this.props = props;
+  }
+
+  follow(props: SliderDrag['props']) {
+    this.props = props;
+  }
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    // A scrolling parent must not take the drag away.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event: GestureResponderEvent) => {
+      this.startY = event.nativeEvent.locationY;
+      this.startPageY = event.nativeEvent.pageY;
+      this.report(this.startY);
+    },
+    onPanResponderMove: (event: GestureResponderEvent) =>
+      this.report(this.startY + event.nativeEvent.pageY - this.startPageY),
+  });
+
+  private report(y: number) {
+    const { value, onValueChange, min, max, length } = this.props;
+    const next = sliderValueAt(y, length, min, max);
+    if (next !== value) onValueChange(next);
+  }
+}
+
+/** A slider standing upright: drag the thumb up for more. Values are whole numbers. */
+export function VerticalSlider({
+  label,
+  value,
+  onValueChange,
+  min = 0,
+  max = 100,
+  length = 160,
+  color = palette.blue,
+}: SliderProps) {
+  const [drag] = useState(() => new SliderDrag({ value, onValueChange, min, max, length }));
+  useEffect(() => drag.follow({ value, onValueChange, min, max, length }));
+
+  const onAction = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const next = Math.min(max, Math.max(min, value + step));
+    if (next !== value) onValueChange(next);
+  };
+
+  const fraction = (Math.min(max, Math.max(min, value)) - min) / (max - min || 1);
+  const travel = length - THUMB;
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      // Only the slider itself takes touches, so positions are always its own.
+      pointerEvents="box-only"
+      style={[styles.slider, { height: length }]}
+      {...drag.responder.panHandlers}
+    >
+      <View style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]} />
+      <View
+        style={[
+          styles.track,
+          { bottom: THUMB / 2, height: fraction * travel, backgroundColor: color },
+        ]}
+      />
+      <View style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { width: 36, alignItems: 'center' },
+  track: {
+    position: 'absolute',
+    width: TRACK,
+    borderRadius: TRACK / 2,
+    backgroundColor: palette.grey300,
+  },
+  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
+});

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { EqualScreen } from './equalizer/equal_screen';
+import { PairedDevices } from './paired';
+import { createPlatform, installPlatform } from '../../platform/registry';
+import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
+import type { PermissionSetting, World } from '../../platform/simulated/world';
+import { installPhone, renderScreen } from '../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const spinner = () => screen.queryByLabelText('Loading');
+const empty = () => screen.queryByText('No paired devices found !');
+/** The cards on screen, by what a screen reader says for each. */
+const cards = () =>
+  screen
+    .queryAllByLabelText(/, [0-9A-F]{2}(:[0-9A-F]{2}){5}$/)
+    .map((c) => c.props.accessibilityLabel);
+
+const defaultCards = [
+  'Pixel Buds Pro, 00:11:22:33:44:55',
+  'JBL Flip 6, A4:C1:38:9E:21:0B',
+  'Car Audio, F8:DF:15:62:7A:C4',
+];
+
+const granted: PermissionSetting = { state: 'granted', onRequest: 'grant' };
+const grantedOnAsk: PermissionSetting = { state: 'denied', onRequest: 'grant' };
+const refused: PermissionSetting = { state: 'denied', onRequest: 'deny' };
+
+describe.each([
+  ['PairedDevices', PairedDevices, 'Paired Devices', 0.31],
+  ['EqualScreen', EqualScreen, 'Blutooth Equalizer', 0.28],
+])('%s', (_, Screen, title, cardShare) => {
+  function open(change?: (world: World) => void) {
+    const { phone } = installPhone(change);
+    const { navigator } = renderScreen(Screen.page());
+    return { phone, navigator };
+  }
+
+  it('shows its title and the spinner, then the bonded devices in the platform’s order', async () => {
+    open();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(spinner()).toBeTruthy();
+    expect(cards()).toEqual([]);
+    await advance(50);
+    expect(spinner()).toBeNull();
+    expect(cards()).toEqual(defaultCards);
+  });
+
+  it.each<[string, boolean, PermissionSetting, PermissionSetting, string[]]>([
+    ['both granted', true, granted, granted, []],
+    ['location granted on asking', true, grantedOnAsk, refused, []],
+    ['only scan granted', true, refused, granted, ['Location permission denied']],
+    ['scan granted on asking', true, refused, grantedOnAsk, ['Location permission denied']],
+    ['only location granted', true, granted, refused, []],
+    // Nothing ever loads without a permission, so the spinner stays.
+    ['both refused', false, refused, refused, ['Location permission denied']],
+  ])('%s: devices listed = %s', async (_, listed, location, scan, lines) => {
+    const { phone } = open((w) => {
+      w.permissions.accessLocation = location;
+      w.permissions.scanBluetooth = scan;
+    });
+    await advance(100);
+    expect(cards()).toEqual(listed ? defaultCards : []);
+    expect(Boolean(spinner())).toBe(!listed);
+    expect(phone.debugLines).toEqual(lines);
+  });
+
+  it('stays on the spinner, silently, when the permission questions fail', async () => {
+    const { phone } = installPhone();
+    phone.faults.fail('checkPermission');
+    renderScreen(Screen.page());
+    await advance(100);
+    expect(spinner()).toBeTruthy();
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('says so when no devices are bonded', async () => {
+    open((w) => (w.bonded = []));
+    await advance(50);
+    expect(empty()).toBeTruthy();
+    expect(spinner()).toBeNull();
+  });
+
+  it('lets the load that finishes last decide: a failed first load is replaced', async () => {
+    const { phone } = installPhone();
+    phone.faults.fail('listBondedDevices', 1);
+    renderScreen(Screen.page());
+    await advance(50);
+    expect(cards()).toEqual(defaultCards);
+    expect(phone.debugLines).toEqual(['Error getting bonded devices']);
+  });
+
+  it.each<[string, (phone: VirtualPhone) => void]>([
+    ['a platform error', (phone) => phone.faults.fail('listBondedDevices')],
+    [
+      'an error of another kind',
+      (phone) => {
+        const services = createPlatform(phone.devices);
+        installPlatform({
+          ...services,
+          adapter: {
+            ...services.adapter,
+            listBondedDevices: () => Promise.reject(new TypeError('not a platform error')),
+          },
+        });
+      },
+    ],
+  ])('after %s while listing, shows the empty text instead of spinning', async (_, breakIt) => {
+    const { phone } = installPhone();
+    breakIt(phone);
+    renderScreen(Screen.page());
+    await advance(50);
+    expect(spinner()).toBeNull();
+    expect(empty()).toBeTruthy();
+    expect(phone.debugLines).toEqual([
+      'Error getting bonded devices',
+      'Error getting bonded devices',
+    ]);
+  });
+
+  it(`keeps every card ${cardShare} of the screen height however many there are`, async () => {
+    open((w) => {
+      w.bonded = Array.from({ length: 9 }, (_, i) => ({
+        name: `Speaker ${i}`,
+        address: `00:00:00:00:00:0${i}`,
+      }));
+    });
+    await advance(50);
+    const heights = screen
+      .getAllByLabelText(/^Speaker \d/)
+      .map((card) => [card.props.style].flat(3).find((s) => s?.height !== undefined)?.height);
+    expect(heights).toEqual(Array(9).fill(800 * cardShare));
+  });
+
+  it('calls a device without a name "Unknown device"', async () => {
+    open((w) => (w.bonded = [{ address: '12:34:56:78:9A:BC' }]));
+    await advance(50);
+    expect(cards()).toEqual(['Unknown device, 12:34:56:78:9A:BC']);
+    expect(screen.queryByText('null')).toBeNull();
+  });
+
+  it('reloads when the grid is pulled down, without asking for permissions again', async () => {
+    const { phone } = open();
+    await advance(50);
+    phone.forgetBond('A4:C1:38:9E:21:0B');
+    expect(cards()).toEqual(defaultCards); // not followed until refreshed
+    phone.setPermission('accessLocation', 'denied', 'ask');
+    phone.setPermission('scanBluetooth', 'denied', 'ask');
+    act(() => {
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    });
+    expect(spinner()).toBeTruthy();
+    await advance(50);
+    expect(cards()).toEqual([defaultCards[0], defaultCards[2]]);
+    expect(phone.prompts).toEqual([]);
+  });
+});
+
+describe('PairedDevices "Unpair"', () => {
+  it('opens the system Bluetooth page and writes the console line; the list stays', async () => {
+    const { phone } = installPhone();
+    renderScreen(PairedDevices.page());
+    await advance(50);
+    fireEvent.press(screen.getAllByText('Unpair')[1]!);
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['bluetooth']);
+    expect(phone.surfaces.map((s) => s.kind)).toEqual(['settings']);
+    expect(phone.debugLines).toEqual([' disconnect from device']);
+    phone.forgetBond('00:11:22:33:44:55');
+    phone.closeTopSurface();
+    await advance(50);
+    expect(cards()).toEqual(defaultCards);
+  });
+
+  it('writes the failure when the page cannot be opened', async () => {
+    const { phone } = installPhone();
+    phone.faults.fail('openBluetoothSettings', 1);
+    renderScreen(PairedDevices.page());
+    await advance(50);
+    fireEvent.press(screen.getAllByText('Unpair')[0]!);
+    await advance(50);
+    expect(phone.debugLines).toEqual([
+      'Failed to disconnect from device: openBluetoothSettings failed',
+    ]);
+    expect(cards()).toEqual(defaultCards);
+  });
+});
+
+describe('EqualScreen "Equalizer"', () => {
+  it('opens the equalizer page of that device, by its address', async () => {
+    const { phone } = installPhone(
+      (w) => (w.bonded = [...w.bonded, { address: '12:34:56:78:9A:BC' }]),
+    );
+    const { navigator } = renderScreen(EqualScreen.page());
+    await advance(50);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Equalizer' })[3]!);
+    await advance(50);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/DeviceEqualScreen']);
+    expect(screen.getByText('Device Name:')).toBeTruthy();
+    expect(screen.getByText('Unknown device')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
+    await advance(50);
+    expect([...phone.storedPreferences()]).toEqual([['12:34:56:78:9A:BCequalizer', 'b:true']]);
+  });
+});

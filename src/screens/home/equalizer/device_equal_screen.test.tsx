@@ -1,0 +1,294 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DeviceEqualScreen } from './device_equal_screen';
+import type { ScreenNavigator } from '../../../frame/navigator';
+import { decodePreference } from '../../../platform/preferences_store';
+import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
+import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
+import { defaultWorld } from '../../../platform/simulated/world';
+import { drag } from '../../../test/drag';
+import { installPhone, isOn, renderScreen } from '../../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/**
+ * Lets every load answer, then the dials turn to what arrived: inside one `act` the redraw
+ * that starts their animation only lands at its end.
+ */
+async function untilStill() {
+  await advance(100);
+  await advance(1000);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+const BUDS = { deviceName: 'Pixel Buds Pro', deviceAddress: '00:11:22:33:44:55' };
+const SPEAKER = { deviceName: 'JBL Flip 6', deviceAddress: 'A4:C1:38:9E:21:0B' };
+
+const switchOn = () => isOn(screen.getByLabelText('Equalizer Service'));
+const serviceWord = () => screen.queryByText('ON') ?? screen.queryByText('OFF');
+const dialText = (label: string) =>
+  within(screen.getByLabelText(label)).getByText(/ %$/).props.children as string;
+const dialTexts = () => ['Bass', 'loudness', 'Visualizer'].map(dialText);
+const bands = () =>
+  ['60Hz', '230Hz', '910Hz', '3KHz', '14KHz'].map(
+    (label) => screen.getByLabelText(label).props['aria-valuenow'] as number,
+  );
+const volume = () => (screen.getByLabelText('volume').props.value as number | undefined) ?? 0;
+
+/** What the phone holds, decoded, in the order first written. */
+const stored = (phone: VirtualPhone) =>
+  Object.fromEntries([...phone.storedPreferences()].map(([k, v]) => [k, decodePreference(v)]));
+
+/** Waits for a call to the simulated phone, letting its clock run. */
+async function settled<T>(call: Promise<T>): Promise<T> {
+  await advance(100);
+  return call;
+}
+
+/** The store is opened at start-up, before any screen. */
+async function startedPhone(change?: Parameters<typeof installPhone>[0]) {
+  const installed = installPhone(change);
+  await settled(installed.platform.preferences.open());
+  return installed;
+}
+
+async function store(platform: Platform, values: Record<string, number | boolean>) {
+  const prefs = await platform.preferences.open();
+  await settled(
+    Promise.all(
+      Object.entries(values).map(([key, value]) =>
+        typeof value === 'boolean' ? prefs.writeBool(key, value) : prefs.writeDouble(key, value),
+      ),
+    ),
+  );
+}
+
+describe('DeviceEqualScreen opening', () => {
+  it('shows a device opened for the first time at its defaults, and the phone’s volume', async () => {
+    await startedPhone((w) => (w.mediaVolume = 0.4));
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    expect(screen.getByText('Equalizer')).toBeTruthy();
+    expect(screen.getByText('Pixel Buds Pro')).toBeTruthy();
+    await untilStill();
+    expect(switchOn()).toBe(false);
+    expect(serviceWord()!.props.children).toBe('OFF');
+    expect(dialTexts()).toEqual(['0 %', '0 %', '0 %']);
+    expect(bands()).toEqual([60, 50, 50, 50, 60]);
+    expect(volume()).toBe(0.4);
+  });
+
+  it('shows the stored switch and dials of this address, a fraction rounded up', async () => {
+    const { platform } = await startedPhone();
+    await store(platform, {
+      '00:11:22:33:44:55equalizer': true,
+      '00:11:22:33:44:55bass_value': 0.2,
+      '00:11:22:33:44:55loud_value': 57.5,
+      '00:11:22:33:44:55visual_value': 100,
+      'A4:C1:38:9E:21:0Bbass_value': 80,
+    });
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await untilStill();
+    expect(switchOn()).toBe(true);
+    expect(serviceWord()!.props.children).toBe('ON');
+    expect(dialTexts()).toEqual(['1 %', '58 %', '100 %']);
+  });
+
+  it.each([
+    ['opened at start-up', false],
+    ['still loading, answering after the phone', true],
+  ])('shows the phone’s volume, not "volumeSliderValue", with the store %s', async (_, slow) => {
+    await AsyncStorage.setItem('prefs.volumeSliderValue', 'd:0.9');
+    const phone = new VirtualPhone({ ...defaultWorld(), mediaVolume: 0.3 });
+    const devices = phone.devices;
+    const loadAll = devices.storage.loadAll;
+    if (slow) {
+      devices.storage = {
+        ...devices.storage,
+        loadAll: () => new Promise((resolve) => setTimeout(resolve, 50)).then(loadAll),
+      };
+    }
+    const services = createPlatform(devices);
+    installPlatform(services);
+    if (!slow) await settled(services.preferences.open());
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(100);
+    expect(volume()).toBe(0.3);
+  });
+});
+
+describe('DeviceEqualScreen saving', () => {
+  it('stores the switch under the address on every change', async () => {
+    const { phone } = await startedPhone();
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
+    expect(serviceWord()!.props.children).toBe('ON');
+    await advance(50);
+    expect(stored(phone)).toEqual({ '00:11:22:33:44:55equalizer': true });
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', false);
+    await advance(50);
+    expect(stored(phone)).toEqual({ '00:11:22:33:44:55equalizer': false });
+  });
+
+  it('stores all three dials, unrounded, when the finger lifts from one', async () => {
+    const { phone } = await startedPhone();
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await untilStill();
+    drag(screen.getByLabelText('loudness'), [
+      { x: 2, y: 40 },
+      { x: 13, y: 13 },
+    ]);
+    expect(dialText('loudness')).toBe('13 %');
+    expect(stored(phone)).toEqual({});
+    await advance(50);
+    const values = stored(phone);
+    expect(Object.keys(values)).toEqual([
+      '00:11:22:33:44:55bass_value',
+      '00:11:22:33:44:55loud_value',
+      '00:11:22:33:44:55visual_value',
+    ]);
+    expect(values['00:11:22:33:44:55bass_value']).toBe(0);
+    expect(values['00:11:22:33:44:55loud_value']).toBeCloseTo(12.5, 0);
+    expect(Number.isInteger(values['00:11:22:33:44:55loud_value'])).toBe(false);
+    expect(values['00:11:22:33:44:55visual_value']).toBe(0);
+  });
+
+  it('keeps band positions only while open: leaving and coming back resets them', async () => {
+    const { phone } = await startedPhone();
+    const { navigator } = renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+    fireEvent(screen.getByLabelText('910Hz'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(bands()).toEqual([60, 50, 51, 50, 60]);
+    await reopen(navigator, BUDS);
+    expect(bands()).toEqual([60, 50, 50, 50, 60]);
+    expect(stored(phone)).toEqual({});
+  });
+});
+
+async function reopen(navigator: ScreenNavigator, device: typeof BUDS) {
+  act(() => void navigator.popScreen());
+  act(() => void navigator.pushScreen(DeviceEqualScreen.page(device)));
+  await untilStill();
+}
+
+describe('DeviceEqualScreen per device', () => {
+  it('brings back what was set for the same address, and keeps other devices apart', async () => {
+    await startedPhone((w) => {
+      w.bonded = [
+        { name: 'Buds', address: '00:11:22:33:44:55' },
+        { name: 'Buds', address: 'A4:C1:38:9E:21:0B' },
+      ];
+    });
+    const first = { deviceName: 'Buds', deviceAddress: BUDS.deviceAddress };
+    const second = { deviceName: 'Buds', deviceAddress: SPEAKER.deviceAddress };
+    const { navigator } = renderScreen(DeviceEqualScreen.page(first));
+    await advance(50);
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
+    drag(screen.getByLabelText('Bass'), [
+      { x: 2, y: 40 },
+      { x: 40, y: 2 },
+    ]);
+    await advance(50);
+
+    await reopen(navigator, second);
+    expect(switchOn()).toBe(false);
+    expect(dialTexts()).toEqual(['0 %', '0 %', '0 %']);
+
+    await reopen(navigator, first);
+    expect(switchOn()).toBe(true);
+    expect(dialTexts()).toEqual(['25 %', '0 %', '0 %']);
+  });
+});
+
+describe('DeviceEqualScreen volume', () => {
+  it('sets the phone’s volume, bringing up its panel, and follows the volume keys', async () => {
+    const { phone } = await startedPhone((w) => (w.mediaVolume = 0.4));
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+    fireEvent(screen.getByLabelText('volume'), 'valueChange', 0.65);
+    expect(volume()).toBe(0.65);
+    await advance(50);
+    expect(phone.mediaVolume).toBe(0.65);
+    expect(phone.volumePanelShownAt).not.toBeNull();
+
+    act(() => phone.setMediaVolume(0.2));
+    expect(volume()).toBe(0.2);
+  });
+
+  it('lets go of the phone’s volume when it closes', async () => {
+    const phone = new VirtualPhone(defaultWorld());
+    const devices = phone.devices;
+    let watching = 0;
+    devices.volume = {
+      ...devices.volume,
+      watchMediaVolume: (listener) => {
+        watching += 1;
+        const unwatch = phone.devices.volume.watchMediaVolume(listener);
+        return () => {
+          watching -= 1;
+          unwatch();
+        };
+      },
+    };
+    installPlatform(createPlatform(devices));
+    const { navigator } = renderScreen(DeviceEqualScreen.page(SPEAKER));
+    act(() => void navigator.pushScreen(DeviceEqualScreen.page(BUDS)));
+    await advance(50);
+    expect(watching).toBe(1);
+    act(() => void navigator.popScreen());
+    expect(watching).toBe(0);
+  });
+});
+
+describe('DeviceEqualScreen failures', () => {
+  it('writes a failing store to the console and keeps working with its defaults', async () => {
+    const { phone } = installPhone((w) => (w.mediaVolume = 0.4));
+    phone.faults.fail('open');
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+    expect(phone.debugLines).toEqual([
+      'Error loading equalizer settings: open failed',
+      'Error loading equalizer settings: open failed',
+      'Error loading equalizer settings: open failed',
+    ]);
+    expect(volume()).toBe(0.4);
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
+    await advance(50);
+    expect(switchOn()).toBe(true);
+    expect(phone.debugLines.at(-1)).toBe('Error saving equalizer settings: open failed');
+  });
+
+  it('writes a failing write to the console', async () => {
+    const { phone } = await startedPhone();
+    phone.faults.fail('writeDouble', 1);
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await untilStill();
+    drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+    await advance(50);
+    expect(phone.debugLines).toEqual(['Error saving equalizer settings: writeDouble failed']);
+    // The first write failing stops the save there.
+    expect(stored(phone)).toEqual({});
+  });
+
+  it('writes a failing volume service to the console', async () => {
+    const { phone } = await startedPhone();
+    phone.faults.fail('getMediaVolume');
+    phone.faults.fail('setMediaVolume');
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+    fireEvent(screen.getByLabelText('volume'), 'valueChange', 0.5);
+    await advance(50);
+    expect(phone.debugLines).toEqual([
+      'Error reading media volume: getMediaVolume failed',
+      'Error setting media volume: setMediaVolume failed',
+    ]);
+    expect(volume()).toBe(0.5);
+  });
+});

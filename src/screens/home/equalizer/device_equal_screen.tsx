@@ -1,0 +1,268 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppBar } from '../../../frame/app_bar';
+import { AppSwitch } from '../../../frame/app_switch';
+import { palette } from '../../../frame/colors';
+import { debugPrint, errorText } from '../../../frame/debug_console';
+import { Dial } from '../../../frame/dial';
+import { HorizontalSlider } from '../../../frame/horizontal_slider';
+import { ScreenMetrics } from '../../../frame/screen_metrics';
+import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { VerticalSlider } from '../../../frame/vertical_slider';
+import { platform } from '../../../platform/registry';
+import type { Subscription } from '../../../platform/stream';
+
+export interface DeviceEqualProps {
+  deviceName: string;
+  deviceAddress: string;
+}
+
+type Band = '_band60Hz' | '_band230Hz' | '_band910Hz' | '_band3KHz' | '_band14KHz';
+type DialField = '_bassValue' | '_loudValue' | '_visualValue';
+
+const bands: { field: Band; label: string }[] = [
+  { field: '_band60Hz', label: '60Hz' },
+  { field: '_band230Hz', label: '230Hz' },
+  { field: '_band910Hz', label: '910Hz' },
+  { field: '_band3KHz', label: '3KHz' },
+  { field: '_band14KHz', label: '14KHz' },
+];
+
+const dials: { field: DialField; label: string }[] = [
+  { field: '_bassValue', label: 'Bass' },
+  { field: '_loudValue', label: 'loudness' },
+  { field: '_visualValue', label: 'Visualizer' },
+];
+
+const switchColours = {
+  onThumb: palette.blue,
+  onTrack: '#90CAF9',
+  offThumb: palette.grey200,
+  offTrack: palette.grey,
+};
+
+class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
+  private _band14KHz = 60;
+  private _band3KHz = 50;
+  private _band910Hz = 50;
+  private _band60Hz = 60;
+  private _band230Hz = 50;
+  private _loudValue = 0;
+  private _bassValue = 0;
+  private _visualValue = 0;
+  private _equalizerOn = false;
+  private _mediaVolume = 0;
+
+  private volumeListener: Subscription | null = null;
+  /** Once the phone has told its volume, the stored slider value no longer applies. */
+  private volumeFromPhone = false;
+  /** While the finger is on the volume slider, the phone's echoes would pull it back. */
+  private volumeSliding = false;
+
+  private key(suffix: string): string {
+    return this.widget.deviceAddress + suffix;
+  }
+
+  override initState() {
+    void this._loadSliderValues();
+    void this._loadSliderValue();
+    void this._loadEqualizer();
+    const volume = platform().volume;
+    volume.getMediaVolume().then(
+      (value) => {
+        this.volumeFromPhone = true;
+        this._mediaVolume = value ?? 0;
+      },
+      (error: unknown) => debugPrint(`Error reading media volume: ${errorText(error)}`),
+    );
+    this.volumeListener = volume.listenMediaVolume((value) => {
+      this.volumeFromPhone = true;
+      if (this.volumeSliding) return;
+      this.setState(() => (this._mediaVolume = value));
+    });
+  }
+
+  override dispose() {
+    this.volumeListener?.cancel();
+    this.volumeListener = null;
+  }
+
+  async _loadSliderValues(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      const stored = prefs.readDouble('volumeSliderValue') ?? 0;
+      this.setState(() => {
+        if (!this.volumeFromPhone) this._mediaVolume = stored;
+      });
+    } catch (error) {
+      loadFailed(error);
+    }
+  }
+
+  async _loadSliderValue(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.setState(() => {
+        this._bassValue = prefs.readDouble(this.key('bass_value')) ?? 0;
+        this._loudValue = prefs.readDouble(this.key('loud_value')) ?? 0;
+        this._visualValue = prefs.readDouble(this.key('visual_value')) ?? 0;
+      });
+    } catch (error) {
+      loadFailed(error);
+    }
+  }
+
+  async _loadEqualizer(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.setState(() => (this._equalizerOn = prefs.readBool(this.key('equalizer')) ?? false));
+    } catch (error) {
+      loadFailed(error);
+    }
+  }
+
+  /** Stores all three dials, each value as it is at its own write. */
+  async _saveSliderValue(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      await prefs.writeDouble(this.key('bass_value'), this._bassValue);
+      await prefs.writeDouble(this.key('loud_value'), this._loudValue);
+      await prefs.writeDouble(this.key('visual_value'), this._visualValue);
+    } catch (error) {
+      saveFailed(error);
+    }
+  }
+
+  async _saveEqualizer(value: boolean): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      await prefs.writeBool(this.key('equalizer'), value);
+    } catch (error) {
+      saveFailed(error);
+    }
+  }
+
+  private onSwitch(value: boolean) {
+    this.setState(() => (this._equalizerOn = value));
+    void this._saveEqualizer(value);
+  }
+
+  private onVolume(value: number) {
+    this.setState(() => (this._mediaVolume = value));
+    platform()
+      .volume.setMediaVolume(value)
+      .catch((error: unknown) => debugPrint(`Error setting media volume: ${errorText(error)}`));
+  }
+
+  render() {
+    const width = ScreenMetrics.screenWidth();
+    return (
+      <View style={styles.page}>
+        <AppBar title="Equalizer" onBack={() => this.navigator.popScreen()} />
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={[styles.box, styles.line]}>
+            <Text style={styles.strong}>Device Name:</Text>
+            <Text style={styles.text} numberOfLines={2}>
+              {this.widget.deviceName}
+            </Text>
+          </View>
+
+          <View style={[styles.box, styles.line]}>
+            <MaterialCommunityIcons name="equalizer" size={32} color={palette.blue} />
+            <View style={styles.grow}>
+              <Text style={styles.strong}>Equalizer Service</Text>
+              <Text style={styles.text}>{this._equalizerOn ? 'ON' : 'OFF'}</Text>
+            </View>
+            <AppSwitch
+              label="Equalizer Service"
+              value={this._equalizerOn}
+              onChange={(value) => this.onSwitch(value)}
+              colours={switchColours}
+            />
+          </View>
+
+          <View style={[styles.box, styles.bands]}>
+            {bands.map(({ field, label }) => (
+              <View key={field} style={styles.band}>
+                <VerticalSlider
+                  label={label}
+                  value={this[field]}
+                  onValueChange={(value) => this.setState(() => (this[field] = value))}
+                />
+                <Text style={styles.small}>{label}</Text>
+              </View>
+            ))}
+          </View>
+
+          <View style={[styles.box, styles.volume]}>
+            <Text style={[styles.strong, styles.start]}>volume</Text>
+            <HorizontalSlider
+              accessibilityLabel="volume"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(this._mediaVolume * 100)}
+              style={{ width: width * 0.73, height: 40 }}
+              minimumValue={0}
+              maximumValue={1}
+              value={this._mediaVolume}
+              minimumTrackTintColor={palette.blue}
+              maximumTrackTintColor={palette.grey}
+              thumbTintColor={palette.blue}
+              onSlidingStart={() => (this.volumeSliding = true)}
+              onSlidingComplete={() => (this.volumeSliding = false)}
+              onValueChange={(value) => this.onVolume(value)}
+            />
+          </View>
+
+          <View style={[styles.box, styles.dials]}>
+            {dials.map(({ field, label }) => (
+              <Dial
+                key={field}
+                label={label}
+                value={this[field]}
+                onChange={(value) => this.setState(() => (this[field] = value))}
+                onChangeEnd={() => void this._saveSliderValue()}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+function loadFailed(error: unknown) {
+  debugPrint(`Error loading equalizer settings: ${errorText(error)}`);
+}
+
+function saveFailed(error: unknown) {
+  debugPrint(`Error saving equalizer settings: ${errorText(error)}`);
+}
+
+export const DeviceEqualScreen = defineScreen<DeviceEqualProps>(
+  '/DeviceEqualScreen',
+  () => new _DeviceEqualScreenState(),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 12, gap: 12 },
+  box: {
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    borderRadius: 12,
+    padding: 12,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  strong: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  text: { fontSize: 15, color: '#424242', flexShrink: 1 },
+  small: { fontSize: 12, color: '#424242' },
+  volume: { alignItems: 'center', gap: 4 },
+  start: { alignSelf: 'flex-start' },
+  bands: { flexDirection: 'row', justifyContent: 'space-around' },
+  band: { alignItems: 'center', gap: 6 },
+  dials: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
+});

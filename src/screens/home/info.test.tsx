@@ -1,0 +1,107 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { InfoScreen } from './info';
+import type { World } from '../../platform/simulated/world';
+import { installPhone, renderScreen } from '../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+type Node = ReturnType<typeof screen.getByText>;
+
+/** The texts of the box or row that holds `text`, in order. */
+function textsNear(text: string): string[] {
+  let node: Node = screen.getByText(text);
+  while (node.parent && node.type !== 'View') node = node.parent;
+  return node
+    .findAll((n: Node) => n.type === 'Text')
+    .map((n: Node) => [n.props.children].flat().join(''));
+}
+
+const labels = ['Name:', 'MAC Address:', 'Discovering:', 'State:', 'Type:', 'Scan mode:'];
+
+/** Each row's value, as a person reads the box. */
+const rows = () =>
+  Object.fromEntries(labels.map((label) => [label, textsNear(label).slice(1).join('')]));
+
+const profiles = () => textsNear('Profile Supported :').slice(1).join('');
+
+function open(change?: (world: World) => void, failing: string[] = []) {
+  const { phone } = installPhone(change);
+  for (const operation of failing) phone.faults.fail(operation, 1);
+  renderScreen(InfoScreen.page());
+  return phone;
+}
+
+describe('InfoScreen', () => {
+  it('opens with its initial values, then shows what the adapter reports', async () => {
+    open((w) => {
+      w.adapterName = 'Pixel 8';
+      w.adapterAddress = '02:00:00:00:00:00';
+      w.discovering = true;
+    });
+    expect(rows()).toEqual({
+      'Name:': 'Unknown',
+      'MAC Address:': 'Unknown',
+      'Discovering:': 'false',
+      'State:': 'Unknown',
+      'Type:': 'Classic - BR/EDR',
+      'Scan mode:': 'Unknown',
+    });
+    expect(profiles()).toBe('Unknown');
+
+    await advance(50);
+    expect(rows()).toEqual({
+      'Name:': 'Pixel 8',
+      'MAC Address:': '02:00:00:00:00:00',
+      'Discovering:': 'true',
+      'State:': 'On',
+      'Type:': 'Classic - BR/EDR',
+      'Scan mode:': 'CONNECTABLE- DISC\nOVERABLE',
+    });
+    expect(profiles()).toBe('A2DP - SRC\nHFP - Audio Gateway\nHSP');
+  });
+
+  it.each([
+    [10, 'Off', 'None', ''],
+    [11, 'Turning On', 'Turning On', ''],
+    [13, 'Turning Off', 'Turning Off', 'Turning Off'],
+    [15, '', '', ''],
+    [99, 'Unknown', 'Unknown', 'Unknown'],
+  ])('adapter code %i: "%s", "%s", profiles %j', async (code, state, scanMode, profileText) => {
+    open((w) => (w.adapterState = code));
+    await advance(50);
+    expect(rows()['State:']).toBe(state);
+    expect(rows()['Scan mode:']).toBe(scanMode);
+    expect(profiles()).toBe(profileText);
+  });
+
+  it('keeps a row’s value when its load fails or brings nothing, the others unaffected', async () => {
+    const phone = open(
+      (w) => {
+        w.adapterName = null;
+        w.discovering = true;
+      },
+      ['getAdapterAddress', 'getAdapterState'],
+    );
+    await advance(50);
+    expect(rows()).toMatchObject({
+      'Name:': 'Unknown',
+      'MAC Address:': 'Unknown',
+      'Discovering:': 'true',
+      'State:': 'Unknown',
+    });
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('reads once: later changes of the adapter are not followed', async () => {
+    const phone = open();
+    await advance(50);
+    phone.setAdapterState(10);
+    phone.setAdapterIdentity({ name: 'Renamed' });
+    await advance(50);
+    expect(rows()).toMatchObject({ 'Name:': 'Pixel 8', 'State:': 'On' });
+  });
+});
