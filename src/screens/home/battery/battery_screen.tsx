@@ -1,3 +1,178 @@
-import { definePlaceholder } from '../../../frame/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export const BatteryScreen = definePlaceholder('/BatteryScreen', 'Blutooth Battery');
+import { BatteryStatusPage } from './battery_status_page';
+import { AppBar } from '../../../frame/app_bar';
+import { AppSwitch } from '../../../frame/app_switch';
+import { palette } from '../../../frame/colors';
+import { ScreenMetrics } from '../../../frame/screen_metrics';
+import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { platform } from '../../../platform/registry';
+import { PairedDevices } from '../paired';
+
+const BATTERY_KEY = 'battery';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+class _BatteryScreenState extends ScreenState {
+  private _batteryNotification = false;
+  /** Set by the first switch change, so a load finishing after it cannot undo it. */
+  private switchTouched = false;
+
+  override initState() {
+    void this._loadBattery();
+  }
+
+  async _loadBattery(): Promise<void> {
+    let stored: boolean;
+    try {
+      const preferences = await platform().preferences.open();
+      stored = preferences.readBool(BATTERY_KEY) ?? false;
+    } catch {
+      return; // the switch stays off
+    }
+    if (this.switchTouched) return;
+    this.setState(() => (this._batteryNotification = stored));
+  }
+
+  async _saveBattery(value: boolean): Promise<void> {
+    try {
+      const preferences = await platform().preferences.open();
+      await preferences.writeBool(BATTERY_KEY, value);
+    } catch {
+      // The switch keeps its position for this visit; the store keeps what it had.
+    }
+  }
+
+  private onSwitch(value: boolean) {
+    this.switchTouched = true;
+    this.setState(() => (this._batteryNotification = value));
+    void this._saveBattery(value);
+  }
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <AppBar title="Blutooth Battery" onBack={() => this.navigator.popScreen()} />
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image
+            source={require('../../../../assets/question.jpeg')}
+            resizeMode="contain"
+            style={[styles.picture, { height: ScreenMetrics.screenHeight() * 0.14 }]}
+          />
+          <Tile icon="bell-ring" label="Battery Status notification">
+            <AppSwitch
+              label="Battery Status notification"
+              value={this._batteryNotification}
+              onChange={(value) => this.onSwitch(value)}
+              colours={switchColours}
+            />
+          </Tile>
+          <Tile icon="battery-charging" iconTurned label="Battery Status">
+            <ForwardButton
+              label="Battery Status"
+              onPress={() => void this.navigator.pushScreen(BatteryStatusPage.page())}
+            />
+          </Tile>
+          <Tile icon="hub" label="Paired Devices">
+            <ForwardButton
+              label="Paired Devices"
+              onPress={() => void this.navigator.pushScreen(PairedDevices.page())}
+            />
+          </Tile>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+/** An outlined row: icon on a grey square, label, and the control at the right end. */
+function Tile({
+  icon,
+  iconTurned,
+  label,
+  children,
+}: {
+  icon: IconName;
+  iconTurned?: boolean;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.iconSquare}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={palette.blue}
+          style={iconTurned ? styles.turned : undefined}
+        />
+      </View>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ForwardButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={9}
+      style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
+    >
+      <MaterialCommunityIcons name="arrow-right" size={18} color={palette.white} />
+    </Pressable>
+  );
+}
+
+const switchColours = {
+  onThumb: palette.blue,
+  onTrack: '#90CAF9',
+  offThumb: '#FAFAFA',
+  offTrack: palette.grey,
+};
+
+export const BatteryScreen = defineScreen('/BatteryScreen', () => new _BatteryScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 16, gap: 12 },
+  picture: { width: '100%', alignSelf: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 12,
+  },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: palette.grey200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  turned: { transform: [{ rotate: '90deg' }] },
+  label: { flex: 1, fontSize: 16, color: '#212121' },
+  forward: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  forwardPressed: { backgroundColor: palette.blue800 },
+});

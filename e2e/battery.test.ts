@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openSession, waitForLab, type Session } from './support';
+
+/** From a fresh load to the battery screen, through the home screen's tile. */
+async function openBatteryScreen(session: Session) {
+  const { page } = session;
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByRole('button', { name: 'Battery', exact: true }).click();
+  await page.getByText('Blutooth Battery').waitFor();
+}
+
+async function until(check: () => Promise<boolean>, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('still false');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('battery', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession();
+  });
+  after(() => session.close());
+
+  it('keeps the "Battery Status notification" switch through a reload', async () => {
+    const { page } = session;
+    await page.goto(session.url('?scenario=default'));
+    await openBatteryScreen(session);
+    const toggle = page.getByRole('switch', { name: 'Battery Status notification' });
+    assert.equal(await toggle.isChecked(), false);
+
+    await toggle.click();
+    await waitForLab(page, 'window.deviceLab.storedPreferences().battery === true');
+
+    await page.reload();
+    await openBatteryScreen(session);
+    await until(() => toggle.isChecked()); // the stored value loads after the first drawing
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('shows the level and follows the charging state while the status page is open', async () => {
+    const { page } = session;
+    await page.goto(session.url('?scenario=default'));
+    await openBatteryScreen(session);
+    await page.getByRole('button', { name: 'Battery Status', exact: true }).click();
+
+    await page.getByRole('img', { name: 'Battery 57%, Discharging' }).waitFor();
+    await page.getByText('Discharging', { exact: true }).waitFor();
+    // The gauge's label and the level text under it.
+    assert.equal(await page.getByText('57%', { exact: true }).count(), 2);
+
+    await page.evaluate(() => window.deviceLab!.setBattery(57, 'charging'));
+    await page.getByText('Charging', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Battery 57%, Charging' }).waitFor();
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Blutooth Battery').waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BatteryScreen } from './battery_screen';
+import { BatteryStatusPage } from './battery_status_page';
+import { createPlatform, installPlatform } from '../../../platform/registry';
+import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
+import { defaultWorld, type ChargingWord } from '../../../platform/simulated/world';
+import { installPhone, renderScreen } from '../../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** What the page shows: the gauge as a screen reader says it, and the two texts under it. */
+const shown = () => ({
+  gauge: screen.getByRole('image').props.accessibilityLabel as string,
+  level: screen.getAllByText(/%$/).at(-1)!.props.children as string,
+  state: screen.getByText(/^(Unknown|Charging|Full|Discharging)$/).props.children as string,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('BatteryStatusPage readings', () => {
+  it('shows 0% and "Unknown" until the level and the state arrive, then both', async () => {
+    installPhone();
+    renderScreen(BatteryStatusPage.page());
+    expect(shown()).toEqual({ gauge: 'Battery 0%, Unknown', level: '0%', state: 'Unknown' });
+    await advance(50);
+    expect(shown()).toEqual({
+      gauge: 'Battery 57%, Discharging',
+      level: '57%',
+      state: 'Discharging',
+    });
+    expect(screen.getByText('Battery Status')).toBeTruthy();
+  });
+
+  it.each<[number, ChargingWord, string]>([
+    [100, 'full', 'Full'],
+    [12, 'full', 'Full'],
+    [40, 'charging', 'Charging'],
+    [0, 'discharging', 'Discharging'],
+  ])('level %i, state %s reads as "%s"', async (level, state, word) => {
+    installPhone((w) => {
+      w.batteryLevel = level;
+      w.chargingState = state;
+    });
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    expect(shown()).toMatchObject({ level: `${level}%`, state: word });
+  });
+
+  it('follows every state report while open, and reads the level only once', async () => {
+    const { phone } = installPhone();
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    act(() => phone.setBattery(80, 'charging'));
+    await advance(0);
+    expect(shown()).toMatchObject({ level: '57%', state: 'Charging' });
+    act(() => phone.setBattery(100, 'full'));
+    await advance(0);
+    expect(shown()).toMatchObject({ level: '57%', state: 'Full' });
+  });
+
+  it('shows a state that arrives before the level, with the level still 0%', async () => {
+    const { phone } = installPhone((w) => (w.chargingState = 'charging'));
+    phone.faults.hang('readBatteryLevel');
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    expect(shown()).toMatchObject({ level: '0%', state: 'Charging' });
+  });
+
+  it('stays at 0% when the level cannot be read, silently, and still follows the state', async () => {
+    const { phone } = installPhone();
+    phone.faults.fail('readBatteryLevel');
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    expect(shown()).toMatchObject({ level: '0%', state: 'Discharging' });
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('keeps the last state through an unknown word and hears the reports after it', async () => {
+    const { phone } = installPhone();
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    act(() => phone.reportChargingWord('not charging'));
+    await advance(0);
+    expect(shown()).toMatchObject({ state: 'Discharging' });
+    act(() => phone.setBattery(57, 'charging'));
+    await advance(0);
+    expect(shown()).toMatchObject({ state: 'Charging' });
+  });
+
+  it('keeps "Unknown" when the first report is an unknown word', async () => {
+    const { phone } = installPhone();
+    renderScreen(BatteryStatusPage.page());
+    act(() => phone.reportChargingWord(''));
+    await advance(1);
+    expect(shown()).toMatchObject({ state: 'Unknown' });
+  });
+});
+
+describe('BatteryStatusPage lifecycle', () => {
+  /** A phone that counts level reads and the charging watchers still listening. */
+  function countingPhone() {
+    const phone = new VirtualPhone(defaultWorld());
+    const devices = phone.devices;
+    const counts = { reads: 0, listening: 0 };
+    const battery = devices.battery;
+    devices.battery = {
+      readBatteryLevel: () => {
+        counts.reads++;
+        return battery.readBatteryLevel();
+      },
+      watchChargingState: (listener) => {
+        counts.listening++;
+        const unwatch = battery.watchChargingState(listener);
+        return () => {
+          counts.listening--;
+          unwatch();
+        };
+      },
+    };
+    installPlatform(createPlatform(devices));
+    return { phone, counts };
+  }
+
+  it('closing cancels the subscription; opening again reads and subscribes afresh', async () => {
+    const { phone, counts } = countingPhone();
+    const { navigator } = renderScreen(BatteryScreen.page());
+    fireEvent.press(screen.getByRole('button', { name: 'Battery Status' }));
+    await advance(50);
+    expect(counts).toEqual({ reads: 1, listening: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(50);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(counts).toEqual({ reads: 1, listening: 0 });
+    act(() => phone.setBattery(33, 'full'));
+    fireEvent.press(screen.getByRole('button', { name: 'Battery Status' }));
+    await advance(50);
+    expect(counts).toEqual({ reads: 2, listening: 1 });
+    expect(shown()).toMatchObject({ level: '33%', state: 'Full' });
+  });
+
+  it('drops a level and a state that arrive after the page has closed', async () => {
+    const { counts } = countingPhone();
+    const { navigator } = renderScreen(BatteryScreen.page());
+    fireEvent.press(screen.getByRole('button', { name: 'Battery Status' }));
+    act(() => void navigator.popScreen()); // before the read and the first report answer
+    await advance(50);
+    expect(counts).toEqual({ reads: 1, listening: 0 });
+    expect(screen.getByText('Blutooth Battery')).toBeTruthy();
+  });
+});

@@ -1,0 +1,76 @@
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
+
+import {
+  _getColorForPercentage,
+  gaugeGeometry,
+  gaugeLabel,
+  OUTLINE_COLOR,
+  OUTLINE_OPACITY,
+  OUTLINE_WIDTH,
+  roundedBoxPath,
+  type RoundedBox,
+} from './battery_gauge';
+import { ScreenMetrics } from '../../../frame/screen_metrics';
+
+/** The phone's battery as an upright pictogram, filled and labelled with `percentage`. */
+export function BatteryWidget({ percentage }: { percentage: number }) {
+  const width = ScreenMetrics.screenWidth();
+  const g = gaugeGeometry(percentage, width, ScreenMetrics.screenHeight());
+  const label = gaugeLabel(percentage);
+  const clipId = `battery-inside-${useId().replace(/[^\w-]/g, '')}`;
+  const outline = (piece: RoundedBox, testID: string) => (
+    <Path
+      testID={testID}
+      d={roundedBoxPath(piece, OUTLINE_WIDTH / 2)}
+      fill="none"
+      stroke={OUTLINE_COLOR}
+      strokeOpacity={OUTLINE_OPACITY}
+      strokeWidth={OUTLINE_WIDTH}
+    />
+  );
+  return (
+    <View style={{ width: g.width, height: g.height }}>
+      <Svg width={g.width} height={g.height}>
+        <Defs>
+          {/* A full fill's top corners follow the body's curve instead of crossing its line. */}
+          <ClipPath id={clipId}>
+            <Path d={roundedBoxPath(g.body, OUTLINE_WIDTH)} />
+          </ClipPath>
+        </Defs>
+        {outline(g.tip, 'battery-tip')}
+        {outline(g.cap, 'battery-cap')}
+        {g.fill ? (
+          <Path
+            testID="battery-fill"
+            d={roundedBoxPath(g.fill)}
+            clipPath={`url(#${clipId})`}
+            fill={_getColorForPercentage(percentage)}
+          />
+        ) : null}
+        {outline(g.body, 'battery-body')}
+      </Svg>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.label,
+          { left: g.inner.x, top: g.inner.y, width: g.inner.width, height: g.inner.height },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[styles.labelText, { color: label.color, fontSize: g.width / 6 }]}
+        >
+          {label.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  labelText: { fontWeight: '700', fontStyle: 'normal' },
+});
