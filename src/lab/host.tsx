@@ -1,5 +1,6 @@
 import { createDeviceLab, type DeviceLab } from './device_lab';
 import type { Host } from './host_types';
+import { LabLayout } from './lab_layout';
 import { PhoneFrame } from './phone_frame';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { scenarioWorld } from '../platform/simulated/world';
@@ -17,13 +18,28 @@ export function createHost(): Host {
   const scenario = new URLSearchParams(window.location.search).get('scenario');
   const phone = new VirtualPhone(scenarioWorld(scenario));
   window.deviceLab = createDeviceLab(phone);
+  openLinksInNewTabs(phone);
   document.title = 'Corvanti: Wi-Fi';
   document.documentElement.lang = 'en-US';
   return {
     devices: phone.devices,
     wrap: (App) =>
       function LabRoot() {
-        return <PhoneFrame phone={phone} App={App} />;
+        return (
+          <LabLayout phone={phone}>
+            <PhoneFrame phone={phone} App={App} />
+          </LabLayout>
+        );
       },
   };
+}
+
+/** A link the app opens on the simulated phone also opens in a new browser tab. */
+function openLinksInNewTabs(phone: VirtualPhone): void {
+  let opened = phone.openedLinks.length;
+  phone.onChange(() => {
+    while (opened < phone.openedLinks.length) {
+      window.open(phone.openedLinks[opened++], '_blank', 'noopener');
+    }
+  });
 }

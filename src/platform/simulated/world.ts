@@ -1,4 +1,5 @@
 import type { RawAppInfo, RawBondedDevice, RawInstalledApp } from '../devices';
+import { appIcons } from './app_icons';
 
 export type PermissionAnswer = 'grant' | 'deny' | 'ask';
 export type ChargingWord = 'full' | 'charging' | 'discharging';
@@ -96,6 +97,15 @@ const defaultApps: RawInstalledApp[] = [
     appName: 'Settings',
     packageName: 'com.android.settings',
     versionName: '14',
+    icon: appIcons.settings,
+    isSystemApp: true,
+    launchable: true,
+  },
+  {
+    appName: 'Dialer',
+    packageName: 'com.android.dialer',
+    versionName: '14.0.1',
+    icon: appIcons.phone,
     isSystemApp: true,
     launchable: true,
   },
@@ -103,6 +113,7 @@ const defaultApps: RawInstalledApp[] = [
     appName: 'Bluetooth',
     packageName: 'com.android.bluetooth',
     versionName: '14',
+    icon: appIcons.bluetooth,
     isSystemApp: true,
     launchable: false,
   },
@@ -110,6 +121,7 @@ const defaultApps: RawInstalledApp[] = [
     appName: 'Music Player',
     packageName: 'org.example.music',
     versionName: '3.2.1',
+    icon: appIcons.music,
     isSystemApp: false,
     launchable: true,
   },
@@ -117,6 +129,15 @@ const defaultApps: RawInstalledApp[] = [
     appName: 'Buds Manager',
     packageName: 'org.example.buds',
     versionName: null,
+    icon: appIcons.buds,
+    isSystemApp: false,
+    launchable: true,
+  },
+  {
+    appName: 'Fit Tracker',
+    packageName: 'org.example.fit',
+    versionName: '2.0.4',
+    icon: null,
     isSystemApp: false,
     launchable: true,
   },
@@ -156,6 +177,21 @@ export const scenarios: Record<string, () => World> = {
   'radio-off': () => ({ ...defaultWorld(), adapterState: 10 }),
   empty: () => ({ ...defaultWorld(), bonded: [], advertisers: [] }),
 };
+
+/** A room of `count` advertisers at 100 ms: a quarter with both names, a quarter with each one, a quarter with none. */
+export function crowdedRoom(count: number): Advertiser[] {
+  return Array.from({ length: count }, (_, i) => {
+    const hex = i.toString(16).padStart(4, '0').toUpperCase();
+    const kind = i % 4;
+    return {
+      deviceId: `C0:FF:EE:00:${hex.slice(0, 2)}:${hex.slice(2)}`,
+      ...(kind === 0 || kind === 1 ? { systemName: `Device ${i + 1}` } : {}),
+      ...(kind === 0 || kind === 2 ? { advertisedName: `LE ${i + 1}` } : {}),
+      rssi: -40 - (i % 55),
+      intervalMs: 100,
+    };
+  });
+}
 
 export function scenarioWorld(name: string | null | undefined): World {
   const make = name != null && Object.hasOwn(scenarios, name) ? scenarios[name] : undefined;

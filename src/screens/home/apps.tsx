@@ -1,3 +1,121 @@
-import { definePlaceholder } from '../../frame/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-export const AppsScreen = definePlaceholder('/AppsScreen', 'Blutooth Apps');
+import { AppBar } from '../../frame/app_bar';
+import { BusySpinner } from '../../frame/busy_spinner';
+import { palette } from '../../frame/colors';
+import { defineScreen, ScreenState } from '../../frame/screen_state';
+import type { InstalledApp } from '../../platform/installed_apps';
+import { platform } from '../../platform/registry';
+
+const ICON_RADIUS = 36;
+
+class _AppsScreenState extends ScreenState {
+  private _apps: InstalledApp[] = [];
+  private _isLoading = true;
+
+  override initState() {
+    void this._loadApps();
+  }
+
+  async _loadApps(): Promise<void> {
+    this.setState(() => (this._isLoading = true));
+    let apps: InstalledApp[];
+    try {
+      apps = await platform().apps.listInstalledApps({
+        withSystemApps: true,
+        withIcons: true,
+        launchableOnly: false,
+      });
+    } catch {
+      apps = [];
+    }
+    this.setState(() => {
+      this._apps = apps;
+      this._isLoading = false;
+    });
+  }
+
+  private launch(app: InstalledApp) {
+    void platform()
+      .apps.launchApp(app.packageId)
+      .catch(() => undefined);
+  }
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <AppBar title="Blutooth Apps" onBack={() => this.navigator.popScreen()} />
+        {this._isLoading ? (
+          <View style={styles.centre}>
+            <BusySpinner size={50} periodMs={1200} />
+          </View>
+        ) : (
+          <FlatList
+            data={this._apps}
+            keyExtractor={(app, index) => `${app.packageId}#${index}`}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <AppRow app={item} onPress={() => this.launch(item)} />}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
+  return (
+    <Card
+      mode="outlined"
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={app.displayName}
+    >
+      <View style={styles.row}>
+        {app.iconBytes ? (
+          <Image
+            testID="app-icon"
+            source={{ uri: `data:image/png;base64,${app.iconBytes}` }}
+            style={styles.icon}
+          />
+        ) : (
+          <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
+            <MaterialCommunityIcons name="android" size={44} color="#3DDC84" />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {app.displayName}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {`${app.packageId}\n${app.versionText ?? ''}`}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export const AppsScreen = defineScreen('/AppsScreen', () => new _AppsScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 8, gap: 8 },
+  card: { backgroundColor: palette.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 16 },
+  icon: {
+    width: ICON_RADIUS * 2,
+    height: ICON_RADIUS * 2,
+    borderRadius: ICON_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  glyph: { backgroundColor: palette.grey200 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: palette.black },
+  subtitle: { fontSize: 13, color: '#616161' },
+});

@@ -4,22 +4,22 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppsScreen } from './apps';
-import { AppBar } from '../../frame/app_bar';
-import { AppSwitch } from '../../frame/app_switch';
-import { palette } from '../../frame/colors';
-import { debugPrint, errorText } from '../../frame/debug_console';
-import { ScreenMetrics } from '../../frame/screen_metrics';
-import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
-import { AdapterState } from '../../platform/bluetooth';
-import { platform } from '../../platform/registry';
-import { SettingsPage } from '../../platform/system_settings';
-import { DrawerScreen } from '../settings/drawer';
 import { BatteryScreen } from './battery/battery_screen';
 import { EqualScreen } from './equalizer/equal_screen';
 import { InfoScreen } from './info';
 import { NearbyScreen } from './nearby';
 import { PairedDevices } from './paired';
 import { SearchScreen } from './search_devices';
+import { AppBar } from '../../frame/app_bar';
+import { AppSwitch } from '../../frame/app_switch';
+import { palette } from '../../frame/colors';
+import { requestRadio } from '../../frame/radio_request';
+import { ScreenMetrics } from '../../frame/screen_metrics';
+import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
+import { AdapterState } from '../../platform/bluetooth';
+import { platform } from '../../platform/registry';
+import { SettingsPage } from '../../platform/system_settings';
+import { DrawerScreen } from '../settings/drawer';
 
 interface Tile {
   text: string;
@@ -46,15 +46,7 @@ class _HomeScreenState extends ScreenState {
   }
 
   async _toggleBluetooth(value: boolean): Promise<void> {
-    const adapter = platform().adapter;
-    try {
-      const agreed = value ? await adapter.requestAdapterOn() : await adapter.requestAdapterOff();
-      // A declined request leaves the radio, and so the switch, where it was.
-      if (agreed === false) return;
-      this.setState(() => (this._isBluetoothOn = value));
-    } catch (error) {
-      debugPrint(`Error toggling Bluetooth: ${errorText(error)}`);
-    }
+    if (await requestRadio(value)) this.setState(() => (this._isBluetoothOn = value));
   }
 
   async findDevice(): Promise<void> {

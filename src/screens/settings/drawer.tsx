@@ -1,3 +1,98 @@
-import { definePlaceholder } from '../../frame/placeholder';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-export const DrawerScreen = definePlaceholder('/DrawerScreen', 'Blutooth');
+import { SettingScreen } from './setting_screen';
+import { SettingTileWidget, type TileIcon } from './setting_tile_widget';
+import { AppBar } from '../../frame/app_bar';
+import { privacyPolicyLink, storePageLink } from '../../frame/app_config';
+import { palette } from '../../frame/colors';
+import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { unknownAppInfo, type AppInfo } from '../../platform/app_info';
+import { platform } from '../../platform/registry';
+
+const shareMessage = 'Download the app from the following link ' + '\n\n' + ' ' + storePageLink;
+
+class _DrawerScreenState extends ScreenState {
+  private _appInfo: AppInfo = unknownAppInfo;
+
+  override initState() {
+    void this._initPackageInfo();
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    try {
+      const info = await platform().appInfo.readAppInfo();
+      this.setState(() => (this._appInfo = info));
+    } catch {
+      // The version row keeps "Unknown".
+    }
+  }
+
+  private share() {
+    void platform()
+      .share.shareText(shareMessage)
+      .catch(() => undefined);
+  }
+
+  private open(link: string) {
+    void platform()
+      .links.openLink(link)
+      .catch(() => undefined);
+  }
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <AppBar title="Blutooth" onBack={() => this.navigator.popScreen()} />
+        <ScrollView>
+          <RippleRow
+            title="Settings"
+            icon="cog"
+            onPress={() => void this.navigator.pushScreen(SettingScreen.page())}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={() => this.share()}
+          >
+            <SettingTileWidget title="Share" icon="share-variant" />
+          </Pressable>
+          <RippleRow title="Rate us" icon="star" onPress={() => this.open(storePageLink)} />
+          <RippleRow
+            title="Privacy"
+            icon="shield-lock"
+            onPress={() => this.open(privacyPolicyLink)}
+          />
+          <SettingTileWidget
+            title="Version"
+            icon="pound"
+            trailing={<Text style={styles.version}>{this._appInfo.version}</Text>}
+          />
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+function RippleRow({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon: TileIcon;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <SettingTileWidget title={title} icon={icon} />
+    </TouchableRipple>
+  );
+}
+
+export const DrawerScreen = defineScreen('/DrawerScreen', () => new _DrawerScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  version: { color: palette.black, fontSize: 14 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppsScreen } from './apps';
+import type { RawInstalledApp } from '../../platform/devices';
+import { installPhone, renderScreen } from '../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const app = (over: Partial<RawInstalledApp>): RawInstalledApp => ({
+  appName: 'App',
+  packageName: 'org.example.app',
+  versionName: '1.0',
+  icon: 'iVBORw0KGgo=',
+  isSystemApp: false,
+  launchable: true,
+  ...over,
+});
+
+const fixture: RawInstalledApp[] = [
+  app({ appName: 'Settings', packageName: 'com.android.settings', isSystemApp: true }),
+  app({ appName: 'Bluetooth', packageName: 'com.android.bluetooth', launchable: false }),
+  app({ appName: 'No Version', packageName: 'org.example.bare', versionName: null }),
+  app({ appName: 'No Icon', packageName: 'org.example.plain', icon: null }),
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function openWith(apps: RawInstalledApp[], failingOperation?: string) {
+  const { phone } = installPhone((w) => (w.installedApps = apps));
+  if (failingOperation) phone.faults.fail(failingOperation);
+  const { navigator } = renderScreen(AppsScreen.page());
+  return { phone, navigator };
+}
+
+const card = (name: string) => within(screen.getByLabelText(name));
+
+describe('AppsScreen list', () => {
+  it('shows the spinner until the query completes, then every app in the order given', async () => {
+    openWith(fixture);
+    expect(screen.getByText('Blutooth Apps')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(10);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const titles = screen.getAllByText(/^(Settings|Bluetooth|No Version|No Icon)$/);
+    expect(titles.map((t) => t.props.children)).toEqual([
+      'Settings',
+      'Bluetooth',
+      'No Version',
+      'No Icon',
+    ]);
+  });
+
+  it.each([
+    ['Settings', 'com.android.settings\n1.0'],
+    ['No Version', 'org.example.bare\n'],
+  ])('"%s" has the subtitle %j', async (name, subtitle) => {
+    openWith(fixture);
+    await advance(10);
+    expect(card(name).getByText(subtitle)).toBeTruthy();
+  });
+
+  it('draws the icon from its bytes, and the generic glyph where there are none', async () => {
+    openWith(fixture);
+    await advance(10);
+    expect(card('Settings').getByTestId('app-icon').props.source).toEqual({
+      uri: 'data:image/png;base64,iVBORw0KGgo=',
+    });
+    expect(card('Settings').queryByTestId('generic-app-glyph')).toBeNull();
+    expect(card('No Icon').getByTestId('generic-app-glyph')).toBeTruthy();
+    expect(card('No Icon').queryByTestId('app-icon')).toBeNull();
+  });
+
+  it('a failed query shows an empty list without a message', async () => {
+    const { phone } = openWith(fixture, 'listInstalledApps');
+    await advance(10);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Settings')).toBeNull();
+    expect(phone.debugLines).toEqual([]);
+  });
+});
+
+describe('AppsScreen launching', () => {
+  it.each<[string, string[], string[]]>([
+    ['Settings', ['com.android.settings'], ['app']],
+    ['Bluetooth', [], []],
+  ])('a tap on "%s" launches %j and leaves the screen as it is', async (name, launched, shown) => {
+    const { phone, navigator } = openWith(fixture);
+    await advance(10);
+    fireEvent.press(screen.getByLabelText(name));
+    await advance(50);
+    expect(phone.launchedApps).toEqual(launched);
+    expect(phone.surfaces.map((s) => s.kind)).toEqual(shown);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByLabelText('No Icon')).toBeTruthy();
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('a failing launch is ignored', async () => {
+    const { phone } = openWith(fixture);
+    await advance(10);
+    phone.faults.fail('launchApp');
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await advance(50);
+    expect(phone.launchedApps).toEqual([]);
+    expect(screen.getByLabelText('Settings')).toBeTruthy();
+  });
+});
+
+describe('AppsScreen on the default phone', () => {
+  it('lists system apps and those without a launch entry', async () => {
+    installPhone();
+    renderScreen(AppsScreen.page());
+    await advance(10);
+    for (const name of ['Settings', 'Bluetooth', 'Music Player', 'Fit Tracker']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,252 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DrawerScreen } from './drawer';
+import { SettingScreen } from './setting_screen';
+import type { ScreenNavigator } from '../../frame/navigator';
+import { createPlatform, installPlatform } from '../../platform/registry';
+import { VirtualPhone } from '../../platform/simulated/virtual_phone';
+import { defaultWorld, type ConnectionWord, type World } from '../../platform/simulated/world';
+import { installPhone, isOn, renderScreen } from '../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const titles = [
+  'Bluetooth ON',
+  'Device Name',
+  'Wifi ON',
+  'Device Pairing',
+  'Discovery',
+  'Discoverability',
+] as const;
+type Title = (typeof titles)[number];
+
+/** What each row's switch shows, in row order. */
+const shown = () => titles.map((t) => isOn(screen.getByLabelText(t)));
+
+const storedRows: [Title, string][] = [
+  ['Device Name', 'deviceNameAlert'],
+  ['Device Pairing', 'devicePairingAlert'],
+  ['Discovery', 'deviceDiscoveryAlert'],
+  ['Discoverability', 'isDiscoverable'],
+];
+
+async function store(values: Record<string, boolean>) {
+  for (const [key, value] of Object.entries(values)) {
+    await AsyncStorage.setItem(`prefs.${key}`, `b:${value}`);
+  }
+}
+
+/** Opens a new settings screen over the drawer, as a person coming back to it would. */
+function reopen(navigator: ScreenNavigator) {
+  void navigator.pushScreen(DrawerScreen.page());
+  void navigator.pushScreen(SettingScreen.page());
+}
+
+async function open(change?: (world: World) => void) {
+  const { phone } = installPhone(change);
+  const { navigator } = renderScreen(SettingScreen.page());
+  await advance(50);
+  return { phone, navigator };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SettingScreen opening', () => {
+  it.each<[number, ConnectionWord, boolean, boolean]>([
+    [12, 'wifi', true, true],
+    [10, 'mobile', false, false],
+    [12, 'none', true, false],
+    [11, 'wifi', false, true],
+  ])(
+    'with nothing stored, adapter %i and connection %s: radio row %s, Wi-Fi row %s, the rest off',
+    async (code, connection, radioRow, wifiRow) => {
+      await open((w) => {
+        w.adapterState = code;
+        w.connection = connection;
+      });
+      expect(shown()).toEqual([radioRow, false, wifiRow, false, false, false]);
+    },
+  );
+
+  it('shows the titles with their subtitles, rows 1 and 3 sharing one', async () => {
+    await open();
+    expect(screen.getByText('App Settings')).toBeTruthy();
+    expect(screen.getAllByText('Alert when blutooth is turned ON')).toHaveLength(2);
+    for (const subtitle of [
+      'Alert when device name is changed',
+      'Alert when remote blutooth device is connected with this device',
+      'Alert me when device discovery is starting',
+      'Alert me when device is made discoverable',
+    ]) {
+      expect(screen.getByText(subtitle)).toBeTruthy();
+    }
+  });
+
+  it.each<[string, boolean[]]>([
+    ['getAdapterState', [false, true, true, true, true, true]],
+    ['checkConnection', [true, true, false, true, true, true]],
+    ['open', [true, false, true, false, false, false]],
+  ])('a failing %s leaves only its own rows off', async (operation, rows) => {
+    await store({
+      deviceNameAlert: true,
+      devicePairingAlert: true,
+      deviceDiscoveryAlert: true,
+      isDiscoverable: true,
+    });
+    const { phone } = installPhone();
+    phone.faults.fail(operation);
+    renderScreen(SettingScreen.page());
+    await advance(50);
+    expect(shown()).toEqual(rows);
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('reads each stored row on its own key', async () => {
+    await store({ devicePairingAlert: true, isDiscoverable: true, deviceNameAlert: false });
+    await open();
+    expect(shown()).toEqual([true, false, true, true, false, true]);
+  });
+});
+
+describe('SettingScreen stored rows', () => {
+  it.each(storedRows)(
+    '"%s" stores %s on a slide and off on a tap of the row',
+    async (title, key) => {
+      const { phone } = await open();
+      fireEvent(screen.getByLabelText(title), 'valueChange', true);
+      await advance(50);
+      expect(isOn(screen.getByLabelText(title))).toBe(true);
+      expect(Object.fromEntries(phone.storedPreferences())).toEqual({ [key]: 'b:true' });
+
+      fireEvent.press(screen.getByText(title));
+      await advance(50);
+      expect(isOn(screen.getByLabelText(title))).toBe(false);
+      expect(Object.fromEntries(phone.storedPreferences())).toEqual({ [key]: 'b:false' });
+    },
+  );
+
+  it.each(storedRows)(
+    '"%s": quick changes are stored in order, the last one kept',
+    async (title, key) => {
+      const { phone } = await open();
+      act(() => {
+        for (const value of [true, false, true]) {
+          fireEvent(screen.getByLabelText(title), 'valueChange', value);
+        }
+      });
+      await advance(100);
+      expect(phone.storedPreferences().get(key)).toBe('b:true');
+      expect(isOn(screen.getByLabelText(title))).toBe(true);
+    },
+  );
+
+  it.each(storedRows)(
+    '"%s": a failed write keeps the switch for this visit; the next opening shows the stored value',
+    async (title) => {
+      const { phone, navigator } = await open();
+      phone.faults.fail('writeBool', 1);
+      fireEvent(screen.getByLabelText(title), 'valueChange', true);
+      await advance(50);
+      expect(isOn(screen.getByLabelText(title))).toBe(true);
+      expect(phone.storedPreferences().size).toBe(0);
+
+      act(() => reopen(navigator));
+      await advance(50);
+      expect(isOn(screen.getByLabelText(title))).toBe(false);
+    },
+  );
+
+  it('"Discoverability" does not make the adapter discoverable', async () => {
+    const { phone } = await open();
+    fireEvent(screen.getByLabelText('Discoverability'), 'valueChange', true);
+    await advance(50);
+    expect(phone.storedPreferences().get('isDiscoverable')).toBe('b:true');
+    expect(phone.snapshot().discovering).toBe(false);
+    expect(phone.prompts).toEqual([]);
+  });
+});
+
+describe('SettingScreen "Wifi ON"', () => {
+  it('changes only the switch; the next opening shows the connection again', async () => {
+    const { phone, navigator } = await open((w) => (w.connection = 'wifi'));
+    fireEvent(screen.getByLabelText('Wifi ON'), 'valueChange', false);
+    await advance(50);
+    expect(shown()).toEqual([true, false, false, false, false, false]);
+    expect(phone.storedPreferences().size).toBe(0);
+    expect(phone.openedSettingsPages).toEqual([]);
+    expect(phone.connection).toBe('wifi');
+
+    act(() => reopen(navigator));
+    await advance(50);
+    expect(isOn(screen.getByLabelText('Wifi ON'))).toBe(true);
+  });
+});
+
+describe('SettingScreen "Bluetooth ON"', () => {
+  type Answer = 'accept' | 'decline' | 'no answer' | 'fails';
+
+  async function openWith(radioOn: boolean, answer: Answer) {
+    const world = defaultWorld();
+    world.adapterState = radioOn ? 12 : 10;
+    const phone = new VirtualPhone(world);
+    const devices = phone.devices;
+    const reply = async (): Promise<boolean | null> => {
+      if (answer === 'fails') throw new Error('refused by the system');
+      return answer === 'accept' ? true : answer === 'decline' ? false : null;
+    };
+    devices.adapter = { ...devices.adapter, requestAdapterOn: reply, requestAdapterOff: reply };
+    installPlatform(createPlatform(devices));
+    renderScreen(SettingScreen.page());
+    await advance(50);
+    return phone;
+  }
+
+  it.each<[boolean, Answer, boolean, string[]]>([
+    [false, 'accept', true, []],
+    [false, 'no answer', true, []],
+    [false, 'decline', false, []],
+    [false, 'fails', false, ['Error toggling Bluetooth: refused by the system']],
+    [true, 'accept', false, []],
+    [true, 'no answer', false, []],
+    [true, 'decline', true, []],
+    [true, 'fails', true, ['Error toggling Bluetooth: refused by the system']],
+  ])('radio on %s, request %s: switch shows %s', async (radioOn, answer, after, lines) => {
+    const phone = await openWith(radioOn, answer);
+    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(radioOn);
+    fireEvent.press(screen.getByText('Bluetooth ON'));
+    await advance(50);
+    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(after);
+    expect(phone.debugLines).toEqual(lines);
+  });
+
+  it('keeps the old position until the system answers, then takes the new one', async () => {
+    const { phone } = await open((w) => (w.adapterState = 10));
+    fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
+    await advance(50);
+    expect(phone.prompts.map((p) => p.kind)).toEqual(['adapterOn']);
+    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(false);
+    phone.answerPrompt('adapterOn', true);
+    await advance(1000);
+    expect(phone.adapterState).toBe(12);
+    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(true);
+  });
+
+  it('a request under way when the screen closes still switches the radio', async () => {
+    const { phone, navigator } = await open((w) => (w.adapterState = 10));
+    act(() => reopen(navigator));
+    await advance(50);
+    fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
+    await advance(50);
+    act(() => void navigator.popScreen());
+    await advance(50);
+    phone.answerPrompt('adapterOn', true);
+    await advance(1000);
+    expect(phone.adapterState).toBe(12);
+    expect(phone.debugLines).toEqual([]);
+  });
+});

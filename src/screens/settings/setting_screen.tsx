@@ -1,0 +1,227 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppBar } from '../../frame/app_bar';
+import { AppSwitch } from '../../frame/app_switch';
+import { palette } from '../../frame/colors';
+import { requestRadio } from '../../frame/radio_request';
+import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { AdapterState } from '../../platform/bluetooth';
+import { ConnectionKind } from '../../platform/connectivity';
+import { platform } from '../../platform/registry';
+
+const rowSwitch = {
+  onThumb: palette.blue800,
+  onTrack: palette.grey300,
+  offThumb: palette.blue,
+  offTrack: palette.grey200,
+};
+
+const bluetoothOnSubtitle = 'Alert when blutooth is turned ON';
+
+class _SettingScreenState extends ScreenState {
+  private _isBluetoothOn = false;
+  private _deviceNameAlert = false;
+  private _isWifiOn = false;
+  private _devicePairingAlert = false;
+  private _deviceDiscoveryAlert = false;
+  private _isDiscoverable = false;
+
+  override initState() {
+    platform()
+      .adapter.getAdapterState()
+      .then((state) => this.setState(() => (this._isBluetoothOn = state.equals(AdapterState.On))))
+      .catch(() => undefined);
+    void this._loadDeviceNameAlert();
+    void this.checkWifiStatus();
+    void this._loadDevicePairingAlertState();
+    void this._loadDeviceDiscoveryAlert();
+    void this._loadDiscoverableState();
+  }
+
+  /** The stored truth value, false when absent; undefined when the store cannot be read. */
+  private async readAlert(key: string): Promise<boolean | undefined> {
+    try {
+      const prefs = await platform().preferences.open();
+      return prefs.readBool(key) ?? false;
+    } catch {
+      return undefined; // the row stays off
+    }
+  }
+
+  private async writeAlert(key: string, value: boolean): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      await prefs.writeBool(key, value);
+    } catch {
+      // The switch keeps its new position for this visit.
+    }
+  }
+
+  async _loadDeviceNameAlert(): Promise<void> {
+    const value = await this.readAlert('deviceNameAlert');
+    if (value !== undefined) this.setState(() => (this._deviceNameAlert = value));
+  }
+
+  async checkWifiStatus(): Promise<void> {
+    try {
+      const kind = await platform().connectivity.checkConnection();
+      this.setState(() => (this._isWifiOn = kind === ConnectionKind.wifi));
+    } catch {
+      // The row stays off.
+    }
+  }
+
+  async _loadDevicePairingAlertState(): Promise<void> {
+    const value = await this.readAlert('devicePairingAlert');
+    if (value !== undefined) this.setState(() => (this._devicePairingAlert = value));
+  }
+
+  async _loadDeviceDiscoveryAlert(): Promise<void> {
+    const value = await this.readAlert('deviceDiscoveryAlert');
+    if (value !== undefined) this.setState(() => (this._deviceDiscoveryAlert = value));
+  }
+
+  async _loadDiscoverableState(): Promise<void> {
+    const value = await this.readAlert('isDiscoverable');
+    if (value !== undefined) this.setState(() => (this._isDiscoverable = value));
+  }
+
+  async _toggleBluetooth(value: boolean): Promise<void> {
+    if (await requestRadio(value)) this.setState(() => (this._isBluetoothOn = value));
+  }
+
+  toggleWiFiAlert(value: boolean): void {
+    this.setState(() => (this._isWifiOn = value));
+  }
+
+  async _toggleDevicePairingAlert(value: boolean): Promise<void> {
+    const prefs = await platform()
+      .preferences.open()
+      .catch(() => null);
+    if (prefs === null) return; // the switch stays as it was
+    this.setState(() => {
+      this._devicePairingAlert = value;
+      prefs.writeBool('devicePairingAlert', value).catch(() => undefined);
+    });
+  }
+
+  _toggleDiscoverable(value: boolean): void {
+    this.setState(() => (this._isDiscoverable = value));
+    void this._saveDiscoverableState(value);
+  }
+
+  async _saveDeviceNameAlert(value: boolean): Promise<void> {
+    await this.writeAlert('deviceNameAlert', value);
+  }
+
+  async _saveDeviceDiscoveryAlert(value: boolean): Promise<void> {
+    await this.writeAlert('deviceDiscoveryAlert', value);
+  }
+
+  async _saveDiscoverableState(value: boolean): Promise<void> {
+    await this.writeAlert('isDiscoverable', value);
+  }
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <AppBar title="App Settings" onBack={() => this.navigator.popScreen()} />
+        <ScrollView contentContainerStyle={styles.list}>
+          <SwitchRow
+            title="Bluetooth ON"
+            subtitle={bluetoothOnSubtitle}
+            value={this._isBluetoothOn}
+            onChange={(value) => void this._toggleBluetooth(value)}
+          />
+          <SwitchRow
+            title="Device Name"
+            subtitle="Alert when device name is changed"
+            value={this._deviceNameAlert}
+            onChange={(value) =>
+              this.setState(() => {
+                this._deviceNameAlert = value;
+                void this._saveDeviceNameAlert(value);
+              })
+            }
+          />
+          <SwitchRow
+            title="Wifi ON"
+            subtitle={bluetoothOnSubtitle}
+            value={this._isWifiOn}
+            onChange={(value) => this.toggleWiFiAlert(value)}
+          />
+          <SwitchRow
+            title="Device Pairing"
+            subtitle="Alert when remote blutooth device is connected with this device"
+            value={this._devicePairingAlert}
+            onChange={(value) => void this._toggleDevicePairingAlert(value)}
+          />
+          <SwitchRow
+            title="Discovery"
+            subtitle="Alert me when device discovery is starting"
+            value={this._deviceDiscoveryAlert}
+            onChange={(value) =>
+              this.setState(() => {
+                this._deviceDiscoveryAlert = value;
+                void this._saveDeviceDiscoveryAlert(value);
+              })
+            }
+          />
+          <SwitchRow
+            title="Discoverability"
+            subtitle="Alert me when device is made discoverable"
+            value={this._isDiscoverable}
+            onChange={(value) => this._toggleDiscoverable(value)}
+          />
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+/** An outlined row: a tap anywhere, or a slide of its switch, asks for the other position. */
+function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable accessible={false} onPress={() => onChange(!value)} style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      {/* Claims the touch so that a tap on the switch is not also a tap on the row. */}
+      <View onStartShouldSetResponder={() => true}>
+        <AppSwitch label={title} value={value} onChange={onChange} colours={rowSwitch} />
+      </View>
+    </Pressable>
+  );
+}
+
+export const SettingScreen = defineScreen('/SettingScreen', () => new _SettingScreenState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { padding: 12, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  texts: { flex: 1, marginRight: 8, gap: 2 },
+  title: { fontSize: 16, color: palette.black },
+  subtitle: { fontSize: 13, color: '#616161' },
+});

@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../frame/colors';
+
+export type TileIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One menu row: the icon on a blue rounded square, the title, and an optional trailing item. */
+export function SettingTileWidget({
+  title,
+  icon,
+  trailing,
+}: {
+  title: string;
+  icon: TileIcon;
+  trailing?: ReactNode;
+}) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name={icon} size={24} color={palette.white} />
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', margin: 8 },
+  iconBox: {
+    backgroundColor: palette.blue,
+    borderRadius: 5,
+    padding: 6,
+    marginRight: 22,
+  },
+  title: { flex: 1, color: palette.black, fontSize: 16 },
+  trailing: { marginLeft: 12 },
+});
