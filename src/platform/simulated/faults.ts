@@ -43,3 +43,42 @@ export class SimulatedFailure extends Error {
     this.name = 'SimulatedFailure';
   }
 }
+
+/** Every operation the simulated phone can be told to fail or hang, as the services name them. */
+export const faultableOperations = [
+  'getAdapterState',
+  'requestAdapterOn',
+  'requestAdapterOff',
+  'listBondedDevices',
+  'getAdapterName',
+  'getAdapterAddress',
+  'isAdapterDiscovering',
+  'openBluetoothSettings',
+  'isRadioOn',
+  'beginScan',
+  'endScan',
+  'checkPermission',
+  'askPermission',
+  'open',
+  'writeBool',
+  'writeDouble',
+  'initialize',
+  'setCollectionEnabled',
+  'recordAppOpen',
+  'recordScreenView',
+  'recordEvent',
+  'openSettingsPage',
+  'getConsentState',
+  'showConsentForm',
+  'canPrompt',
+  'showPrompt',
+  'readAppInfo',
+  'shareText',
+  'openLink',
+  'getMediaVolume',
+  'setMediaVolume',
+  'readBatteryLevel',
+  'checkConnection',
+  'listInstalledApps',
+  'launchApp',
+] as const;

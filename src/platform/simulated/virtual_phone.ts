@@ -64,6 +64,8 @@ export const SCAN_START_WINDOW_MS = 30_000;
 export const SCAN_STARTS_PER_WINDOW = 5;
 const SCAN_TICK_MS = 10;
 const RSSI_JITTER_DB = 3;
+/** Like a real advertiser, each event comes up to 10 ms late, so equal intervals drift apart. */
+const ADV_DELAY_MAX_MS = 10;
 
 const STORAGE_PREFIX = 'prefs.';
 
@@ -245,6 +247,27 @@ export class VirtualPhone {
   setReviewAvailable(available: boolean): void {
     this.world.reviewAvailable = available;
     this.changed();
+  }
+
+  /** Tells the views a change they cannot see happened (a fault planned, say). */
+  touch(): void {
+    this.changed();
+  }
+
+  /** Switches the radio as the system's own controls would, through the turning states. */
+  switchRadioFromSystem(on: boolean): void {
+    if (this.world.adapterState === (on ? 12 : 10)) return;
+    void this.switchRadio(on);
+  }
+
+  /** Replaces the whole world at once, as a saved scenario is loaded. */
+  loadWorld(world: World): void {
+    const next = structuredClone(world);
+    this.world = next;
+    this.setAdapterState(next.adapterState);
+    this.setMediaVolume(next.mediaVolume);
+    this.setBattery(next.batteryLevel, next.chargingState);
+    this.setDisplay(next.display.width, next.display.height);
   }
 
   setDisplay(width: number, height: number): void {
@@ -592,7 +615,7 @@ export class VirtualPhone {
     const now = Date.now();
     for (const [ad, at] of scan.due) {
       if (at > now) continue;
-      scan.due.set(ad, at + (ad.intervalMs ?? 100));
+      scan.due.set(ad, at + (ad.intervalMs ?? 100) + Math.floor(this.random() * ADV_DELAY_MAX_MS));
       this.report(scan.callbacks, ad);
       if (this.scan !== scan) return;
     }

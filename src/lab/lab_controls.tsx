@@ -1,0 +1,160 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/** Small controls for the lab panel: plain, dense, readable on a dark page. */
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section} accessibilityRole="summary" accessibilityLabel={title}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function Label({ children }: { children: ReactNode }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+export function Chip({
+  label,
+  onPress,
+  selected,
+  a11yLabel,
+}: {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  a11yLabel?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel ?? label}
+      accessibilityState={selected !== undefined ? { selected } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.chipSelected,
+        pressed && styles.chipPressed,
+      ]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Picks one of a few values. */
+export function Choice<T extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <Row>
+      <Label>{label}</Label>
+      {options.map((option) => (
+        <Chip
+          key={String(option.value)}
+          label={option.text}
+          a11yLabel={`${label} ${option.text}`}
+          selected={option.value === value}
+          onPress={() => onChange(option.value)}
+        />
+      ))}
+    </Row>
+  );
+}
+
+/** A text field that applies its value on submit or when it loses focus. */
+export function Field({
+  label,
+  value,
+  onCommit,
+  width = 140,
+  numeric,
+}: {
+  label: string;
+  value: string;
+  onCommit: (value: string) => void;
+  width?: number;
+  numeric?: boolean;
+}) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft !== value) onCommit(draft);
+    setDraft(null);
+  };
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={label}
+      placeholderTextColor="#8a8f98"
+      value={draft ?? value}
+      onChangeText={setDraft}
+      onSubmitEditing={commit}
+      onBlur={commit}
+      inputMode={numeric ? 'decimal' : 'text'}
+      style={[styles.field, { width }]}
+    />
+  );
+}
+
+export function Log({ title, lines }: { title: string; lines: string[] }) {
+  return (
+    <View style={styles.log} accessibilityLabel={title}>
+      <Text style={styles.logTitle}>
+        {title} ({lines.length})
+      </Text>
+      {lines.length === 0 ? <Text style={styles.logEmpty}>nothing yet</Text> : null}
+      {lines.slice(-12).map((line, i) => (
+        <Text key={i} style={styles.logLine} numberOfLines={2}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { borderTopWidth: 1, borderTopColor: '#3a3d44', paddingVertical: 10, gap: 6 },
+  sectionTitle: { color: '#e8eaed', fontSize: 14, fontWeight: 'bold' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  label: { color: '#bdc1c6', fontSize: 12, minWidth: 64 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#5f6368',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipSelected: { backgroundColor: '#8ab4f8', borderColor: '#8ab4f8' },
+  chipPressed: { opacity: 0.7 },
+  chipText: { color: '#e8eaed', fontSize: 12 },
+  chipTextSelected: { color: '#202124' },
+  field: {
+    borderWidth: 1,
+    borderColor: '#5f6368',
+    borderRadius: 6,
+    color: '#e8eaed',
+    fontSize: 12,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  log: { gap: 2 },
+  logTitle: { color: '#bdc1c6', fontSize: 12, fontWeight: 'bold' },
+  logEmpty: { color: '#80868b', fontSize: 11 },
+  logLine: { color: '#e8eaed', fontSize: 11, fontFamily: 'monospace' },
+});

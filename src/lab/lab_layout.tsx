@@ -1,0 +1,69 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { LabPanel } from './lab_panel';
+import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+
+const WIDE = 900;
+const PANEL_WIDTH = 420;
+
+/** The phone, with the lab beside it on a wide window and behind a button on a narrow one. */
+export function LabLayout({ phone, children }: { phone: VirtualPhone; children: ReactNode }) {
+  useSyncExternalStore(
+    (listener) => phone.onChange(listener),
+    () => phone.snapshotVersion,
+  );
+  const { width } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const wide = width >= WIDE;
+  return (
+    <View style={styles.page}>
+      <View style={styles.phoneSide}>{children}</View>
+      {wide ? (
+        <View style={[styles.side, { width: PANEL_WIDTH }]}>
+          <LabPanel phone={phone} />
+        </View>
+      ) : (
+        <>
+          {open ? (
+            <View style={styles.overlay}>
+              <LabPanel phone={phone} />
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
+            onPress={() => setOpen(!open)}
+            style={styles.toggle}
+          >
+            <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, flexDirection: 'row', minHeight: '100%', backgroundColor: '#2b2d31' },
+  phoneSide: { flex: 1 },
+  side: { borderLeftWidth: 1, borderLeftColor: '#3a3d44' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    maxWidth: PANEL_WIDTH,
+  },
+  toggle: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: '#8ab4f8',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  toggleText: { color: '#202124', fontSize: 13, fontWeight: 'bold' },
+});

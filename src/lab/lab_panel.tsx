@@ -1,0 +1,410 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
+import { decodePreference } from '../platform/preferences_store';
+import { faultableOperations } from '../platform/simulated/faults';
+import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+import {
+  crowdedRoom,
+  permissionKinds,
+  scenarios,
+  type ChargingWord,
+  type ConnectionWord,
+  type ConsentWord,
+  type PermissionAnswer,
+  type World,
+} from '../platform/simulated/world';
+
+const SAVED_KEY = 'lab.savedScenarios';
+
+function savedScenarios(): Record<string, World> {
+  try {
+    const parsed: unknown = JSON.parse(window.localStorage.getItem(SAVED_KEY) ?? '{}');
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, World>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const radioStates = [
+  { value: 10, text: 'Off' },
+  { value: 11, text: 'Turning on' },
+  { value: 12, text: 'On' },
+  { value: 13, text: 'Turning off' },
+  { value: 14, text: 'LE turning on' },
+  { value: 15, text: 'LE on' },
+  { value: 16, text: 'LE turning off' },
+  { value: -1, text: 'Error' },
+] as const;
+
+const permissionStates = [
+  'granted',
+  'denied',
+  'deniedForever',
+  'restricted',
+  'limited',
+  'provisional',
+] as const;
+const answers: readonly PermissionAnswer[] = ['grant', 'deny', 'ask'];
+
+function RadioSection({ phone }: { phone: VirtualPhone }) {
+  const world = phone.snapshot();
+  return (
+    <Section title="Radio">
+      <Row>
+        <Chip label="Switch on" onPress={() => phone.switchRadioFromSystem(true)} />
+        <Chip label="Switch off" onPress={() => phone.switchRadioFromSystem(false)} />
+      </Row>
+      <Choice
+        label="State"
+        options={radioStates}
+        value={phone.adapterState as (typeof radioStates)[number]['value']}
+        onChange={(code) => phone.setAdapterState(code)}
+      />
+      <Row>
+        <Field
+          label="Adapter name"
+          value={world.adapterName ?? ''}
+          onCommit={(name) => phone.setAdapterIdentity({ name: name || null })}
+        />
+        <Field
+          label="Adapter address"
+          value={world.adapterAddress ?? ''}
+          onCommit={(address) => phone.setAdapterIdentity({ address: address || null })}
+        />
+        <Chip
+          label={`Discovering: ${world.discovering}`}
+          onPress={() => phone.setAdapterIdentity({ discovering: !world.discovering })}
+        />
+      </Row>
+    </Section>
+  );
+}
+
+function BondedSection({ phone }: { phone: VirtualPhone }) {
+  const bonded = phone.bonded;
+  const replace = (index: number, name: string) =>
+    phone.setBondedDevices(bonded.map((d, i) => (i === index ? { ...d, name: name || null } : d)));
+  return (
+    <Section title="Bonded devices">
+      {bonded.map((device, index) => (
+        <Row key={device.address}>
+          <Field
+            label={`Name of ${device.address}`}
+            value={device.name ?? ''}
+            onCommit={(name) => replace(index, name)}
+          />
+          <Label>{device.address}</Label>
+          <Chip
+            label="Remove"
+            a11yLabel={`Remove ${device.address}`}
+            onPress={() => phone.forgetBond(device.address)}
+          />
+        </Row>
+      ))}
+      <Row>
+        <Chip
+          label="Add a device"
+          onPress={() => {
+            const n = bonded.length + 1;
+            const address = `10:00:00:00:00:${n.toString(16).padStart(2, '0').toUpperCase()}`;
+            phone.setBondedDevices([...bonded, { name: `Headset ${n}`, address }]);
+          }}
+        />
+        <Chip
+          label="Add one without a name"
+          onPress={() =>
+            phone.setBondedDevices([
+              ...bonded,
+              {
+                address: `20:00:00:00:00:${(bonded.length + 1).toString(16).padStart(2, '0').toUpperCase()}`,
+              },
+            ])
+          }
+        />
+      </Row>
+    </Section>
+  );
+}
+
+function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
+  const ads = phone.advertisers;
+  const change = (index: number, patch: Partial<(typeof ads)[number]>) =>
+    phone.setAdvertisers(ads.map((a, i) => (i === index ? { ...a, ...patch } : a)));
+  return (
+    <Section title="Advertisers">
+      {ads.slice(0, 8).map((ad, index) => (
+        <Row key={ad.deviceId}>
+          <Label>{ad.deviceId}</Label>
+          <Field
+            label={`System name of ${ad.deviceId}`}
+            width={96}
+            value={ad.systemName ?? ''}
+            onCommit={(v) => change(index, { systemName: v || undefined })}
+          />
+          <Field
+            label={`Advertised name of ${ad.deviceId}`}
+            width={96}
+            value={ad.advertisedName ?? ''}
+            onCommit={(v) => change(index, { advertisedName: v || undefined })}
+          />
+          <Field
+            label={`RSSI of ${ad.deviceId}`}
+            width={44}
+            numeric
+            value={String(ad.rssi)}
+            onCommit={(v) =>
+              Number.isFinite(Number(v)) && change(index, { rssi: Math.round(Number(v)) })
+            }
+          />
+          <Field
+            label={`Interval of ${ad.deviceId}`}
+            width={52}
+            numeric
+            value={String(ad.intervalMs ?? 100)}
+            onCommit={(v) => Number(v) > 0 && change(index, { intervalMs: Number(v) })}
+          />
+          <Chip
+            label="Remove"
+            a11yLabel={`Remove ${ad.deviceId}`}
+            onPress={() => phone.setAdvertisers(ads.filter((_, i) => i !== index))}
+          />
+        </Row>
+      ))}
+      {ads.length > 8 ? <Label>and {ads.length - 8} more</Label> : null}
+      <Row>
+        <Chip
+          label="Add an advertiser"
+          onPress={() => {
+            const n = ads.length + 1;
+            const deviceId = `AD:00:00:00:${Math.floor(n / 256)
+              .toString(16)
+              .padStart(2, '0')
+              .toUpperCase()}:${(n % 256).toString(16).padStart(2, '0').toUpperCase()}`;
+            phone.setAdvertisers([
+              ...ads,
+              { deviceId, advertisedName: `Beacon ${n}`, rssi: -70, intervalMs: 200 },
+            ]);
+          }}
+        />
+        <Chip label="Crowded room (300)" onPress={() => phone.setAdvertisers(crowdedRoom(300))} />
+        <Chip label="Nobody" onPress={() => phone.setAdvertisers([])} />
+      </Row>
+    </Section>
+  );
+}
+
+function PermissionSection({ phone }: { phone: VirtualPhone }) {
+  return (
+    <Section title="Permissions">
+      {permissionKinds.map((kind) => {
+        const setting = phone.permission(kind);
+        return (
+          <View key={kind} style={styles.permission}>
+            <Label>{kind}</Label>
+            <Row>
+              {permissionStates.map((state) => (
+                <Chip
+                  key={state}
+                  label={state}
+                  a11yLabel={`${kind} ${state}`}
+                  selected={setting.state === state}
+                  onPress={() => phone.setPermission(kind, state)}
+                />
+              ))}
+            </Row>
+            <Row>
+              <Label>a request</Label>
+              {answers.map((answer) => (
+                <Chip
+                  key={answer}
+                  label={answer}
+                  a11yLabel={`${kind} request ${answer}`}
+                  selected={setting.onRequest === answer}
+                  onPress={() => phone.setPermission(kind, setting.state, answer)}
+                />
+              ))}
+            </Row>
+          </View>
+        );
+      })}
+    </Section>
+  );
+}
+
+function WorldSection({ phone }: { phone: VirtualPhone }) {
+  const world = phone.snapshot();
+  return (
+    <Section title="Battery, volume, network, consent">
+      <Row>
+        <Field
+          label="Battery level"
+          width={52}
+          numeric
+          value={String(world.batteryLevel)}
+          onCommit={(v) => Number.isFinite(Number(v)) && phone.setBattery(Math.round(Number(v)))}
+        />
+        {(['full', 'charging', 'discharging'] as ChargingWord[]).map((state) => (
+          <Chip
+            key={state}
+            label={state}
+            selected={world.chargingState === state}
+            onPress={() => phone.setBattery(world.batteryLevel, state)}
+          />
+        ))}
+      </Row>
+      <Row>
+        <Label>Volume {Math.round(world.mediaVolume * 100)}%</Label>
+        <Chip
+          label="Volume down"
+          onPress={() => phone.setMediaVolume(Math.round(world.mediaVolume * 15 - 1) / 15)}
+        />
+        <Chip
+          label="Volume up"
+          onPress={() => phone.setMediaVolume(Math.round(world.mediaVolume * 15 + 1) / 15)}
+        />
+      </Row>
+      <Choice
+        label="Network"
+        options={(['wifi', 'mobile', 'none'] as ConnectionWord[]).map((value) => ({
+          value,
+          text: value,
+        }))}
+        value={world.connection}
+        onChange={(kind) => phone.setConnection(kind)}
+      />
+      <Choice
+        label="Consent"
+        options={(['Required', 'NotRequired', 'Obtained', 'Unknown'] as ConsentWord[]).map(
+          (value) => ({ value, text: value }),
+        )}
+        value={world.consentState}
+        onChange={(state) => phone.setConsentState(state)}
+      />
+      <Row>
+        <Chip
+          label={`Rating prompt available: ${world.reviewAvailable}`}
+          onPress={() => phone.setReviewAvailable(!world.reviewAvailable)}
+        />
+      </Row>
+      <Row>
+        <Label>Window</Label>
+        <Chip label="400 × 800" onPress={() => phone.setDisplay(400, 800)} />
+        <Chip label="360 × 640" onPress={() => phone.setDisplay(360, 640)} />
+        <Chip label="Landscape" onPress={() => phone.setDisplay(800, 400)} />
+      </Row>
+    </Section>
+  );
+}
+
+function FaultSection({ phone }: { phone: VirtualPhone }) {
+  const [operation, setOperation] = useState<string>('listBondedDevices');
+  const active = phone.faults.active();
+  return (
+    <Section title="Faults">
+      <Row>
+        {faultableOperations.map((op) => (
+          <Chip key={op} label={op} selected={op === operation} onPress={() => setOperation(op)} />
+        ))}
+      </Row>
+      <Row>
+        <Chip label="Fail once" onPress={() => (phone.faults.fail(operation, 1), phone.touch())} />
+        <Chip label="Fail always" onPress={() => (phone.faults.fail(operation), phone.touch())} />
+        <Chip label="Hang" onPress={() => (phone.faults.hang(operation), phone.touch())} />
+        <Chip label="Clear all" onPress={() => (phone.faults.clear(), phone.touch())} />
+      </Row>
+      {active.map((f) => (
+        <Label key={f.operation}>
+          {f.operation}: {f.mode} {Number.isFinite(f.remaining) ? `× ${f.remaining}` : 'always'}
+        </Label>
+      ))}
+    </Section>
+  );
+}
+
+function ScenarioSection({ phone }: { phone: VirtualPhone }) {
+  const [name, setName] = useState('');
+  const [saved, setSaved] = useState(savedScenarios);
+  return (
+    <Section title="Scenarios">
+      <Row>
+        {Object.keys(scenarios).map((scenario) => (
+          <Chip
+            key={scenario}
+            label={scenario}
+            a11yLabel={`Start scenario ${scenario}`}
+            onPress={() => window.location.assign(`?scenario=${encodeURIComponent(scenario)}`)}
+          />
+        ))}
+      </Row>
+      <Row>
+        <Field label="Name for this world" value={name} onCommit={setName} />
+        <Chip
+          label="Save"
+          onPress={() => {
+            const key = name.trim() || `world ${Object.keys(saved).length + 1}`;
+            const next = { ...saved, [key]: phone.snapshot() };
+            window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
+            setSaved(next);
+          }}
+        />
+      </Row>
+      <Row>
+        {Object.entries(saved).map(([key, world]) => (
+          <Chip key={key} label={`Load ${key}`} onPress={() => phone.loadWorld(world)} />
+        ))}
+      </Row>
+    </Section>
+  );
+}
+
+function LogSection({ phone }: { phone: VirtualPhone }) {
+  const prefs = [...phone.storedPreferences()].map(
+    ([key, raw]) => `${key} = ${String(decodePreference(raw))}`,
+  );
+  return (
+    <Section title="What the app did">
+      <Log
+        title="Analytics events"
+        lines={phone.analyticsEvents.map(
+          (e) => `${e.name} ${Object.keys(e.params).length ? JSON.stringify(e.params) : ''}`,
+        )}
+      />
+      <Log title="Debug console" lines={phone.debugLines} />
+      <Log title="Stored preferences" lines={prefs} />
+      <Log title="Settings pages opened" lines={phone.openedSettingsPages} />
+      <Log title="Links opened" lines={phone.openedLinks} />
+      <Log title="Shared texts" lines={phone.sharedTexts} />
+      <Log title="Launched apps" lines={phone.launchedApps} />
+    </Section>
+  );
+}
+
+/** The lab beside the phone: changes the simulated world live and shows what the app did. */
+export function LabPanel({ phone }: { phone: VirtualPhone }) {
+  return (
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      accessibilityLabel="Device lab"
+    >
+      <Text style={styles.title}>Device lab</Text>
+      <ScenarioSection phone={phone} />
+      <RadioSection phone={phone} />
+      <BondedSection phone={phone} />
+      <AdvertiserSection phone={phone} />
+      <PermissionSection phone={phone} />
+      <WorldSection phone={phone} />
+      <FaultSection phone={phone} />
+      <LogSection phone={phone} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#202124' },
+  content: { padding: 12, gap: 4 },
+  title: { color: '#e8eaed', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
+  permission: { gap: 4, marginBottom: 4 },
+});
