@@ -161,6 +161,18 @@ describe('SettingScreen stored rows', () => {
     },
   );
 
+  it.each(storedRows)(
+    '"%s": a change made before the stored value loads is kept',
+    async (title, key) => {
+      const { phone } = installPhone();
+      renderScreen(SettingScreen.page());
+      fireEvent(screen.getByLabelText(title), 'valueChange', true);
+      await advance(50);
+      expect(isOn(screen.getByLabelText(title))).toBe(true);
+      expect(phone.storedPreferences().get(key)).toBe('b:true');
+    },
+  );
+
   it('"Discoverability" does not make the adapter discoverable', async () => {
     const { phone } = await open();
     fireEvent(screen.getByLabelText('Discoverability'), 'valueChange', true);

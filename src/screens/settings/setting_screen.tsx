@@ -26,6 +26,8 @@ class _SettingScreenState extends ScreenState {
   private _devicePairingAlert = false;
   private _deviceDiscoveryAlert = false;
   private _isDiscoverable = false;
+  /** Rows changed by the person; a load finishing later must not undo the change. */
+  private readonly changedRows = new Set<string>();
 
   override initState() {
     platform()
@@ -50,6 +52,7 @@ class _SettingScreenState extends ScreenState {
   }
 
   private async writeAlert(key: string, value: boolean): Promise<void> {
+    this.changedRows.add(key);
     try {
       const prefs = await platform().preferences.open();
       await prefs.writeBool(key, value);
@@ -60,7 +63,8 @@ class _SettingScreenState extends ScreenState {
 
   async _loadDeviceNameAlert(): Promise<void> {
     const value = await this.readAlert('deviceNameAlert');
-    if (value !== undefined) this.setState(() => (this._deviceNameAlert = value));
+    if (value !== undefined && !this.changedRows.has('deviceNameAlert'))
+      this.setState(() => (this._deviceNameAlert = value));
   }
 
   async checkWifiStatus(): Promise<void> {
@@ -74,17 +78,20 @@ class _SettingScreenState extends ScreenState {
 
   async _loadDevicePairingAlertState(): Promise<void> {
     const value = await this.readAlert('devicePairingAlert');
-    if (value !== undefined) this.setState(() => (this._devicePairingAlert = value));
+    if (value !== undefined && !this.changedRows.has('devicePairingAlert'))
+      this.setState(() => (this._devicePairingAlert = value));
   }
 
   async _loadDeviceDiscoveryAlert(): Promise<void> {
     const value = await this.readAlert('deviceDiscoveryAlert');
-    if (value !== undefined) this.setState(() => (this._deviceDiscoveryAlert = value));
+    if (value !== undefined && !this.changedRows.has('deviceDiscoveryAlert'))
+      this.setState(() => (this._deviceDiscoveryAlert = value));
   }
 
   async _loadDiscoverableState(): Promise<void> {
     const value = await this.readAlert('isDiscoverable');
-    if (value !== undefined) this.setState(() => (this._isDiscoverable = value));
+    if (value !== undefined && !this.changedRows.has('isDiscoverable'))
+      this.setState(() => (this._isDiscoverable = value));
   }
 
   async _toggleBluetooth(value: boolean): Promise<void> {
@@ -96,6 +103,7 @@ class _SettingScreenState extends ScreenState {
   }
 
   async _toggleDevicePairingAlert(value: boolean): Promise<void> {
+    this.changedRows.add('devicePairingAlert');
     const prefs = await platform()
       .preferences.open()
       .catch(() => null);
