@@ -1,3 +1,11 @@
-import { definePlaceholder } from '../../frame/placeholder';
+import { ScanScreenState } from './scan_screen';
+import { defineScreen } from '../../frame/screen_state';
 
-export const NearbyScreen = definePlaceholder('/NearbyScreen', 'Nearby Devices');
+/** Devices nearby, named as the phone's Bluetooth system knows them. */
+class _NearbyScreenState extends ScanScreenState {
+  constructor() {
+    super('Nearby Devices', (hit) => hit.systemName);
+  }
+}
+
+export const NearbyScreen = defineScreen('/NearbyScreen', () => new _NearbyScreenState());

@@ -1,3 +1,11 @@
-import { definePlaceholder } from '../../frame/placeholder';
+import { ScanScreenState } from './scan_screen';
+import { defineScreen } from '../../frame/screen_state';
 
-export const SearchScreen = definePlaceholder('/SearchScreen', 'Find Devices');
+/** Devices nearby, named as they advertise themselves. */
+class _SearchScreenState extends ScanScreenState {
+  constructor() {
+    super('Find Devices', (hit) => hit.advertisedName);
+  }
+}
+
+export const SearchScreen = defineScreen('/SearchScreen', () => new _SearchScreenState());

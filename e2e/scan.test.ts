@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openSession, type Session } from './support';
+import { defaultWorld, type Advertiser } from '../src/platform/simulated/world';
+
+const RSSI_JITTER_DB = 3;
+
+/** Opens the scenario and the scan screen behind the home screen's tile. */
+async function openScanScreen(session: Session, scenario: string, tile: string) {
+  const { page } = session;
+  await page.goto(session.url(`?scenario=${scenario}`));
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByRole('button', { name: tile }).click();
+}
+
+/** Waits through one whole scan: the animation shows, then goes. */
+async function waitForScan(session: Session) {
+  const animation = session.page.getByLabel('Scanning animation');
+  await animation.waitFor();
+  await animation.waitFor({ state: 'detached', timeout: 8000 });
+}
+
+/** Each card as a person reads it: its text lines under the badge, and its label. */
+function readCards(session: Session) {
+  return session.page.locator('[aria-label$=" dBm"]').evaluateAll((cards) =>
+    cards.map((card) => ({
+      label: card.getAttribute('aria-label') ?? '',
+      // Every text of the card, an empty one too; the first is the badge's icon.
+      lines: Array.from(card.querySelectorAll('[dir="auto"]'))
+        .filter((text) => text.childElementCount === 0)
+        .slice(1)
+        .map((text) => text.textContent ?? ''),
+    })),
+  );
+}
+
+function expectCards(
+  cards: { label: string; lines: string[] }[],
+  name: (ad: Advertiser) => string,
+) {
+  const ads = defaultWorld().advertisers;
+  assert.equal(cards.length, ads.length);
+  for (const ad of ads) {
+    const card = cards.find((c) => c.lines.includes(ad.deviceId));
+    assert.ok(card, `no card for ${ad.deviceId}`);
+    const [shownName, id, rssi, pair] = card.lines;
+    assert.deepEqual([shownName, id, pair], [name(ad), ad.deviceId, 'Pair']);
+    assert.match(rssi!, /^-\d+$/);
+    assert.ok(Math.abs(Number(rssi) - ad.rssi) <= RSSI_JITTER_DB, `${ad.deviceId} at ${rssi}`);
+    assert.equal(card.label, [name(ad), ad.deviceId, `${rssi} dBm`].filter(Boolean).join(', '));
+  }
+}
+
+describe('scan screens', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession();
+  });
+  after(() => session.close());
+
+  it('"Near By" scans 4 seconds and shows each advertiser by its system name', async () => {
+    await openScanScreen(session, 'default', 'Near By');
+    await session.page.getByText('Nearby Devices').waitFor();
+    await waitForScan(session);
+    expectCards(await readCards(session), (ad) => ad.systemName ?? '');
+
+    await session.page.getByRole('button', { name: 'Pair' }).first().click();
+    await session.page.getByLabel('Bluetooth settings').waitFor();
+    assert.deepEqual(await session.page.evaluate(() => window.deviceLab!.openedSettingsPages()), [
+      'bluetooth',
+    ]);
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('"Find Device" shows each advertiser by its advertised name, and "Scan" scans again', async () => {
+    await openScanScreen(session, 'default', 'Find Device');
+    await session.page.getByText('Find Devices').waitFor();
+    await waitForScan(session);
+    expectCards(await readCards(session), (ad) => ad.advertisedName ?? '');
+
+    await session.page.getByRole('button', { name: 'Scan' }).click();
+    await waitForScan(session);
+    expectCards(await readCards(session), (ad) => ad.advertisedName ?? '');
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('ends with "No device found!" when nothing advertises', async () => {
+    await openScanScreen(session, 'empty', 'Near By');
+    await waitForScan(session);
+    await session.page.getByText('No device found!').waitFor();
+    assert.deepEqual(await readCards(session), []);
+    assert.deepEqual(session.errors, []);
+  });
+});

@@ -1,0 +1,259 @@
+// How a scan screen holds up in a crowded room, in Chromium on the web export: npm run bench:scan
+// One 4-second scan on "Near By" per room: the main thread's tasks while it scans, the time
+// from the stop step to the grid painted, and the main thread while the grid is scrolled.
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startServer } from './serve';
+import { ensureWebBuild } from './web_build';
+import { crowdedRoom } from '../src/platform/simulated/world';
+
+const ROOMS = [300, 10];
+const RUNS = 3;
+const SCAN_MS = 4000;
+const LONG_TASK_MS = 50;
+
+interface Probe {
+  /** Long tasks as the page's own PerformanceObserver reports them. */
+  longTasks: { start: number; duration: number }[];
+  /** The start of every animation frame. */
+  frames: number[];
+  /** When each timer of the scan's length fired. */
+  stopSteps: number[];
+  scanShown: number | null;
+  gridPainted: number | null;
+}
+
+declare global {
+  interface Window {
+    scanProbe?: Probe;
+  }
+}
+
+/** Runs in the page before the app: watches long tasks, frames, the stop step and the grid. */
+function installProbe(scanMs: number) {
+  const probe: Probe = {
+    longTasks: [],
+    frames: [],
+    stopSteps: [],
+    scanShown: null,
+    gridPainted: null,
+  };
+  window.scanProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // The screen's stop step is the first timer of the scan's length to fire once it shows.
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay !== scanMs || typeof handler !== 'function') return setTimer(handler, delay, ...args);
+    const run = handler as (...a: unknown[]) => void;
+    return setTimer(
+      (...a: unknown[]) => {
+        probe.stopSteps.push(performance.now());
+        run(...a);
+      },
+      delay,
+      ...args,
+    );
+  }) as typeof window.setTimeout;
+
+  const frame = (at: number) => {
+    probe.frames.push(at);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  const watch = () =>
+    new MutationObserver(() => {
+      if (probe.scanShown === null && document.querySelector('[aria-label="Scanning animation"]'))
+        probe.scanShown = performance.now();
+      if (probe.gridPainted === null && document.querySelector('[aria-label$=" dBm"]')) {
+        probe.gridPainted = -1;
+        // The frame after the commit paints the grid; a task queued from that frame runs after.
+        requestAnimationFrame(() => setTimer(() => (probe.gridPainted = performance.now()), 0));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  if (document.body) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Records the main thread's tasks from the browser's own trace. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) =>
+    events.push(...(data.value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/** The main thread's tasks, on the page's own clock, given a mark set at `anchor`. */
+function mainThreadTasks(events: TraceEvent[], anchorName: string, anchor: number) {
+  const mark = events.find((e) => e.name === anchorName);
+  if (!mark) throw new Error('the trace lacks the anchor mark');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      e.pid === mark.pid,
+  );
+  const offset = mark.ts / 1000 - anchor;
+  return events
+    .filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid,
+    )
+    .map((e) => ({ start: e.ts / 1000 - offset, duration: (e.dur ?? 0) / 1000 }));
+}
+
+interface Span {
+  longestTask: number;
+  /** Long tasks the page's PerformanceObserver reported. */
+  longTasks: number;
+  longestFrame: number;
+}
+
+interface Figures {
+  scan: Span;
+  stopToPainted: number;
+  framesToPaint: number;
+  scroll: Span;
+}
+
+async function measure(browser: Browser, base: string, advertisers: number): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // tsx wraps named functions in a `__name` helper that the page does not have.
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${installProbe.toString()})(${SCAN_MS});`,
+  });
+  await page.goto(`${base}?scenario=default`);
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.evaluate((ads) => window.deviceLab!.setAdvertisers(ads), crowdedRoom(advertisers));
+
+  const stopTrace = await startTrace(await page.context().newCDPSession(page));
+  // The splash screen plays the same animation: only what follows the tap counts.
+  const anchor = await page.evaluate(() => {
+    window.scanProbe!.scanShown = null;
+    return performance.mark('bench anchor').startTime;
+  });
+  await page.getByRole('button', { name: 'Near By' }).click();
+  await page.waitForFunction(() => (window.scanProbe!.gridPainted ?? -1) > 0, undefined, {
+    timeout: SCAN_MS + 10_000,
+  });
+  // Let the list draw its rows beyond the screen, then scroll the grid as a person would.
+  await page.waitForTimeout(1000);
+  const box = (await page.locator('[aria-label="Phone"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollFrom = await page.evaluate(() => performance.now());
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 250);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  const scrollTo = await page.evaluate(() => performance.now());
+  const tasks = mainThreadTasks(await stopTrace(), 'bench anchor', anchor);
+  const probe = (await page.evaluate(() => window.scanProbe!)) as Probe;
+  await page.close();
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+  const shown = probe.scanShown!;
+  const stop = probe.stopSteps.find((at) => at > shown);
+  if (stop === undefined) throw new Error('the stop step was not seen');
+  const painted = probe.gridPainted!;
+  const span = (from: number, to: number): Span => {
+    const within = (at: number) => at >= from && at < to;
+    const frames = probe.frames.filter(within);
+    return {
+      longestTask: Math.max(0, ...tasks.filter((t) => within(t.start)).map((t) => t.duration)),
+      longTasks: probe.longTasks.filter((t) => within(t.start) && t.duration > LONG_TASK_MS).length,
+      longestFrame: Math.max(0, ...frames.slice(1).map((at, i) => at - frames[i]!)),
+    };
+  };
+  return {
+    scan: span(shown, stop),
+    stopToPainted: painted - stop,
+    framesToPaint: probe.frames.filter((at) => at > stop && at <= painted).length,
+    scroll: span(scrollFrom, scrollTo),
+  };
+}
+
+/** The median and the worst of the runs' values. */
+function summary(values: number[], unit = ' ms', digits = 1): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `${median.toFixed(digits)}${unit} (worst ${sorted.at(-1)!.toFixed(digits)}${unit})`;
+}
+
+function spanLine(spans: Span[]): string {
+  return [
+    `longest task ${summary(spans.map((s) => s.longestTask))}`,
+    `long tasks ${summary(
+      spans.map((s) => s.longTasks),
+      '',
+      0,
+    )}`,
+    `longest frame ${summary(spans.map((s) => s.longestFrame))}`,
+  ].join(', ');
+}
+
+async function run() {
+  ensureWebBuild();
+  const server = await startServer(0);
+  const browser = await launchBrowser();
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    console.log(
+      `Scan screen: a 4-second scan on "Near By", advertisers at 100 ms, Chromium; median of ${RUNS} runs`,
+    );
+    for (const advertisers of ROOMS) {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, advertisers));
+      console.log(`${advertisers} advertisers`);
+      console.log(`  while scanning: ${spanLine(runs.map((f) => f.scan))}`);
+      console.log(
+        `  stop step to grid painted: ${summary(runs.map((f) => f.stopToPainted))}, animation frames ${summary(
+          runs.map((f) => f.framesToPaint),
+          '',
+          0,
+        )}`,
+      );
+      console.log(`  scrolling the grid: ${spanLine(runs.map((f) => f.scroll))}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+void run().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,372 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NearbyScreen } from './nearby';
+import { SCAN_TIMEOUT_MS } from './scan_screen';
+import { SearchScreen } from './search_devices';
+import { defineScreen, ScreenState } from '../../frame/screen_state';
+import type { RawAdvertisement } from '../../platform/devices';
+import type { PermissionKind } from '../../platform/permissions';
+import { createPlatform, installPlatform } from '../../platform/registry';
+import { VirtualPhone } from '../../platform/simulated/virtual_phone';
+import { defaultWorld, type Advertiser, type World } from '../../platform/simulated/world';
+import { renderScreen } from '../../test/harness';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+class _RootState extends ScreenState {
+  render() {
+    return <Text>root</Text>;
+  }
+}
+const Root = defineScreen('/', () => new _RootState());
+
+/**
+ * A phone whose services record, in order, what the screens ask of permissions and of the
+ * scanner, and the last report each advertiser sent before the scan was asked to end.
+ */
+function installRecordingPhone(change?: (world: World) => void) {
+  const world = defaultWorld();
+  change?.(world);
+  const phone = new VirtualPhone(world);
+  const calls: string[] = [];
+  const lastReport = new Map<string, RawAdvertisement>();
+  const devices = phone.devices;
+  const scannerDevice = devices.scanner;
+  devices.scanner = {
+    ...scannerDevice,
+    startScan: (callbacks) =>
+      scannerDevice.startScan({
+        onReport: (report) => {
+          if (!calls.includes('endScan')) lastReport.set(report.deviceId, report);
+          callbacks.onReport(report);
+        },
+        onError: (error) => callbacks.onError(error),
+      }),
+  };
+  const services = createPlatform(devices);
+  const { permissions, scanner } = services;
+  installPlatform({
+    ...services,
+    permissions: {
+      askPermission: (kind) => (calls.push(`ask ${kind}`), permissions.askPermission(kind)),
+      checkPermission: (kind) => (calls.push(`check ${kind}`), permissions.checkPermission(kind)),
+    },
+    scanner: {
+      isRadioOn: () => scanner.isRadioOn(),
+      beginScan: (ms) => (calls.push(`beginScan ${ms}`), scanner.beginScan(ms)),
+      endScan: () => (calls.push('endScan'), scanner.endScan()),
+      scanHits: scanner.scanHits,
+    },
+  });
+  return { phone, calls, lastReport };
+}
+
+const opening = ['ask useBluetooth', 'ask accessLocationInUse'];
+const run = ['ask scanBluetooth', 'check connectBluetooth', 'beginScan 4000'];
+
+/** What the body shows: the animation, "No device found!", or the cards' labels in order. */
+function body(): 'animation' | 'No device found!' | string[] {
+  if (screen.UNSAFE_queryAllByProps({ autoPlay: true, loop: true }).length > 0) return 'animation';
+  if (screen.queryByText('No device found!')) return 'No device found!';
+  return cards().map((card) => card.props.accessibilityLabel as string);
+}
+
+const cards = () => screen.queryAllByLabelText(/dBm$/);
+
+/** The text lines a card shows under its badge, top to bottom. */
+function lines(card: ReturnType<typeof screen.getByText>): string[] {
+  const [, ...texts] = within(card).UNSAFE_queryAllByType(Text); // the first is the badge's icon
+  return texts.map((t) => [t.props.children].flat().join(''));
+}
+
+/** The label a card should carry for the device's latest report. */
+function labelFor(report: RawAdvertisement, name: string): string {
+  return [name, report.deviceId, `${report.rssi} dBm`].filter(Boolean).join(', ');
+}
+
+const screens = [
+  { screen: NearbyScreen, title: 'Nearby Devices', name: (a: Advertiser) => a.systemName ?? '' },
+  { screen: SearchScreen, title: 'Find Devices', name: (a: Advertiser) => a.advertisedName ?? '' },
+];
+
+describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
+  it('asks for its permissions, scans 4 seconds behind the animation, then shows each device once', async () => {
+    const { phone, calls, lastReport } = installRecordingPhone();
+    renderScreen(Screen.page());
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(body()).toBe('No device found!');
+
+    await advance(50);
+    expect(calls).toEqual([...opening, ...run]);
+    expect(body()).toBe('animation');
+    await advance(SCAN_TIMEOUT_MS - 100);
+    expect(body()).toBe('animation');
+    expect(calls).not.toContain('endScan');
+
+    await advance(100);
+    expect(calls.at(-1)).toBe('endScan');
+    expect(phone.isScanning).toBe(false);
+    // Every advertiser has sent many reports by now; its card has the latest strength.
+    const seen = [...lastReport.values()];
+    expect(seen).toHaveLength(phone.advertisers.length);
+    const expected = seen.map((report) =>
+      labelFor(report, name(phone.advertisers.find((a) => a.deviceId === report.deviceId)!)),
+    );
+    expect(body()).toEqual(expected);
+  });
+
+  it('shows on each card its name line, even empty, its identifier and its signed strength', async () => {
+    const ads: Advertiser[] = [
+      { deviceId: 'AA:00:00:00:00:01', systemName: 'Sys', advertisedName: 'Adv', rssi: -50 },
+      { deviceId: 'AA:00:00:00:00:02', systemName: 'Only Sys', rssi: -60 },
+      { deviceId: 'AA:00:00:00:00:03', advertisedName: 'Only Adv', rssi: -70 },
+      { deviceId: 'AA:00:00:00:00:04', rssi: -80 },
+    ];
+    const { lastReport } = installRecordingPhone((w) => (w.advertisers = ads));
+    renderScreen(Screen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    const shown = cards().map(lines);
+    const expected = ads.map((ad) => {
+      const report = lastReport.get(ad.deviceId)!;
+      return [name(ad), ad.deviceId, String(report.rssi), 'Pair'];
+    });
+    expect(shown.sort((a, b) => a[1]!.localeCompare(b[1]!))).toEqual(expected);
+    expect(shown.every(([, , rssi]) => /^-\d+$/.test(rssi!))).toBe(true);
+  });
+
+  it('"Pair" opens the system Bluetooth settings page and nothing else', async () => {
+    const { phone, calls } = installRecordingPhone();
+    const { navigator } = renderScreen(Screen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    const before = calls.length;
+    fireEvent.press(within(cards()[1]!).getByText('Pair'));
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['bluetooth']);
+    expect(calls).toHaveLength(before);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('scan screens: permissions', () => {
+  it.each<[string, Partial<Record<PermissionKind, 'deny' | 'fail'>>]>([
+    ['useBluetooth refused', { useBluetooth: 'deny' }],
+    ['accessLocationInUse refused', { accessLocationInUse: 'deny' }],
+    ['both refused', { useBluetooth: 'deny', accessLocationInUse: 'deny' }],
+  ])(
+    '%s at opening: both asked, no scan, "Scan" then asks for scanBluetooth',
+    async (_, refused) => {
+      const { calls } = installRecordingPhone((w) => {
+        for (const kind of Object.keys(refused) as PermissionKind[])
+          w.permissions[kind] = { state: 'denied', onRequest: 'deny' };
+      });
+      renderScreen(NearbyScreen.page());
+      await advance(50);
+      expect(calls).toEqual(opening);
+      expect(body()).toBe('No device found!');
+
+      fireEvent.press(screen.getByLabelText('Scan'));
+      await advance(50);
+      expect(calls).toEqual([...opening, ...run]);
+      expect(body()).toBe('animation');
+    },
+  );
+
+  it('a failing permission request at opening counts as refused', async () => {
+    const { phone, calls } = installRecordingPhone();
+    phone.faults.fail('checkPermission', 1);
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(calls).toEqual(['ask useBluetooth']);
+    expect(body()).toBe('No device found!');
+  });
+
+  // Left as it was, the run would end with the animation playing for ever.
+  it.each<[string, (phone: VirtualPhone) => void, string[]]>([
+    [
+      'scanBluetooth refused',
+      (p) => p.setPermission('scanBluetooth', 'denied', 'deny'),
+      ['ask scanBluetooth'],
+    ],
+    [
+      'connectBluetooth not granted',
+      (p) => p.setPermission('connectBluetooth', 'denied', 'grant'),
+      ['ask scanBluetooth', 'check connectBluetooth'],
+    ],
+    [
+      'the scanBluetooth request failing',
+      (p) => {
+        p.setPermission('scanBluetooth', 'denied', 'grant');
+        p.faults.fail('askPermission', 1);
+      },
+      ['ask scanBluetooth'],
+    ],
+  ])('%s: the run ends at once with "No device found!"', async (_, arrange, asked) => {
+    const { phone, calls } = installRecordingPhone();
+    arrange(phone);
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    expect(calls).toEqual([...opening, ...asked]);
+    expect(body()).toBe('No device found!');
+    expect(phone.isScanning).toBe(false);
+  });
+
+  it('shows the animation from the press on, while the person is still being asked', async () => {
+    const { phone } = installRecordingPhone((w) => {
+      for (const kind of ['useBluetooth', 'accessLocationInUse', 'scanBluetooth'] as const)
+        w.permissions[kind] = { state: 'denied', onRequest: 'ask' };
+    });
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    phone.answerPrompt('permission', true);
+    await advance(50);
+    expect(body()).toBe('No device found!');
+    phone.answerPrompt('permission', true);
+    await advance(50);
+    expect(phone.prompts.map((p) => p.kind === 'permission' && p.permission)).toEqual([
+      'scanBluetooth',
+    ]);
+    expect(body()).toBe('animation');
+    phone.answerPrompt('permission', true);
+    await advance(50);
+    expect(phone.isScanning).toBe(true);
+  });
+});
+
+describe('scan screens: runs', () => {
+  const first: Advertiser[] = [
+    { deviceId: 'AA:00:00:00:00:01', systemName: 'First', rssi: -50, intervalMs: 100 },
+  ];
+  const second: Advertiser[] = [
+    { deviceId: 'BB:00:00:00:00:01', systemName: 'Second', rssi: -60, intervalMs: 100 },
+  ];
+
+  it('a second press restarts the scan; the earlier stop step ends it and shows its finds', async () => {
+    const { phone, calls } = installRecordingPhone((w) => (w.advertisers = first));
+    renderScreen(NearbyScreen.page());
+    await advance(2000);
+    phone.setAdvertisers(second);
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await advance(50);
+    expect(calls).toEqual([...opening, ...run, ...run]);
+    expect(body()).toBe('animation');
+
+    await advance(2000); // the first run's stop step
+    expect(phone.isScanning).toBe(false);
+    expect(calls.filter((c) => c === 'endScan')).toHaveLength(1);
+    expect(body()).toEqual([expect.stringMatching(/^Second, BB:00:00:00:00:01, -\d+ dBm$/)]);
+
+    const shown = body();
+    await advance(2000); // the second run's stop step
+    expect(calls.filter((c) => c === 'endScan')).toHaveLength(2);
+    expect(body()).toEqual(shown);
+  });
+
+  it.each<[string, (phone: VirtualPhone) => void, 'none' | 'first']>([
+    ['nothing advertises', (p) => p.setAdvertisers([]), 'none'],
+    ['the start fails', (p) => p.faults.fail('beginScan', 1), 'none'],
+    ['the start never completes', (p) => p.faults.hang('beginScan'), 'none'],
+    ['the scan fails midway', (p) => void setTimeout(() => p.failScan(), 1000), 'first'],
+  ])('when %s the run still ends after 4 seconds', async (_, arrange, shows) => {
+    const { phone } = installRecordingPhone((w) => (w.advertisers = first));
+    arrange(phone);
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS - 100);
+    expect(body()).toBe('animation');
+    await advance(200);
+    expect(body()).toEqual(
+      shows === 'none' ? 'No device found!' : [expect.stringMatching(/^First, AA:00/)],
+    );
+  });
+
+  it('the sixth start within 30 seconds is refused silently and finds nothing', async () => {
+    installRecordingPhone((w) => (w.advertisers = first));
+    renderScreen(NearbyScreen.page());
+    for (let i = 0; i < 5; i++) {
+      await advance(SCAN_TIMEOUT_MS + 100);
+      expect(body()).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText('Scan'));
+    }
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toBe('No device found!');
+  });
+});
+
+describe('scan screens: closing', () => {
+  function openOnRoot(change?: (world: World) => void) {
+    const recorded = installRecordingPhone(change);
+    const { navigator } = renderScreen(Root.page());
+    return { ...recorded, navigator };
+  }
+
+  it('the back arrow ends its scan and drops its subscription and stop step', async () => {
+    const { phone, calls, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    expect(phone.isScanning).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(phone.isScanning).toBe(false);
+    const after = calls.length;
+    await advance(SCAN_TIMEOUT_MS * 2);
+    expect(calls).toHaveLength(after);
+  });
+
+  it("a closed screen's stop step does not cut short the scan the other screen started", async () => {
+    const { phone, calls, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    navigator.popScreen();
+    void navigator.pushScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS - 200); // past the time the nearby screen's stop step had
+    expect(phone.isScanning).toBe(true);
+    expect(body()).toBe('animation');
+    await advance(300);
+    expect(phone.isScanning).toBe(false);
+    expect(body()).toHaveLength(phone.advertisers.length);
+    expect(calls.filter((c) => c.startsWith('beginScan'))).toHaveLength(2);
+  });
+
+  it('a screen closed while the person is asked starts no scan when they answer', async () => {
+    const { phone, calls, navigator } = openOnRoot((w) => {
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+    });
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(50);
+    navigator.popScreen();
+    phone.answerPrompt('permission', true);
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(calls).toEqual([...opening, 'ask scanBluetooth', 'check connectBluetooth']);
+    expect(phone.isScanning).toBe(false);
+  });
+
+  it('a closing screen leaves alone the scan another screen has asked for since', async () => {
+    const { phone } = installRecordingPhone();
+    // Two screens open at once, as a slow unmount would allow: the later one has the scanner.
+    const nearby = renderScreen(NearbyScreen.page());
+    await advance(1000);
+    renderScreen(SearchScreen.page());
+    await advance(50);
+    nearby.view.unmount();
+    await advance(50);
+    expect(phone.isScanning).toBe(true);
+  });
+
+  it('reopened, it starts from an empty list, even when the new start never completes', async () => {
+    const { phone, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toHaveLength(phone.advertisers.length);
+    navigator.popScreen();
+    phone.faults.hang('beginScan');
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(0);
+    expect(body()).toBe('No device found!');
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toBe('No device found!');
+  });
+});

@@ -1,0 +1,301 @@
+import { memo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  Text as PlainText,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import { AnimationPlayer } from '../../frame/animation_player';
+import { AppBar } from '../../frame/app_bar';
+import { CardLine, DeviceCard } from '../../frame/device_card';
+import { ScreenMetrics } from '../../frame/screen_metrics';
+import { ScreenState } from '../../frame/screen_state';
+import { appTheme } from '../../frame/theme';
+import type { ScanHit } from '../../platform/bluetooth';
+import type { LeScanService } from '../../platform/le_scan_service';
+import { PermissionKind, PermissionState } from '../../platform/permissions';
+import { platform } from '../../platform/registry';
+import type { Subscription } from '../../platform/stream';
+import { SettingsPage } from '../../platform/system_settings';
+
+/** How long one scan runs, and when its stop step follows. */
+export const SCAN_TIMEOUT_MS = 4000;
+
+const GAP = 8;
+const FAB_ROOM = 88;
+
+/** One run of `startScan` that got as far as starting the scanner. */
+interface ScanRun {
+  subscription: Subscription;
+  stopStep: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Which screen asked each scanner for its current scan. Starts and stops are served in the
+ * order they are asked, so a closing screen that is no longer the last to have asked must
+ * not stop the scanner: the scan running by then belongs to someone else.
+ */
+const lastStarter = new WeakMap<LeScanService, ScanScreenState>();
+
+/**
+ * A timed LE scan shown as a grid of device cards. The two scan screens differ only in
+ * their title and in which of a device's names a card shows.
+ */
+export abstract class ScanScreenState extends ScreenState {
+  private _foundDevices: readonly ScanHit[] = [];
+  private _scanInProgress = false;
+  private readonly runs = new Set<ScanRun>();
+
+  protected constructor(
+    private readonly title: string,
+    private readonly nameOf: (hit: ScanHit) => string,
+  ) {
+    super();
+  }
+
+  override initState() {
+    void this.initBluetoothState();
+  }
+
+  override dispose() {
+    for (const run of this.runs) {
+      clearTimeout(run.stopStep);
+      run.subscription.cancel();
+    }
+    this.runs.clear();
+    const scanner = platform().scanner;
+    if (lastStarter.get(scanner) === this) {
+      lastStarter.delete(scanner);
+      void scanner.endScan().catch(() => undefined);
+    }
+  }
+
+  async initBluetoothState(): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = await this.requestBluetoothPermission();
+    } catch {
+      return; // treated as refused: "No device found!" stays
+    }
+    if (granted) void this.startScan();
+  }
+
+  async requestBluetoothPermission(): Promise<boolean> {
+    const permissions = platform().permissions;
+    const bluetooth = await permissions.askPermission(PermissionKind.useBluetooth);
+    const location = await permissions.askPermission(PermissionKind.accessLocationInUse);
+    return bluetooth === PermissionState.granted && location === PermissionState.granted;
+  }
+
+  async startScan(): Promise<void> {
+    this.setState(() => {
+      this._scanInProgress = true;
+      this._foundDevices = [];
+    });
+    const permissions = platform().permissions;
+    let allowed: boolean;
+    try {
+      allowed =
+        (await permissions.askPermission(PermissionKind.scanBluetooth)) ===
+          PermissionState.granted &&
+        (await permissions.checkPermission(PermissionKind.connectBluetooth)) ===
+          PermissionState.granted;
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) {
+      // Nothing will scan, so the animation must not play on.
+      this.setState(() => (this._scanInProgress = false));
+      return;
+    }
+    // A screen closed while the person was still answering must not take the scanner from
+    // whoever has it now.
+    if (this.mounted) this.beginRun();
+  }
+
+  private beginRun(): void {
+    const scanner = platform().scanner;
+    lastStarter.set(scanner, this);
+    void scanner.beginScan(SCAN_TIMEOUT_MS).catch(() => undefined);
+    // A new listener first hears the list of the scan before this one; this run's own lists
+    // begin with the empty one the scanner publishes once it has answered the start.
+    let ours = false;
+    const subscription = scanner.scanHits.listen((hits) => {
+      if (!ours && hits.length > 0) return;
+      ours = true;
+      this.setState(() => (this._foundDevices = hits));
+    });
+    const run: ScanRun = {
+      subscription,
+      stopStep: setTimeout(() => {
+        this.runs.delete(run);
+        void scanner.endScan().catch(() => undefined);
+        subscription.cancel();
+        this.setState(() => (this._scanInProgress = false));
+      }, SCAN_TIMEOUT_MS),
+    };
+    this.runs.add(run);
+  }
+
+  private readonly back = () => this.navigator.popScreen();
+  private readonly scan = () => void this.startScan();
+
+  render() {
+    const width = ScreenMetrics.screenWidth();
+    const height = ScreenMetrics.screenHeight();
+    return (
+      <View style={styles.page}>
+        <Bar title={this.title} onBack={this.back} />
+        {this._scanInProgress ? (
+          <Scanning size={Math.min(width, height) * 0.7} />
+        ) : this._foundDevices.length === 0 ? (
+          <View style={styles.centre}>
+            <Text variant="bodyLarge">No device found!</Text>
+          </View>
+        ) : (
+          <DeviceGrid
+            hits={this._foundDevices}
+            nameOf={this.nameOf}
+            cardWidth={(width - 3 * GAP) / 2}
+            cardHeight={height * 0.32}
+            screenHeight={height}
+          />
+        )}
+        <ScanButton onPress={this.scan} />
+      </View>
+    );
+  }
+}
+
+// Every delivery during a scan redraws the screen; these parts do not change with it.
+const Bar = memo(AppBar);
+
+const Scanning = memo(function Scanning({ size }: { size: number }) {
+  return (
+    <View style={styles.centre}>
+      <AnimationPlayer style={{ width: size, height: size }} />
+    </View>
+  );
+});
+
+const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
+  return <FAB icon="bluetooth" accessibilityLabel="Scan" onPress={onPress} style={styles.fab} />;
+});
+
+function DeviceGrid({
+  hits,
+  nameOf,
+  cardWidth,
+  cardHeight,
+  screenHeight,
+}: {
+  hits: readonly ScanHit[];
+  nameOf: (hit: ScanHit) => string;
+  cardWidth: number;
+  cardHeight: number;
+  screenHeight: number;
+}) {
+  const rowHeight = cardHeight + GAP;
+  const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
+    <ScanCard hit={item} name={nameOf(item)} width={cardWidth} height={cardHeight} />
+  );
+  return (
+    <FlatList
+      data={hits}
+      numColumns={2}
+      keyExtractor={deviceKey}
+      renderItem={renderItem}
+      // With two columns the list lays out rows, so the index here is a row's.
+      getItemLayout={(_, row) => ({ length: rowHeight, offset: GAP + rowHeight * row, index: row })}
+      // Just enough rows to fill the screen in the frame the scan ends; more rows follow later.
+      initialNumToRender={2 * Math.ceil(screenHeight / rowHeight)}
+      windowSize={5}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.row}
+    />
+  );
+}
+
+const deviceKey = (hit: ScanHit) => hit.deviceId;
+
+const openBluetoothSettings = () =>
+  void platform()
+    .settings.openSettingsPage(SettingsPage.bluetooth)
+    .catch(() => undefined);
+
+/** A card whose hit is the same object as before is not drawn again. */
+const ScanCard = memo(function ScanCard({
+  hit,
+  name,
+  width,
+  height,
+}: {
+  hit: ScanHit;
+  name: string;
+  width: number;
+  height: number;
+}) {
+  const rssi = String(hit.rssi);
+  return (
+    <View style={{ width, height }}>
+      <DeviceCard
+        height={height}
+        label={[name, hit.deviceId, `${rssi} dBm`].filter(Boolean).join(', ')}
+        lines={
+          <>
+            <View style={styles.nameLine}>
+              <CardLine bold>{name}</CardLine>
+            </View>
+            <CardLine>{hit.deviceId}</CardLine>
+            <CardLine>{rssi}</CardLine>
+          </>
+        }
+        action={<PairButton />}
+      />
+    </View>
+  );
+});
+
+/**
+ * Drawn as Material's filled button but built light, as the grid draws a screenful of them
+ * in the frame the scan ends: Paper's button costs about as much as the rest of the card.
+ */
+function PairButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={openBluetoothSettings}
+      android_ripple={{ color: pairRipple }}
+      style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
+    >
+      <PlainText style={styles.pairLabel}>Pair</PlainText>
+    </Pressable>
+  );
+}
+
+const pairRipple = `${appTheme.colors.onPrimary}1f`;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingHorizontal: GAP, paddingTop: GAP, paddingBottom: FAB_ROOM },
+  row: { gap: GAP, paddingBottom: GAP },
+  // An empty name still takes its line, so every card lines up.
+  nameLine: { minHeight: 20, alignSelf: 'stretch' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  pair: {
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: appTheme.colors.primary,
+  },
+  pairPressed: { opacity: 0.88 },
+  pairLabel: { ...appTheme.fonts.labelLarge, color: appTheme.colors.onPrimary },
+});
