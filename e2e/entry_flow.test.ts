@@ -5,7 +5,8 @@ import { openSession, type Session } from './support';
 
 type Event = { name: string; params: Record<string, unknown> };
 
-const eventsOf = (session: Session) => session.page.evaluate(() => window.deviceLab!.analyticsEvents());
+const eventsOf = (session: Session) =>
+  session.page.evaluate(() => window.deviceLab!.analyticsEvents());
 
 describe('launch to home', () => {
   let session: Session;
@@ -37,7 +38,9 @@ describe('launch to home', () => {
   it('with the radio off goes through "Connect Bluetooth" and "Enable Bluetooth"', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=radio-off'));
-    await page.getByText('Bluetooth is not connected. Please enable blutooth first').waitFor({ timeout: 8000 });
+    await page
+      .getByText('Bluetooth is not connected. Please enable blutooth first')
+      .waitFor({ timeout: 8000 });
     await page.getByText('Connect Bluetooth').click();
     await page.getByText('Bluetooth Required').waitFor();
     await page.getByRole('button', { name: 'Enable Bluetooth' }).click();
