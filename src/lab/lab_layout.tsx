@@ -16,30 +16,37 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const wide = width >= WIDE;
-  return (
-    <View style={styles.page}>
-      <View style={styles.phoneSide}>{children}</View>
-      {wide ? (
+  if (wide) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.phoneSide}>{children}</View>
         <View style={[styles.side, { width: PANEL_WIDTH }]}>
           <LabPanel phone={phone} />
         </View>
-      ) : (
-        <>
-          {open ? (
-            <View style={styles.overlay}>
-              <LabPanel phone={phone} />
-            </View>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
-            onPress={() => setOpen(!open)}
-            style={styles.toggle}
-          >
-            <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
-          </Pressable>
-        </>
-      )}
+      </View>
+    );
+  }
+  // On a narrow window the lab sits behind a button in a bar above the phone.
+  return (
+    <View style={[styles.page, styles.narrow]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
+          onPress={() => setOpen(!open)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.phoneSide}>
+        {children}
+        {open ? (
+          <View style={styles.overlay}>
+            <LabPanel phone={phone} />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -56,10 +63,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: PANEL_WIDTH,
   },
+  narrow: { flexDirection: 'column' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 6 },
   toggle: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
     backgroundColor: '#8ab4f8',
     borderRadius: 16,
     paddingHorizontal: 12,
