@@ -31,9 +31,140 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
     },
   },
   // bonded devices shots
+  {
+    name: 'paired',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Paired Device' }).click();
+      await page.getByText('Pixel Buds Pro').waitFor();
+    },
+  },
+  {
+    name: 'paired-empty',
+    scenario: 'empty',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Paired Device' }).click();
+      await page.getByText('No paired devices found !').waitFor();
+    },
+  },
+  {
+    name: 'info',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Blutooth Info' }).click();
+      await page.getByText('Pixel 8').waitFor();
+    },
+  },
+  {
+    name: 'equalizer-devices',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
+      await page.getByText('Pixel Buds Pro').waitFor();
+    },
+  },
+  {
+    name: 'device-equalizer',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
+      await page.getByRole('button', { name: 'Equalizer' }).first().click();
+      await page.getByText('Equalizer Service').waitFor();
+    },
+  },
   // scan shots
+  {
+    name: 'nearby-scanning',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Near By' }).click();
+      await page.getByLabel('Scanning animation').waitFor();
+      await page.waitForTimeout(1000);
+    },
+  },
+  {
+    name: 'nearby',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Near By' }).click();
+      await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
+    },
+  },
+  {
+    name: 'find-devices',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Find Device' }).click();
+      await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
+    },
+  },
+  {
+    name: 'nearby-empty',
+    scenario: 'empty',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Near By' }).click();
+      await page.getByLabel('Scanning animation').waitFor();
+      await page.getByText('No device found!').waitFor({ timeout: 8000 });
+    },
+  },
   // battery shots
+  {
+    name: 'battery',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Battery', exact: true }).click();
+      await page.getByText('Blutooth Battery').waitFor();
+    },
+  },
+  {
+    name: 'battery-status',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Battery', exact: true }).click();
+      await page.getByRole('button', { name: 'Battery Status', exact: true }).click();
+      await page.getByRole('img', { name: 'Battery 57%, Discharging' }).waitFor();
+    },
+  },
   // menu shots
+  {
+    name: 'drawer',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByText('1.0.0').waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('switch', { name: 'Device Name' }).click();
+    },
+  },
+  {
+    name: 'apps',
+    scenario: 'default',
+    steps: async (page) => {
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Scanner' }).click();
+      await page.getByText('org.example.music').waitFor();
+    },
+  },
 ];
 
 async function run() {

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installPhone, renderScreen } from '../test/harness';
 import { ScreenMetrics } from './screen_metrics';
 import { defineScreen, ScreenState } from './screen_state';
+import { installPhone, renderScreen } from '../test/harness';
 
 class _CardState extends ScreenState {
   render() {
