@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openSession, waitForLab, type Session } from './support';
+import { openSession, pastRatingSheet, waitForLab, type Session } from './support';
 
 /** From a fresh load to the battery screen, through the home screen's tile. */
 async function openBatteryScreen(session: Session) {
   const { page } = session;
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
+  await pastRatingSheet(page);
   await page.getByRole('button', { name: 'Battery', exact: true }).click();
   await page.getByText('Blutooth Battery').waitFor();
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, waitForLab, type Session } from './support';
+import { openSession, pastRatingSheet, waitForLab, type Session } from './support';
 
 const BUDS = '00:11:22:33:44:55';
 
@@ -12,8 +12,7 @@ async function openTile(session: Session, tile: string, reload = false) {
   const { page } = session;
   if (reload) await page.reload();
   else await page.goto(session.url('?scenario=default'));
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
+  await pastRatingSheet(page);
   await page.getByRole('button', { name: tile }).click();
 }
 

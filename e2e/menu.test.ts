@@ -3,21 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, waitForLab, type Session } from './support';
+import { openHome, openSession, waitForLab, type Session } from './support';
 
 const storeLink = 'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager';
 
-/** From a fresh load to the home screen, past the rating sheet. */
-async function home(session: Session) {
-  const { page } = session;
-  await page.goto(session.url());
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
-}
 
 async function openSettings(session: Session) {
   const { page } = session;
-  await home(session);
+  await openHome(session);
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('App Settings').waitFor();
@@ -59,7 +52,7 @@ describe('the menu', () => {
 
   it('shares the store link and shows the version', async () => {
     const { page } = session;
-    await home(session);
+    await openHome(session);
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByText('1.0.0').waitFor();
     await page.getByRole('button', { name: 'Share' }).click();
@@ -73,7 +66,7 @@ describe('the menu', () => {
 
   it('opens the shipped privacy policy in a new tab', async () => {
     const { page } = session;
-    await home(session);
+    await openHome(session);
     await page.getByRole('button', { name: 'More options' }).click();
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -88,7 +81,7 @@ describe('the menu', () => {
 
   it('launches an app from "Scanner" and comes back with the system back action', async () => {
     const { page } = session;
-    await home(session);
+    await openHome(session);
     await page.getByRole('button', { name: 'Scanner' }).click();
     await page.getByText('Blutooth Apps').waitFor();
     await page.getByRole('button', { name: 'Music Player' }).click();

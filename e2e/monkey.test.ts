@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSession, type Session } from './support';
+import { faultableOperations } from '../src/platform/simulated/faults';
 import { seededRandom } from '../src/platform/simulated/random';
 
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 250);
@@ -19,31 +20,7 @@ const storedSwitches: Record<string, string> = {
 };
 
 // Writes that fail on purpose keep the old value stored, so the monkey leaves storage alone.
-const faults = [
-  'getAdapterState',
-  'requestAdapterOn',
-  'listBondedDevices',
-  'getAdapterName',
-  'getAdapterAddress',
-  'isAdapterDiscovering',
-  'openBluetoothSettings',
-  'beginScan',
-  'checkPermission',
-  'askPermission',
-  'recordScreenView',
-  'recordEvent',
-  'openSettingsPage',
-  'canPrompt',
-  'readAppInfo',
-  'shareText',
-  'openLink',
-  'getMediaVolume',
-  'setMediaVolume',
-  'readBatteryLevel',
-  'checkConnection',
-  'listInstalledApps',
-  'launchApp',
-];
+const faults = faultableOperations.filter((op) => !['open', 'writeBool', 'writeDouble'].includes(op));
 
 interface Tally {
   taps: number;

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openSession, type Session } from './support';
+import { openHome, openSession, type Session } from './support';
 import { defaultWorld, type Advertiser } from '../src/platform/simulated/world';
 
 const RSSI_JITTER_DB = 3;
 
 /** Opens the scenario and the scan screen behind the home screen's tile. */
 async function openScanScreen(session: Session, scenario: string, tile: string) {
-  const { page } = session;
-  await page.goto(session.url(`?scenario=${scenario}`));
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
-  await page.getByRole('button', { name: tile }).click();
+  await openHome(session, scenario);
+  await session.page.getByRole('button', { name: tile }).click();
 }
 
 /** Waits through one whole scan: the animation shows, then goes. */

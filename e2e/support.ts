@@ -40,3 +40,15 @@ export async function waitForLab<T>(page: Page, read: string, timeout = 10_000):
   const handle = await page.waitForFunction(read, undefined, { timeout });
   return (await handle.jsonValue()) as T;
 }
+
+/** Waits for the home screen after a load and closes the rating sheet over it. */
+export async function pastRatingSheet(page: Page): Promise<void> {
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
+}
+
+/** A fresh launch of the scenario, up to the home screen. */
+export async function openHome(session: Session, scenario = 'default'): Promise<void> {
+  await session.page.goto(session.url(`?scenario=${scenario}`));
+  await pastRatingSheet(session.page);
+}

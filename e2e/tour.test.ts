@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, type Session } from './support';
+import { openHome, openSession, type Session } from './support';
 
 const screenViews = (page: Page) =>
   page.evaluate(() =>
@@ -17,11 +17,6 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
-async function openHome(session: Session, scenario: string) {
-  await session.page.goto(session.url(`?scenario=${scenario}`));
-  await session.page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
-}
-
 describe('a tour of every screen', () => {
   let session: Session;
   before(async () => {
@@ -32,7 +27,6 @@ describe('a tour of every screen', () => {
   it('visits each tile and the menu in the default scenario, reporting every screen view', async () => {
     const { page } = session;
     await openHome(session, 'default');
-    await page.getByRole('button', { name: 'Not now' }).click();
     const home = page.getByRole('switch', { name: 'Blutooth Fire...' });
     assert.equal(await home.isChecked(), true);
     assert.equal(await page.getByRole('switch', { name: 'Blutooth logs' }).isChecked(), false);
@@ -160,7 +154,6 @@ describe('a tour of every screen', () => {
   it('names every control for a screen reader on the home screen', async () => {
     const { page } = session;
     await openHome(session, 'default');
-    await page.getByRole('button', { name: 'Not now' }).click();
     const tree = await page.getByLabel('Phone').ariaSnapshot();
     for (const name of [
       'button "More options"',

@@ -19,8 +19,11 @@ export function AppSwitch({
   onChange: (value: boolean) => void;
   colours: SwitchColours;
 }) {
+  // React Native Web takes the "on" thumb colour as a prop of its own; Android ignores it.
+  const webOnThumb = { activeThumbColor: colours.onThumb } as object;
   return (
     <Switch
+      {...webOnThumb}
       accessibilityLabel={label}
       value={value}
       onValueChange={onChange}

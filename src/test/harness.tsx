@@ -50,3 +50,20 @@ export function events(phone: VirtualPhone): string[] {
 export function isOn(element: { props: Record<string, unknown> }): boolean {
   return Boolean(element.props.on ?? element.props.value);
 }
+
+export type RadioAnswer = 'accept' | 'decline' | 'no answer' | 'fails';
+
+/** A fresh phone, installed, whose radio requests answer as told. */
+export function installPhoneAnsweringRadio(radioOn: boolean, answer: RadioAnswer): VirtualPhone {
+  const world = defaultWorld();
+  world.adapterState = radioOn ? 12 : 10;
+  const phone = new VirtualPhone(world);
+  const devices = phone.devices;
+  const reply = async (): Promise<boolean | null> => {
+    if (answer === 'fails') throw new Error('refused by the system');
+    return answer === 'accept' ? true : answer === 'decline' ? false : null;
+  };
+  devices.adapter = { ...devices.adapter, requestAdapterOn: reply, requestAdapterOff: reply };
+  installPlatform(createPlatform(devices));
+  return phone;
+}

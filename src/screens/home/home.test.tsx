@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from './home';
-import { createPlatform, installPlatform } from '../../platform/registry';
-import { VirtualPhone } from '../../platform/simulated/virtual_phone';
-import { defaultWorld } from '../../platform/simulated/world';
-import { events, installPhone, isOn, renderScreen } from '../../test/harness';
+import {
+  events,
+  installPhone,
+  installPhoneAnsweringRadio,
+  isOn,
+  renderScreen,
+  type RadioAnswer,
+} from '../../test/harness';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const radioSwitch = () => screen.getByLabelText('Blutooth Fire...');
@@ -13,25 +17,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen radio switch', () => {
-  type Answer = 'accept' | 'decline' | 'no answer' | 'fails';
-
-  /** A phone whose switch requests answer as told. */
-  function openWith(radioOn: boolean, answer: Answer) {
-    const world = defaultWorld();
-    world.adapterState = radioOn ? 12 : 10;
-    const phone = new VirtualPhone(world);
-    const devices = phone.devices;
-    const reply = async (): Promise<boolean | null> => {
-      if (answer === 'fails') throw new Error('refused by the system');
-      return answer === 'accept' ? true : answer === 'decline' ? false : null;
-    };
-    devices.adapter = { ...devices.adapter, requestAdapterOn: reply, requestAdapterOff: reply };
-    installPlatform(createPlatform(devices));
+  function openWith(radioOn: boolean, answer: RadioAnswer) {
+    const phone = installPhoneAnsweringRadio(radioOn, answer);
     renderScreen(HomeScreen.page());
     return phone;
   }
 
-  it.each<[boolean, Answer, boolean, string[]]>([
+  it.each<[boolean, RadioAnswer, boolean, string[]]>([
     [false, 'accept', true, []],
     [false, 'no answer', true, []],
     [false, 'decline', false, []],

@@ -4,10 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
 import type { ScreenNavigator } from '../../frame/navigator';
-import { createPlatform, installPlatform } from '../../platform/registry';
-import { VirtualPhone } from '../../platform/simulated/virtual_phone';
-import { defaultWorld, type ConnectionWord, type World } from '../../platform/simulated/world';
-import { installPhone, isOn, renderScreen } from '../../test/harness';
+import type { ConnectionWord, World } from '../../platform/simulated/world';
+import {
+  installPhone,
+  installPhoneAnsweringRadio,
+  isOn,
+  renderScreen,
+  type RadioAnswer,
+} from '../../test/harness';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -200,25 +204,14 @@ describe('SettingScreen "Wifi ON"', () => {
 });
 
 describe('SettingScreen "Bluetooth ON"', () => {
-  type Answer = 'accept' | 'decline' | 'no answer' | 'fails';
-
-  async function openWith(radioOn: boolean, answer: Answer) {
-    const world = defaultWorld();
-    world.adapterState = radioOn ? 12 : 10;
-    const phone = new VirtualPhone(world);
-    const devices = phone.devices;
-    const reply = async (): Promise<boolean | null> => {
-      if (answer === 'fails') throw new Error('refused by the system');
-      return answer === 'accept' ? true : answer === 'decline' ? false : null;
-    };
-    devices.adapter = { ...devices.adapter, requestAdapterOn: reply, requestAdapterOff: reply };
-    installPlatform(createPlatform(devices));
+  async function openWith(radioOn: boolean, answer: RadioAnswer) {
+    const phone = installPhoneAnsweringRadio(radioOn, answer);
     renderScreen(SettingScreen.page());
     await advance(50);
     return phone;
   }
 
-  it.each<[boolean, Answer, boolean, string[]]>([
+  it.each<[boolean, RadioAnswer, boolean, string[]]>([
     [false, 'accept', true, []],
     [false, 'no answer', true, []],
     [false, 'decline', false, []],
