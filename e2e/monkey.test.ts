@@ -20,7 +20,9 @@ const storedSwitches: Record<string, string> = {
 };
 
 // Writes that fail on purpose keep the old value stored, so the monkey leaves storage alone.
-const faults = faultableOperations.filter((op) => !['open', 'writeBool', 'writeDouble'].includes(op));
+const faults = faultableOperations.filter(
+  (op) => !['open', 'writeBool', 'writeDouble'].includes(op),
+);
 
 interface Tally {
   taps: number;
@@ -38,6 +40,21 @@ async function appIsShowingSomething(page: Page): Promise<boolean> {
     const phone = document.querySelector('[aria-label="Phone"]');
     return !!phone && (phone.textContent ?? '').trim().length > 0;
   });
+}
+
+/** The stored switches on screen now, once the screen's stored values have had time to load. */
+async function storedSwitchesShown(page: Page): Promise<[string, boolean][]> {
+  const read = () =>
+    page.$$eval('[aria-label="Phone"] [role="switch"]', (elements) =>
+      elements
+        .filter((e) => e.getClientRects().length > 0)
+        .map((e) => [e.getAttribute('aria-label') ?? '', (e as HTMLInputElement).checked] as const),
+    );
+  if (!(await read()).some(([label]) => storedSwitches[label])) return [];
+  await page.waitForTimeout(60);
+  return (await read())
+    .filter(([label]) => storedSwitches[label])
+    .map(([label, on]) => [storedSwitches[label]!, on]);
 }
 
 describe('monkey', () => {
@@ -92,18 +109,9 @@ describe('monkey', () => {
         const { handle, label, role } =
           switches.length > 0 && random() < 0.35 ? pick(switches) : pick(candidates);
         if (process.env.MONKEY_DEBUG) console.log(`tap ${role} ${label} of ${candidates.length}`);
-        const checked = () =>
-          handle.evaluate((e) => (e as HTMLInputElement).checked).catch(() => null);
-        const before = role === 'switch' ? await checked() : null;
         // Forced: a tap lands on whatever covers the control, as a finger's would.
         await handle.click({ force: true, timeout: 500 }).catch(() => undefined);
         tally.taps++;
-        if (process.env.MONKEY_DEBUG) console.log(`tapped ${role} ${label}`);
-        if (role === 'switch' && before !== null && storedSwitches[label]) {
-          await page.waitForTimeout(30);
-          const after = await checked();
-          if (after !== null && after !== before) expected.set(storedSwitches[label], after);
-        }
       } else if (roll < 0.72) {
         const box = await page.locator('[aria-label="Phone"]').boundingBox();
         if (box) {
@@ -143,10 +151,13 @@ describe('monkey', () => {
       }
       if (!(await appIsShowingSomething(page)))
         assert.fail(`the phone shows nothing after event ${n}`);
+      // Any event may have moved a stored switch (a short drag taps too): note what they show.
+      for (const [key, on] of await storedSwitchesShown(page)) expected.set(key, on);
     }
 
     // Let writes, scans and timers run out, then read what is stored.
     await page.waitForTimeout(5000);
+    for (const [key, on] of await storedSwitchesShown(page)) expected.set(key, on);
     const stored = await page.evaluate(() => window.deviceLab!.storedPreferences());
     for (const [key, value] of expected) assert.equal(stored[key], value, `stored ${key}`);
     const rejections = await page.evaluate(
