@@ -159,7 +159,8 @@ describe('monkey', () => {
     await page.waitForTimeout(5000);
     for (const [key, on] of await storedSwitchesShown(page)) expected.set(key, on);
     const stored = await page.evaluate(() => window.deviceLab!.storedPreferences());
-    for (const [key, value] of expected) assert.equal(stored[key], value, `stored ${key}`);
+    // A key never written reads as off.
+    for (const [key, value] of expected) assert.equal(stored[key] ?? false, value, `stored ${key}`);
     const rejections = await page.evaluate(
       () => (window as unknown as { __rejections: string[] }).__rejections,
     );
