@@ -67,3 +67,15 @@ export function installPhoneAnsweringRadio(radioOn: boolean, answer: RadioAnswer
   installPlatform(createPlatform(devices));
   return phone;
 }
+
+/** Radio on at opening, the system's answer, what the switch then shows, the console lines. */
+export const radioAnswerCases: [boolean, RadioAnswer, boolean, string[]][] = [
+  [false, 'accept', true, []],
+  [false, 'no answer', true, []],
+  [false, 'decline', false, []],
+  [false, 'fails', false, ['Error toggling Bluetooth: refused by the system']],
+  [true, 'accept', false, []],
+  [true, 'no answer', false, []],
+  [true, 'decline', true, []],
+  [true, 'fails', true, ['Error toggling Bluetooth: refused by the system']],
+];

@@ -5,6 +5,7 @@ import {
   events,
   installPhone,
   installPhoneAnsweringRadio,
+  radioAnswerCases,
   isOn,
   renderScreen,
   type RadioAnswer,
@@ -23,23 +24,18 @@ describe('HomeScreen radio switch', () => {
     return phone;
   }
 
-  it.each<[boolean, RadioAnswer, boolean, string[]]>([
-    [false, 'accept', true, []],
-    [false, 'no answer', true, []],
-    [false, 'decline', false, []],
-    [false, 'fails', false, ['Error toggling Bluetooth: refused by the system']],
-    [true, 'accept', false, []],
-    [true, 'decline', true, []],
-    [true, 'fails', true, ['Error toggling Bluetooth: refused by the system']],
-  ])('radio on %s, request %s: switch shows %s', async (radioOn, answer, shown, lines) => {
-    const phone = openWith(radioOn, answer);
-    await advance(50);
-    expect(isOn(radioSwitch())).toBe(radioOn);
-    fireEvent(radioSwitch(), 'valueChange', !radioOn);
-    await advance(50);
-    expect(isOn(radioSwitch())).toBe(shown);
-    expect(phone.debugLines).toEqual(lines);
-  });
+  it.each(radioAnswerCases)(
+    'radio on %s, request %s: switch shows %s',
+    async (radioOn, answer, shown, lines) => {
+      const phone = openWith(radioOn, answer);
+      await advance(50);
+      expect(isOn(radioSwitch())).toBe(radioOn);
+      fireEvent(radioSwitch(), 'valueChange', !radioOn);
+      await advance(50);
+      expect(isOn(radioSwitch())).toBe(shown);
+      expect(phone.debugLines).toEqual(lines);
+    },
+  );
 
   it.each([11, 13, 15, -1])('shows off while the adapter reports %i', async (code) => {
     installPhone((w) => (w.adapterState = code));

@@ -8,6 +8,7 @@ import type { ConnectionWord, World } from '../../platform/simulated/world';
 import {
   installPhone,
   installPhoneAnsweringRadio,
+  radioAnswerCases,
   isOn,
   renderScreen,
   type RadioAnswer,
@@ -211,23 +212,17 @@ describe('SettingScreen "Bluetooth ON"', () => {
     return phone;
   }
 
-  it.each<[boolean, RadioAnswer, boolean, string[]]>([
-    [false, 'accept', true, []],
-    [false, 'no answer', true, []],
-    [false, 'decline', false, []],
-    [false, 'fails', false, ['Error toggling Bluetooth: refused by the system']],
-    [true, 'accept', false, []],
-    [true, 'no answer', false, []],
-    [true, 'decline', true, []],
-    [true, 'fails', true, ['Error toggling Bluetooth: refused by the system']],
-  ])('radio on %s, request %s: switch shows %s', async (radioOn, answer, after, lines) => {
-    const phone = await openWith(radioOn, answer);
-    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(radioOn);
-    fireEvent.press(screen.getByText('Bluetooth ON'));
-    await advance(50);
-    expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(after);
-    expect(phone.debugLines).toEqual(lines);
-  });
+  it.each(radioAnswerCases)(
+    'radio on %s, request %s: switch shows %s',
+    async (radioOn, answer, after, lines) => {
+      const phone = await openWith(radioOn, answer);
+      expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(radioOn);
+      fireEvent.press(screen.getByText('Bluetooth ON'));
+      await advance(50);
+      expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(after);
+      expect(phone.debugLines).toEqual(lines);
+    },
+  );
 
   it('keeps the old position until the system answers, then takes the new one', async () => {
     const { phone } = await open((w) => (w.adapterState = 10));
