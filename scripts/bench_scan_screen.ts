@@ -1,13 +1,10 @@
 // How a scan screen holds up in a crowded room, in Chromium on the web export: npm run bench:scan
 // One 4-second scan on "Near By" per room: the main thread's tasks while it scans, the time
 // from the stop step to the grid painted, and the main thread while the grid is scrolled.
-import type { AddressInfo } from 'node:net';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startServer } from './serve';
-import { ensureWebBuild } from './web_build';
+import { onWebBuild } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
 
 const ROOMS = [300, 10];
@@ -225,11 +222,7 @@ function spanLine(spans: Span[]): string {
 }
 
 async function run() {
-  ensureWebBuild();
-  const server = await startServer(0);
-  const browser = await launchBrowser();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  try {
+  await onWebBuild(async (browser, base) => {
     console.log(
       `Scan screen: a 4-second scan on "Near By", advertisers at 100 ms, Chromium; median of ${RUNS} runs`,
     );
@@ -247,10 +240,7 @@ async function run() {
       );
       console.log(`  scrolling the grid: ${spanLine(runs.map((f) => f.scroll))}`);
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 void run().catch((error: unknown) => {

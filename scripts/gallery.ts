@@ -1,12 +1,9 @@
 // Screenshots of each screen for the README's gallery: npx tsx scripts/gallery.ts
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startServer } from './serve';
-import { ensureWebBuild } from './web_build';
+import { onWebBuild } from './web_session';
 
 const out = join(__dirname, '..', 'docs');
 
@@ -168,11 +165,7 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
 ];
 
 async function run() {
-  ensureWebBuild();
-  const server = await startServer(0);
-  const browser = await launchBrowser();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  try {
+  await onWebBuild(async (browser, base) => {
     for (const shot of shots) {
       const page = await browser.newPage({ viewport: { width: 440, height: 860 } });
       await page.goto(`${base}?scenario=${shot.scenario}`);
@@ -184,10 +177,7 @@ async function run() {
       console.log(`docs/${shot.name}.png`);
       await page.close();
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 void run();

@@ -2,6 +2,7 @@ import { createDeviceLab, type DeviceLab } from './device_lab';
 import type { Host } from './host_types';
 import { LabLayout } from './lab_layout';
 import { PhoneFrame } from './phone_frame';
+import { appLocale, appTitle } from '../frame/app_config';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { scenarioWorld } from '../platform/simulated/world';
 
@@ -19,8 +20,8 @@ export function createHost(): Host {
   const phone = new VirtualPhone(scenarioWorld(scenario));
   window.deviceLab = createDeviceLab(phone);
   openLinksInNewTabs(phone);
-  document.title = 'Corvanti: Wi-Fi';
-  document.documentElement.lang = 'en-US';
+  document.title = appTitle;
+  document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
   return {
     devices: phone.devices,
     wrap: (App) =>

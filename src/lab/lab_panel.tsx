@@ -49,7 +49,7 @@ const permissionStates = [
 const answers: readonly PermissionAnswer[] = ['grant', 'deny', 'ask'];
 
 function RadioSection({ phone }: { phone: VirtualPhone }) {
-  const world = phone.snapshot();
+  const world = phone.current;
   return (
     <Section title="Radio">
       <Row>
@@ -234,7 +234,7 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
 }
 
 function WorldSection({ phone }: { phone: VirtualPhone }) {
-  const world = phone.snapshot();
+  const world = phone.current;
   return (
     <Section title="Battery, volume, network, consent">
       <Row>

@@ -223,7 +223,7 @@ export function SystemSurfaceView({
         </Sheet>
       );
     case 'app': {
-      const app = phone.snapshot().installedApps.find((a) => a.packageName === surface.packageId);
+      const app = phone.current.installedApps.find((a) => a.packageName === surface.packageId);
       return (
         <View
           style={styles.page}

@@ -28,8 +28,4 @@ export class Broadcaster<T> {
   fail(error: Error): void {
     for (const listener of this.listeners) listener.onError?.(error);
   }
-
-  get size(): number {
-    return this.listeners.size;
-  }
 }

@@ -121,6 +121,11 @@ export class VirtualPhone {
     return structuredClone(this.world);
   }
 
+  /** The world as it is now, for views that only read it; `snapshot` gives a copy to keep. */
+  get current(): Readonly<World> {
+    return this.world;
+  }
+
   get adapterState(): number {
     return this.world.adapterState;
   }

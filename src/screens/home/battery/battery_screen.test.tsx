@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BatteryScreen } from './battery_screen';
 import type { ScreenNavigator } from '../../../frame/navigator';
-import { definePlaceholder } from '../../../frame/placeholder';
 import { createPlatform, installPlatform, platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
 import { installPhone, isOn, renderScreen } from '../../../test/harness';
+import { definePlaceholder } from '../../../test/placeholder';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const notificationSwitch = () => screen.getByLabelText('Battery Status notification');

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from './app_bar';
-import { defineScreen, ScreenState } from './screen_state';
+import { AppBar } from '../frame/app_bar';
+import { defineScreen, ScreenState } from '../frame/screen_state';
 
 class _PlaceholderState extends ScreenState {
   constructor(private readonly title: string) {
@@ -20,7 +20,7 @@ class _PlaceholderState extends ScreenState {
   }
 }
 
-/** A screen that is not built yet: its route name, its title and a way back. */
+/** A plain screen with a route name, a title and a way back, to stand in for another. */
 export function definePlaceholder(routeName: string, title: string) {
   return defineScreen(routeName, () => new _PlaceholderState(title));
 }
