@@ -35,12 +35,28 @@ export interface ScanCallbacks {
   onError(error: Error): void;
 }
 
+/** Why the system did not start a scan. */
+export type ScanRefusal =
+  /** Too many starts in a short time; `retryAt` (epoch ms) when the next one is allowed, if known. */
+  | { reason: 'tooManyStarts'; retryAt: number | null }
+  | { reason: 'radioOff' }
+  /** A permission the scan needs is not granted; `permission` names its kind where known. */
+  | { reason: 'permissionMissing'; permission: string | null }
+  /** Location services are off where the system needs them for scanning. */
+  | { reason: 'locationOff' }
+  | { reason: 'platformError'; message: string };
+
+export type ScanStartOutcome = { started: true } | ({ started: false } & ScanRefusal);
+
 export interface LeScannerDevice {
   /** Pushes the adapter state code on every change; returns the unsubscribe. */
   watchAdapterState(listener: (code: number) => void): () => void;
   readAdapterState(): Promise<number>;
-  /** Resolves once the system has answered; a silent refusal resolves too. */
-  startScan(callbacks: ScanCallbacks): Promise<void>;
+  /**
+   * Resolves once the system has answered, with how the start went: a refusal resolves
+   * too, with its reason. Rejects only when the call itself could not be made.
+   */
+  startScan(callbacks: ScanCallbacks): Promise<ScanStartOutcome>;
   stopScan(): Promise<void>;
 }
 

@@ -31,6 +31,7 @@ class FakeScanner implements LeScannerDevice {
     const gate = this.startGate;
     this.startGate = null;
     if (gate) await gate;
+    return { started: true } as const;
   }
 
   async stopScan() {

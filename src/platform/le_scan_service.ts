@@ -71,10 +71,11 @@ class DefaultLeScanService implements LeScanService {
       const session = ++this.session;
       this.running = true;
       try {
-        await this.device.startScan({
+        const outcome = await this.device.startScan({
           onReport: (report) => this.onReport(session, report),
           onError: (error) => this.onError(session, error),
         });
+        if (!outcome.started) this.running = false;
       } catch {
         this.running = false;
       }

@@ -18,6 +18,7 @@ import type {
   RawBondedDevice,
   ReviewDevice,
   ScanCallbacks,
+  ScanStartOutcome,
   SettingsDevice,
   ShareDevice,
   VolumeDevice,
@@ -369,9 +370,19 @@ export class VirtualPhone {
         const recent = this.scanStarts.filter(
           (s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS,
         );
-        const honoured = this.world.adapterState === 12 && recent.length < SCAN_STARTS_PER_WINDOW;
-        this.scanStarts.push({ at: now, honoured });
-        if (honoured) this.startScanning(callbacks);
+        const outcome: ScanStartOutcome =
+          this.world.adapterState !== 12
+            ? { started: false, reason: 'radioOff' }
+            : recent.length >= SCAN_STARTS_PER_WINDOW
+              ? {
+                  started: false,
+                  reason: 'tooManyStarts',
+                  retryAt: recent[0].at + SCAN_START_WINDOW_MS,
+                }
+              : { started: true };
+        this.scanStarts.push({ at: now, honoured: outcome.started });
+        if (outcome.started) this.startScanning(callbacks);
+        return outcome;
       }),
     stopScan: () => this.call('endScan', () => this.stopScanning()),
   };
