@@ -1,0 +1,52 @@
+// The app's own native module: thin wrappers over Android calls that no library reaches.
+// Every rule about what an answer means lives in the TypeScript backends, not here.
+import { NativeModule, requireNativeModule } from 'expo';
+
+export interface NativeBondedDevice {
+  name: string | null;
+  address: string;
+}
+
+export interface NativeInstalledApp {
+  appName: string;
+  packageName: string;
+  versionName: string | null;
+  /** PNG bytes, base64-encoded; null when icons were not asked for or none could be drawn. */
+  icon: string | null;
+  isSystemApp: boolean;
+  launchable: boolean;
+}
+
+export type CorvantiBluetoothEvents = {
+  /** Android's ACTION_STATE_CHANGED broadcast: the adapter's new state code. */
+  onAdapterStateChanged(event: { state: number }): void;
+};
+
+export declare class CorvantiBluetoothModule extends NativeModule<CorvantiBluetoothEvents> {
+  /** BluetoothAdapter.getState(): 10 to 13; -1 when the phone has no adapter. */
+  getAdapterState(): Promise<number>;
+  /** BluetoothAdapter.getName(); null without an adapter. Needs BLUETOOTH_CONNECT on 31+. */
+  getAdapterName(): Promise<string | null>;
+  /** BluetoothAdapter.getAddress(), as Android answers it (02:00:00:00:00:00 for apps). */
+  getAdapterAddress(): Promise<string | null>;
+  /** BluetoothAdapter.isDiscovering(); null without an adapter. */
+  isDiscovering(): Promise<boolean | null>;
+  /** BluetoothAdapter.getBondedDevices(), in the order Android gives. Needs BLUETOOTH_CONNECT on 31+. */
+  getBondedDevices(): Promise<NativeBondedDevice[]>;
+  /**
+   * Asks the person to switch the radio off: the system's request-disable action where
+   * the phone handles it, otherwise the Bluetooth settings page. Settles when the person
+   * is back, with whether the radio is off then.
+   */
+  requestDisable(): Promise<boolean>;
+  /** PackageManager's installed applications (QUERY_ALL_PACKAGES). */
+  getInstalledApps(
+    withSystemApps: boolean,
+    withIcons: boolean,
+    launchableOnly: boolean,
+  ): Promise<NativeInstalledApp[]>;
+  /** Starts the package's launch activity; false when it has none. */
+  launchApp(packageName: string): Promise<boolean>;
+}
+
+export default requireNativeModule<CorvantiBluetoothModule>('CorvantiBluetooth');
