@@ -1,33 +1,34 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type {
-  AdapterDevice,
-  AnalyticsDevice,
-  AppInfoDevice,
-  AppsDevice,
-  BatteryDevice,
-  ConsentDevice,
-  ConsoleDevice,
-  Devices,
-  DisplayDevice,
-  KeyValueDevice,
-  LeScannerDevice,
-  LinkDevice,
-  NetworkDevice,
-  PermissionDevice,
-  RawBondedDevice,
-  ReviewDevice,
-  ScanCallbacks,
-  ScanStartOutcome,
-  SettingsDevice,
-  ShareDevice,
-  VolumeDevice,
-} from '../devices';
+import type { Devices, RawBondedDevice } from '../devices';
+import { createAdapter } from './adapter';
+import { createAnalytics } from './analytics';
+import { createAppInfo } from './app_info';
+import { createApps } from './apps';
+import { createBattery } from './battery';
+import { createConsent } from './consent';
+import { createConsole } from './console';
+import { createDisplay } from './display';
 import { FaultPlan, SimulatedFailure } from './faults';
+import { createLinks } from './links';
+import { createNetwork } from './network';
+import { createPermissions } from './permissions';
 import { seededRandom } from './random';
+import { createReview } from './review';
+import { SimulatedScanner } from './scanner';
+import { createSettings } from './settings';
+import { createShare } from './share';
+import { createStorage } from './storage';
+import {
+  CALL_LATENCY_MS,
+  Watchers,
+  type AnalyticsEvent,
+  type SimulatedSystem,
+  type SystemPrompt,
+  type SystemSurface,
+  type WithoutId,
+} from './system';
+import { createVolume } from './volume';
 import {
   defaultWorld,
-  permissionKinds,
   type Advertiser,
   type ChargingWord,
   type ConnectionWord,
@@ -37,38 +38,16 @@ import {
   type World,
 } from './world';
 
-/** A question the system puts to the person; the phone waits for the answer. */
-export type SystemPrompt =
-  | { id: number; kind: 'permission'; permission: PermissionKindName }
-  | { id: number; kind: 'adapterOn' | 'adapterOff' | 'consent' };
+export {
+  CALL_LATENCY_MS,
+  type AnalyticsEvent,
+  type SystemPrompt,
+  type SystemSurface,
+} from './system';
+export { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from './scanner';
 
-/** System UI shown over the app until the person leaves it with the back action. */
-export type SystemSurface =
-  | { id: number; kind: 'settings'; page: 'wifi' | 'bluetooth' }
-  | { id: number; kind: 'share'; text: string }
-  | { id: number; kind: 'review' }
-  | { id: number; kind: 'app'; packageId: string };
-
-type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-
-export interface AnalyticsEvent {
-  name: string;
-  params: Record<string, string | number>;
-}
-
-/** How long the simulated system takes to answer an ordinary call. */
-export const CALL_LATENCY_MS = 5;
 /** Each step of the radio switching between off and on. */
 export const RADIO_STEP_MS = 300;
-/** Android refuses a sixth scan start within this window, silently. */
-export const SCAN_START_WINDOW_MS = 30_000;
-export const SCAN_STARTS_PER_WINDOW = 5;
-const SCAN_TICK_MS = 10;
-const RSSI_JITTER_DB = 3;
-/** Like a real advertiser, each event comes up to 10 ms late, so equal intervals drift apart. */
-const ADV_DELAY_MAX_MS = 10;
-
-const STORAGE_PREFIX = 'prefs.';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -76,7 +55,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * One deterministic model of a phone, implementing every device backend. It only uses
  * timers and promises, so fake timers drive it; any operation can be told to fail or hang.
  */
-export class VirtualPhone {
+export class VirtualPhone implements SimulatedSystem {
   readonly faults = new FaultPlan();
   readonly analyticsEvents: AnalyticsEvent[] = [];
   readonly debugLines: string[] = [];
@@ -84,8 +63,6 @@ export class VirtualPhone {
   readonly openedLinks: string[] = [];
   readonly sharedTexts: string[] = [];
   readonly launchedApps: string[] = [];
-  /** Every scan start the app asked for, with whether the system honoured it. */
-  readonly scanStarts: { at: number; honoured: boolean }[] = [];
   prompts: SystemPrompt[] = [];
   surfaces: SystemSurface[] = [];
   volumePanelShownAt: number | null = null;
@@ -94,26 +71,56 @@ export class VirtualPhone {
   snapshotVersion = 0;
   analyticsInitialized = false;
 
-  private world: World;
-  private readonly random: () => number;
+  readonly random: () => number;
+  private readonly backends: Devices;
+
+  private _world: World;
   private nextId = 1;
   private readonly answers = new Map<number, (accepted: boolean) => void>();
   private readonly changeListeners = new Set<() => void>();
-  private readonly adapterWatchers = new Set<(code: number) => void>();
-  private readonly volumeWatchers = new Set<(volume: number) => void>();
-  private readonly chargingWatchers = new Set<(word: string) => void>();
-  private readonly displayWatchers = new Set<() => void>();
+  private readonly scanner = new SimulatedScanner(this);
+  private readonly volumeWatchers = new Watchers<number>();
+  private readonly chargingWatchers = new Watchers<string>();
+  private readonly displayWatchers = new Watchers<void>();
   private readonly persisted = new Map<string, string>();
   private radioTimer: ReturnType<typeof setTimeout> | null = null;
-  private scan: {
-    callbacks: ScanCallbacks;
-    timer: ReturnType<typeof setInterval>;
-    due: Map<Advertiser, number>;
-  } | null = null;
 
   constructor(world: World = defaultWorld(), seed = 1) {
-    this.world = structuredClone(world);
+    this._world = structuredClone(world);
     this.random = seededRandom(seed);
+    const radio = {
+      switchRadio: (on: boolean) => this.switchRadio(on),
+      showSettingsPage: (page: 'wifi' | 'bluetooth') => this.showSettingsPage(page),
+    };
+    this.backends = {
+      adapter: createAdapter(this, radio),
+      scanner: this.scanner.device,
+      permissions: createPermissions(this),
+      storage: createStorage(this, this.persisted),
+      analytics: createAnalytics(this, this),
+      settings: createSettings(this, radio),
+      consent: createConsent(this),
+      review: createReview(this),
+      appInfo: createAppInfo(this),
+      share: createShare(this, this.sharedTexts),
+      links: createLinks(this, this.openedLinks),
+      volume: createVolume(this, this, this.volumeWatchers),
+      battery: createBattery(this, this.chargingWatchers),
+      network: createNetwork(this),
+      apps: createApps(this, this.launchedApps),
+      display: createDisplay(this, this.displayWatchers),
+      console: createConsole(this, this.debugLines),
+    };
+  }
+
+  /** Every device backend, as the platform layer takes them; a fresh set a caller may change. */
+  get devices(): Devices {
+    return { ...this.backends };
+  }
+
+  /** The live world, for the device backends. */
+  get world(): World {
+    return this._world;
   }
 
   // ---- what the world looks like ----
@@ -168,7 +175,12 @@ export class VirtualPhone {
   }
 
   get isScanning(): boolean {
-    return this.scan !== null;
+    return this.scanner.isScanning;
+  }
+
+  /** Every scan start the app asked for, with whether the system honoured it. */
+  get scanStarts(): readonly { at: number; honoured: boolean }[] {
+    return this.scanner.starts;
   }
 
   /** Preferences as persisted, keyed by the app's own keys. */
@@ -212,7 +224,7 @@ export class VirtualPhone {
 
   setAdvertisers(advertisers: Advertiser[]): void {
     this.world.advertisers = advertisers.map((a) => ({ ...a }));
-    if (this.scan) this.scan.due = this.firstSightings();
+    this.scanner.restartSightings();
     this.changed();
   }
 
@@ -230,13 +242,13 @@ export class VirtualPhone {
 
   /** A raw report as the system would send it, any word included. */
   reportChargingWord(word: string): void {
-    for (const watcher of [...this.chargingWatchers]) watcher(word);
+    this.chargingWatchers.push(word);
     this.changed();
   }
 
   setMediaVolume(volume: number): void {
     this.world.mediaVolume = Math.min(1, Math.max(0, volume));
-    for (const watcher of [...this.volumeWatchers]) watcher(this.world.mediaVolume);
+    this.volumeWatchers.push(this.world.mediaVolume);
     this.changed();
   }
 
@@ -269,7 +281,7 @@ export class VirtualPhone {
   /** Replaces the whole world at once, as a saved scenario is loaded. */
   loadWorld(world: World): void {
     const next = structuredClone(world);
-    this.world = next;
+    this._world = next;
     this.setAdapterState(next.adapterState);
     this.setMediaVolume(next.mediaVolume);
     this.setBattery(next.batteryLevel, next.chargingState);
@@ -278,7 +290,7 @@ export class VirtualPhone {
 
   setDisplay(width: number, height: number): void {
     this.world.display = { width, height };
-    for (const watcher of [...this.displayWatchers]) watcher();
+    this.displayWatchers.push();
     this.changed();
   }
 
@@ -304,263 +316,9 @@ export class VirtualPhone {
     return true;
   }
 
-  // ---- the device backends ----
+  // ---- the system, as the device backends reach it ----
 
-  get devices(): Devices {
-    return {
-      adapter: this.adapterDevice,
-      scanner: this.scannerDevice,
-      permissions: this.permissionDevice,
-      storage: this.storageDevice,
-      analytics: this.analyticsDevice,
-      settings: this.settingsDevice,
-      consent: this.consentDevice,
-      review: this.reviewDevice,
-      appInfo: this.appInfoDevice,
-      share: this.shareDevice,
-      links: this.linkDevice,
-      volume: this.volumeDevice,
-      battery: this.batteryDevice,
-      network: this.networkDevice,
-      apps: this.appsDevice,
-      display: this.displayDevice,
-      console: this.consoleDevice,
-    };
-  }
-
-  private readonly adapterDevice: AdapterDevice = {
-    getAdapterState: () => this.call('getAdapterState', () => this.world.adapterState),
-    requestAdapterOn: () =>
-      this.call('requestAdapterOn', async () => {
-        if (this.world.adapterState === 12) return true;
-        const accepted = await this.ask({ kind: 'adapterOn' });
-        if (!accepted) return false;
-        await this.switchRadio(true);
-        return true;
-      }),
-    requestAdapterOff: () =>
-      this.call('requestAdapterOff', async () => {
-        if (this.world.adapterState === 10) return true;
-        const accepted = await this.ask({ kind: 'adapterOff' });
-        if (!accepted) return false;
-        await this.switchRadio(false);
-        return true;
-      }),
-    listBondedDevices: () =>
-      this.call('listBondedDevices', () =>
-        this.world.adapterState === 12 ? this.world.bonded.map((d) => ({ ...d })) : [],
-      ),
-    getAdapterName: () => this.call('getAdapterName', () => this.world.adapterName),
-    getAdapterAddress: () => this.call('getAdapterAddress', () => this.world.adapterAddress),
-    isAdapterDiscovering: () => this.call('isAdapterDiscovering', () => this.world.discovering),
-    openBluetoothSettings: () =>
-      this.call('openBluetoothSettings', () => this.showSettingsPage('bluetooth')),
-  };
-
-  private readonly scannerDevice: LeScannerDevice = {
-    watchAdapterState: (listener) => {
-      this.adapterWatchers.add(listener);
-      return () => void this.adapterWatchers.delete(listener);
-    },
-    readAdapterState: () => this.call('isRadioOn', () => this.world.adapterState),
-    startScan: (callbacks) =>
-      this.call('beginScan', () => {
-        this.stopScanning();
-        const now = Date.now();
-        const recent = this.scanStarts.filter(
-          (s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS,
-        );
-        const outcome: ScanStartOutcome =
-          this.world.adapterState !== 12
-            ? { started: false, reason: 'radioOff' }
-            : recent.length >= SCAN_STARTS_PER_WINDOW
-              ? {
-                  started: false,
-                  reason: 'tooManyStarts',
-                  retryAt: recent[0].at + SCAN_START_WINDOW_MS,
-                }
-              : { started: true };
-        this.scanStarts.push({ at: now, honoured: outcome.started });
-        if (outcome.started) this.startScanning(callbacks);
-        return outcome;
-      }),
-    stopScan: () => this.call('endScan', () => this.stopScanning()),
-  };
-
-  private readonly permissionDevice: PermissionDevice = {
-    requiresRuntimeGrant: () => true,
-    checkPermission: (kind) =>
-      this.call('checkPermission', () => this.permissionSetting(kind).state),
-    requestPermission: (kind) =>
-      this.call('askPermission', async () => {
-        const setting = this.permissionSetting(kind);
-        if (setting.state === 'granted') return 'granted';
-        let state: string;
-        if (setting.onRequest === 'ask') {
-          state = (await this.ask({ kind: 'permission', permission: kind as PermissionKindName }))
-            ? 'granted'
-            : 'denied';
-        } else {
-          state = setting.onRequest === 'grant' ? 'granted' : 'denied';
-        }
-        setting.state = state;
-        this.changed();
-        return state;
-      }),
-  };
-
-  private readonly storageDevice: KeyValueDevice = {
-    loadAll: () =>
-      this.call('open', async () => {
-        const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(STORAGE_PREFIX));
-        const pairs = await AsyncStorage.multiGet(keys);
-        const values: Record<string, string> = {};
-        for (const [key, value] of pairs) {
-          if (value != null) values[key.slice(STORAGE_PREFIX.length)] = value;
-        }
-        this.persisted.clear();
-        for (const [key, value] of Object.entries(values)) this.persisted.set(key, value);
-        this.changed();
-        return values;
-      }),
-    setItem: (key, value) =>
-      this.call(value.startsWith('b:') ? 'writeBool' : 'writeDouble', async () => {
-        await AsyncStorage.setItem(STORAGE_PREFIX + key, value);
-        this.persisted.set(key, value);
-        this.changed();
-      }),
-  };
-
-  private readonly analyticsDevice: AnalyticsDevice = {
-    initialize: () => this.call('initialize', () => void (this.analyticsInitialized = true)),
-    setCollectionEnabled: (enabled) =>
-      this.call('setCollectionEnabled', () => void (this.collectionEnabled = enabled)),
-    logEvent: (name, params) => {
-      const operation =
-        name === 'app_open'
-          ? 'recordAppOpen'
-          : name === 'screen_view'
-            ? 'recordScreenView'
-            : 'recordEvent';
-      return this.call(operation, () => {
-        this.analyticsEvents.push({ name, params: { ...params } });
-        this.changed();
-      });
-    },
-  };
-
-  private readonly settingsDevice: SettingsDevice = {
-    openSettingsPage: (page) => this.call('openSettingsPage', () => this.showSettingsPage(page)),
-  };
-
-  private readonly consentDevice: ConsentDevice = {
-    getConsentState: () => this.call('getConsentState', () => this.world.consentState),
-    showConsentForm: () =>
-      this.call('showConsentForm', async () => {
-        const agreed = await this.ask({ kind: 'consent' });
-        this.world.consentState = 'Obtained';
-        this.changed();
-        return agreed;
-      }),
-  };
-
-  private readonly reviewDevice: ReviewDevice = {
-    canPrompt: () => this.call('canPrompt', () => this.world.reviewAvailable),
-    showPrompt: () =>
-      this.call('showPrompt', () => {
-        if (this.world.reviewAvailable) this.showSurface({ kind: 'review' });
-      }),
-  };
-
-  private readonly appInfoDevice: AppInfoDevice = {
-    readAppInfo: () => this.call('readAppInfo', () => ({ ...this.world.appInfo })),
-  };
-
-  private readonly shareDevice: ShareDevice = {
-    shareText: (text) =>
-      this.call('shareText', () => {
-        this.sharedTexts.push(text);
-        this.showSurface({ kind: 'share', text });
-      }),
-  };
-
-  private readonly linkDevice: LinkDevice = {
-    openLink: (link) =>
-      this.call('openLink', () => {
-        this.openedLinks.push(link);
-        this.changed();
-      }),
-  };
-
-  private readonly volumeDevice: VolumeDevice = {
-    getMediaVolume: () => this.call('getMediaVolume', () => this.world.mediaVolume),
-    setMediaVolume: (volume) =>
-      this.call('setMediaVolume', () => {
-        this.volumePanelShownAt = Date.now();
-        this.setMediaVolume(volume);
-      }),
-    watchMediaVolume: (listener) => {
-      this.volumeWatchers.add(listener);
-      return () => void this.volumeWatchers.delete(listener);
-    },
-  };
-
-  private readonly batteryDevice: BatteryDevice = {
-    readBatteryLevel: () => this.call('readBatteryLevel', () => this.world.batteryLevel),
-    watchChargingState: (listener) => {
-      this.chargingWatchers.add(listener);
-      // Like Android's sticky battery broadcast: a new receiver hears the current state.
-      const word = this.world.chargingState;
-      setTimeout(() => {
-        if (this.chargingWatchers.has(listener)) listener(word);
-      }, CALL_LATENCY_MS);
-      return () => void this.chargingWatchers.delete(listener);
-    },
-  };
-
-  private readonly networkDevice: NetworkDevice = {
-    checkConnection: () => this.call('checkConnection', () => this.world.connection),
-  };
-
-  private readonly appsDevice: AppsDevice = {
-    listInstalledApps: (options) =>
-      this.call('listInstalledApps', () =>
-        this.world.installedApps
-          .filter(
-            (a) =>
-              (options.withSystemApps || !a.isSystemApp) &&
-              (!options.launchableOnly || a.launchable),
-          )
-          .map((a) => (options.withIcons ? { ...a } : { ...a, icon: null })),
-      ),
-    launchApp: (packageId) =>
-      this.call('launchApp', () => {
-        const app = this.world.installedApps.find((a) => a.packageName === packageId);
-        if (!app?.launchable) return false;
-        this.launchedApps.push(packageId);
-        this.showSurface({ kind: 'app', packageId });
-        return true;
-      }),
-  };
-
-  private readonly displayDevice: DisplayDevice = {
-    windowSize: () => this.world.display,
-    watchWindowSize: (listener) => {
-      this.displayWatchers.add(listener);
-      return () => void this.displayWatchers.delete(listener);
-    },
-  };
-
-  private readonly consoleDevice: ConsoleDevice = {
-    write: (line) => {
-      this.debugLines.push(line);
-      this.changed();
-    },
-  };
-
-  // ---- inner working ----
-
-  private async call<T>(operation: string, body: () => T | Promise<T>): Promise<T> {
+  async call<T>(operation: string, body: () => T | Promise<T>): Promise<T> {
     const fault = this.faults.take(operation);
     if (fault === 'hang') return new Promise<T>(() => undefined);
     await sleep(CALL_LATENCY_MS);
@@ -568,17 +326,11 @@ export class VirtualPhone {
     return body();
   }
 
-  private ask(prompt: WithoutId<SystemPrompt>): Promise<boolean> {
+  ask(prompt: WithoutId<SystemPrompt>): Promise<boolean> {
     const id = this.nextId++;
     this.prompts = [...this.prompts, { ...prompt, id }];
     this.changed();
     return new Promise((resolve) => this.answers.set(id, resolve));
-  }
-
-  private permissionSetting(kind: string) {
-    if (!(permissionKinds as readonly string[]).includes(kind))
-      throw new Error(`No such permission: ${kind}`);
-    return this.world.permissions[kind as PermissionKindName];
   }
 
   private showSettingsPage(page: 'wifi' | 'bluetooth'): void {
@@ -586,7 +338,7 @@ export class VirtualPhone {
     this.showSurface({ kind: 'settings', page });
   }
 
-  private showSurface(surface: WithoutId<SystemSurface>): void {
+  showSurface(surface: WithoutId<SystemSurface>): void {
     this.surfaces = [...this.surfaces, { ...surface, id: this.nextId++ }];
     this.changed();
   }
@@ -604,75 +356,22 @@ export class VirtualPhone {
 
   private applyAdapterState(code: number): void {
     this.world.adapterState = code;
-    if (code !== 12) this.stopScanning();
-    for (const watcher of [...this.adapterWatchers]) watcher(code);
+    if (code !== 12) this.scanner.stop();
+    this.scanner.adapterWatchers.push(code);
     this.changed();
-  }
-
-  private firstSightings(): Map<Advertiser, number> {
-    const now = Date.now();
-    const due = new Map<Advertiser, number>();
-    for (const ad of this.world.advertisers) {
-      due.set(ad, now + Math.floor(this.random() * (ad.intervalMs ?? 100)));
-    }
-    return due;
-  }
-
-  private startScanning(callbacks: ScanCallbacks): void {
-    const due = this.firstSightings();
-    const timer = setInterval(() => this.deliverDue(), SCAN_TICK_MS);
-    this.scan = { callbacks, timer, due };
-    this.changed();
-  }
-
-  private deliverDue(): void {
-    const scan = this.scan;
-    if (!scan) return;
-    const now = Date.now();
-    for (const [ad, at] of scan.due) {
-      if (at > now) continue;
-      scan.due.set(ad, at + (ad.intervalMs ?? 100) + Math.floor(this.random() * ADV_DELAY_MAX_MS));
-      this.report(scan.callbacks, ad);
-      if (this.scan !== scan) return;
-    }
-  }
-
-  private report(callbacks: ScanCallbacks, ad: Advertiser): void {
-    const jitter = Math.round((this.random() * 2 - 1) * RSSI_JITTER_DB);
-    callbacks.onReport({
-      deviceId: ad.deviceId,
-      systemName: ad.systemName ?? null,
-      advertisedName: ad.advertisedName ?? null,
-      rssi: ad.rssi + jitter,
-    });
   }
 
   /** Sends `rounds` reports from every advertiser at once, bypassing the clock. */
   advertiseNow(rounds = 1): void {
-    for (let i = 0; i < rounds; i++) {
-      for (const ad of this.world.advertisers) {
-        if (!this.scan) return;
-        this.report(this.scan.callbacks, ad);
-      }
-    }
+    this.scanner.advertiseNow(rounds);
   }
 
   /** A platform scan error, as the system would raise it. */
   failScan(message = 'Scan failed'): void {
-    const scan = this.scan;
-    if (!scan) return;
-    this.stopScanning();
-    scan.callbacks.onError(new Error(message));
+    this.scanner.failScan(message);
   }
 
-  private stopScanning(): void {
-    if (!this.scan) return;
-    clearInterval(this.scan.timer);
-    this.scan = null;
-    this.changed();
-  }
-
-  private changed(): void {
+  changed(): void {
     this.snapshotVersion += 1;
     for (const listener of [...this.changeListeners]) listener();
   }
