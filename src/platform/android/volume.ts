@@ -1,0 +1,30 @@
+import type { VolumeManager, VolumeResult } from 'react-native-volume-manager';
+
+import type { VolumeDevice } from '../devices';
+
+export type VolumePort = Pick<
+  typeof VolumeManager,
+  'getVolume' | 'setVolume' | 'addVolumeListener'
+>;
+
+/** The listener hears every stream; only the music stream is the media volume. */
+export function mediaVolumeOf(event: VolumeResult): number | null {
+  return event.type === 'music' ? event.volume : null;
+}
+
+export function createAndroidVolume(ports: { volume: VolumePort }): VolumeDevice {
+  const { volume } = ports;
+  return {
+    // `volume` of getVolume() is the music stream's.
+    getMediaVolume: async () => (await volume.getVolume()).volume,
+    setMediaVolume: (value) =>
+      volume.setVolume(value, { type: 'music', showUI: true, playSound: false }),
+    watchMediaVolume(listener) {
+      const subscription = volume.addVolumeListener((event) => {
+        const media = mediaVolumeOf(event);
+        if (media !== null) listener(media);
+      });
+      return () => subscription.remove();
+    },
+  };
+}
