@@ -2,7 +2,13 @@ import type { Dimensions } from 'react-native';
 
 import type { DisplayDevice } from '../devices';
 
-export type DimensionsPort = Pick<typeof Dimensions, 'get' | 'addEventListener'>;
+/** The library's calls; of the listener's subscription only `remove` is used. */
+export type DimensionsPort = Pick<typeof Dimensions, 'get'> & {
+  addEventListener(
+    type: 'change',
+    handler: Parameters<(typeof Dimensions)['addEventListener']>[1],
+  ): Pick<ReturnType<(typeof Dimensions)['addEventListener']>, 'remove'>;
+};
 
 export function createAndroidDisplay(ports: { dimensions: DimensionsPort }): DisplayDevice {
   const { dimensions } = ports;

@@ -2,10 +2,14 @@ import type { VolumeManager, VolumeResult } from 'react-native-volume-manager';
 
 import type { VolumeDevice } from '../devices';
 
-export type VolumePort = Pick<
-  typeof VolumeManager,
-  'getVolume' | 'setVolume' | 'addVolumeListener'
->;
+type VolumeLibrary = typeof VolumeManager;
+
+/** The library's calls; of the listener's subscription only `remove` is used. */
+export type VolumePort = Pick<VolumeLibrary, 'getVolume' | 'setVolume'> & {
+  addVolumeListener(
+    callback: Parameters<VolumeLibrary['addVolumeListener']>[0],
+  ): Pick<ReturnType<VolumeLibrary['addVolumeListener']>, 'remove'>;
+};
 
 /** The listener hears every stream; only the music stream is the media volume. */
 export function mediaVolumeOf(event: VolumeResult): number | null {
