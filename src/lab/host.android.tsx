@@ -2,16 +2,13 @@ import { BackHandler } from 'react-native';
 
 import type { Host } from './host_types';
 import { dispatchSystemBack } from '../frame/system_back';
-import { VirtualPhone } from '../platform/simulated/virtual_phone';
+import { createAndroidDevices } from '../platform/android';
 
 export type { Host } from './host_types';
 
-/**
- * On a device the app still runs on the simulated phone: the Android device backends
- * are not written yet. The system back action is the real one.
- */
+/** On a phone: the Android device backends, and the system's own back action. */
 export function createHost(): Host {
-  const phone = new VirtualPhone();
+  const devices = createAndroidDevices();
   BackHandler.addEventListener('hardwareBackPress', () => dispatchSystemBack());
-  return { devices: phone.devices, wrap: (App) => App };
+  return { devices, wrap: (App) => App };
 }

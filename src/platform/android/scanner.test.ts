@@ -1,0 +1,152 @@
+import { BleErrorCode } from 'react-native-ble-plx';
+
+import { bleError, FakeAndroidPhone } from './fake_phone';
+import { createAndroidScanner, SCAN_SETTLE_MS, type BlePort } from './scanner';
+import type { RawAdvertisement, ScanCallbacks } from '../devices';
+import { createLeScanService } from '../le_scan_service';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function recorder() {
+  const reports: RawAdvertisement[] = [];
+  const errors: Error[] = [];
+  const callbacks: ScanCallbacks = {
+    onReport: (report) => reports.push(report),
+    onError: (error) => errors.push(error),
+  };
+  return { reports, errors, callbacks };
+}
+
+/** Long enough for any start to be answered and its held reports delivered. */
+const ANSWERED_MS = SCAN_SETTLE_MS + 100;
+
+const speaker = { deviceId: 'AA:01', systemName: 'Speaker', advertisedName: 'LE-S', rssi: -60 };
+
+describe('the Android scanner over ble-plx', () => {
+  it('stops the native scan, not only its own listening', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.advertisers = [speaker];
+    const scanner = phone.devices().scanner;
+    const { reports, callbacks } = recorder();
+    const stopDeviceScan = jest.spyOn(phone.ble, 'stopDeviceScan');
+    const started = scanner.startScan(callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    await started;
+
+    await scanner.stopScan();
+    phone.advertiseNow();
+
+    expect(stopDeviceScan).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual([]);
+  });
+
+  it('does not lose a report that arrives before the start has been answered', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.advertisers = [speaker];
+    const service = createLeScanService(phone.devices().scanner);
+    const lists: string[][] = [];
+    service.scanHits.listen((hits) => lists.push(hits.map((h) => h.deviceId)));
+
+    const begun = service.beginScan(4000);
+    await jest.advanceTimersByTimeAsync(0);
+    phone.advertiseNow();
+    await jest.advanceTimersByTimeAsync(10);
+    await begun;
+
+    expect(lists.at(-1)).toEqual(['AA:01']);
+  });
+
+  it('after a refused start, the next scan reports to its own callbacks only', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.advertisers = [speaker];
+    const scanner = phone.devices().scanner;
+    phone.setAdapterState(10);
+    const refused = recorder();
+    const first = scanner.startScan(refused.callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await first).toEqual({ started: false, reason: 'radioOff' });
+
+    phone.setAdapterState(12);
+    const next = recorder();
+    const second = scanner.startScan(next.callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await second).toEqual({ started: true });
+    phone.advertiseNow();
+    await scanner.stopScan();
+    phone.advertiseNow();
+
+    expect(refused.reports).toEqual([]);
+    expect(next.reports).toHaveLength(1);
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
+  it('ends a running scan with an error when the radio goes off', async () => {
+    const phone = new FakeAndroidPhone();
+    const scanner = phone.devices().scanner;
+    const { errors, callbacks } = recorder();
+    const started = scanner.startScan(callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    await started;
+
+    phone.setAdapterState(13);
+
+    expect(errors.map((e) => e.message)).toHaveLength(1);
+  });
+
+  it('rejects only when ble-plx could not make the call', async () => {
+    const destroyed = bleError(BleErrorCode.BluetoothManagerDestroyed, 'BleManager was destroyed');
+    const ble: BlePort = {
+      startDeviceScan: () => Promise.reject(destroyed),
+      stopDeviceScan: async () => undefined,
+    };
+    const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+
+    await expect(scanner.startScan(recorder().callbacks)).rejects.toBe(destroyed);
+  });
+
+  /**
+   * Android's own refusal (SCAN_FAILED_SCANNING_TOO_FREQUENTLY) carries no time, as after the
+   * app restarted within the window: RxAndroidBle 1.17.2 passes it on as its unknown code.
+   */
+  it.each([
+    [5, 'the oldest of the last five starts, plus 30 s', true],
+    [2, 'unknown', false],
+  ])(
+    'with %i starts of its own in the window, the retry time is %s',
+    async (honoured, _what, known) => {
+      let refuse = false;
+      const ble: BlePort = {
+        startDeviceScan: async (_uuids, _options, listener) => {
+          if (refuse)
+            setTimeout(() => {
+              void listener(
+                bleError(BleErrorCode.ScanStartFailed, 'Unknown error (code 2147483647)'),
+                null,
+              );
+            }, 5);
+        },
+        stopDeviceScan: async () => undefined,
+      };
+      const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+      const startTimes: number[] = [];
+      for (let i = 0; i < honoured; i++) {
+        startTimes.push(Date.now());
+        const started = scanner.startScan(recorder().callbacks);
+        await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+        expect(await started).toEqual({ started: true });
+        await scanner.stopScan();
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+      refuse = true;
+      const refused = scanner.startScan(recorder().callbacks);
+      await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+
+      expect(await refused).toEqual({
+        started: false,
+        reason: 'tooManyStarts',
+        retryAt: known ? startTimes[0] + 30_000 : null,
+      });
+    },
+  );
+});

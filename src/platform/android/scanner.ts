@@ -1,0 +1,159 @@
+import {
+  BleErrorCode,
+  ScanMode,
+  type BleError,
+  type BleManager,
+  type Device,
+} from 'react-native-ble-plx';
+
+import type { CorvantiBluetoothModule } from '../../../modules/corvanti-bluetooth';
+import type { LeScannerDevice, RawAdvertisement, ScanRefusal, ScanStartOutcome } from '../devices';
+
+export type BlePort = Pick<BleManager, 'startDeviceScan' | 'stopDeviceScan'>;
+export type AdapterEventsPort = Pick<CorvantiBluetoothModule, 'getAdapterState' | 'addListener'>;
+
+/**
+ * ble-plx resolves `startDeviceScan` before Android has registered the scanner; a refusal
+ * (onScanFailed, or RxAndroidBle's own checks) arrives later on the listener. A start counts
+ * as honoured at the first report, or when this long has passed without an error: Android
+ * answers the registration within a few milliseconds, and a quiet room sends no report.
+ */
+export const SCAN_SETTLE_MS = 400;
+/** Android's scan throttle: a sixth start within 30 s is refused. */
+export const THROTTLE_WINDOW_MS = 30_000;
+export const THROTTLE_STARTS = 5;
+
+/** RxAndroidBle's BleScanException reasons, which ble-plx passes on only inside `reason`. */
+const RX_UNDOCUMENTED_SCAN_THROTTLE = 2147483646;
+/** Where RxAndroidBle puts Android codes it does not know: SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6). */
+const RX_UNKNOWN_ERROR_CODE = 2147483647;
+
+function rxReason(error: BleError): number | null {
+  const match = /\(code (\d+)\)/.exec(error.reason ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+/** What a start error from ble-plx means; `retryAt` is used for the throttle only. */
+export function refusalFor(error: BleError, retryAt: number | null): ScanRefusal {
+  switch (error.errorCode) {
+    case BleErrorCode.BluetoothPoweredOff:
+      return { reason: 'radioOff' };
+    case BleErrorCode.BluetoothUnauthorized:
+      // RxAndroidBle's LOCATION_PERMISSION_MISSING.
+      return { reason: 'permissionMissing', permission: 'accessLocation' };
+    case BleErrorCode.LocationServicesDisabled:
+      return { reason: 'locationOff' };
+    case BleErrorCode.ScanStartFailed: {
+      const reason = rxReason(error);
+      if (reason === RX_UNDOCUMENTED_SCAN_THROTTLE || reason === RX_UNKNOWN_ERROR_CODE)
+        return { reason: 'tooManyStarts', retryAt };
+      // BLUETOOTH_SCAN missing on 31+; RxAndroidBle has no dedicated ble-plx code for it.
+      if (/permission/i.test(error.reason ?? ''))
+        return { reason: 'permissionMissing', permission: 'scanBluetooth' };
+      break;
+    }
+  }
+  return { reason: 'platformError', message: error.reason ?? error.message };
+}
+
+function toReport(device: Device): RawAdvertisement {
+  return {
+    deviceId: device.id,
+    systemName: device.name,
+    advertisedName: device.localName,
+    // Android gives every scan result a strength; 127 is its own "not available".
+    rssi: device.rssi ?? 127,
+  };
+}
+
+interface Session {
+  settled: boolean;
+  /** Reports that came before the start was answered, delivered once it has been. */
+  held: RawAdvertisement[] | null;
+}
+
+export function createAndroidScanner(ports: {
+  ble: BlePort;
+  adapter: AdapterEventsPort;
+}): LeScannerDevice {
+  const { ble, adapter } = ports;
+  let current: Session | null = null;
+  /** When each honoured start was asked for, for the throttle's retry time. */
+  const starts: number[] = [];
+
+  const retryAt = (): number | null => {
+    const now = Date.now();
+    const recent = starts.filter((at) => now - at < THROTTLE_WINDOW_MS);
+    return recent.length >= THROTTLE_STARTS
+      ? recent[recent.length - THROTTLE_STARTS] + THROTTLE_WINDOW_MS
+      : null;
+  };
+
+  const stop = async () => {
+    current = null;
+    await ble.stopDeviceScan();
+  };
+
+  return {
+    watchAdapterState(listener) {
+      const subscription = adapter.addListener('onAdapterStateChanged', (event) =>
+        listener(event.state),
+      );
+      return () => subscription.remove();
+    },
+    readAdapterState: () => adapter.getAdapterState(),
+    async startScan(callbacks) {
+      // ble-plx keeps the previous listener and native scan unless they are stopped first.
+      if (current !== null) await stop().catch(() => undefined);
+      const session: Session = { settled: false, held: [] };
+      current = session;
+      const askedAt = Date.now();
+      return new Promise<ScanStartOutcome>((resolve, reject) => {
+        let settleTimer: ReturnType<typeof setTimeout> | null = null;
+        const settle = (outcome: ScanStartOutcome) => {
+          session.settled = true;
+          if (settleTimer !== null) clearTimeout(settleTimer);
+          if (outcome.started) {
+            starts.push(askedAt);
+            // After the caller has seen the outcome, so it is ready for reports.
+            setTimeout(() => {
+              const held = session.held ?? [];
+              session.held = null;
+              if (current === session) for (const report of held) callbacks.onReport(report);
+            }, 0);
+          } else if (current === session) {
+            stop().catch(() => undefined);
+          }
+          resolve(outcome);
+        };
+        ble
+          .startDeviceScan(null, { scanMode: ScanMode.LowLatency }, (error, device) => {
+            if (current !== session) return;
+            if (error) {
+              if (!session.settled) settle({ started: false, ...refusalFor(error, retryAt()) });
+              else callbacks.onError(error);
+              return;
+            }
+            if (!device) return;
+            const report = toReport(device);
+            if (session.held !== null) session.held.push(report);
+            else callbacks.onReport(report);
+            if (!session.settled) settle({ started: true });
+          })
+          .then(
+            () => {
+              if (!session.settled)
+                settleTimer = setTimeout(() => settle({ started: true }), SCAN_SETTLE_MS);
+            },
+            (error: unknown) => {
+              if (session.settled) return;
+              session.settled = true;
+              if (current === session) current = null;
+              reject(error);
+            },
+          );
+      });
+    },
+    stopScan: stop,
+  };
+}

@@ -1,0 +1,268 @@
+import { BatteryState } from 'expo-battery';
+import { BleError, BleErrorCode, type NativeBleError } from 'react-native-ble-plx';
+
+import { createAndroidAdapter, type AdapterModulePort } from './adapter';
+import { chargingWord } from './battery';
+import { consentWord } from './consent';
+import { connectionWord } from './network';
+import { createAndroidPermissions, type PermissionsPort } from './permissions';
+import { refusalFor } from './scanner';
+import { createAndroidSettings, type IntentPort } from './settings';
+import { createAndroidVolume, type VolumePort } from './volume';
+import { createBluetoothAdapterService } from '../bluetooth';
+import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
+
+/**
+ * PermissionsAndroid of React Native 0.85: check() resolves a boolean, request() one of
+ * 'granted' | 'denied' | 'never_ask_again'.
+ */
+function fakePermissions(answer: string) {
+  const asked: string[] = [];
+  const port: PermissionsPort = {
+    check: async () => false,
+    request: async (permission) => {
+      asked.push(permission);
+      return answer as Awaited<ReturnType<PermissionsPort['request']>>;
+    },
+  };
+  return { port, asked };
+}
+
+describe('permissions by API level', () => {
+  const SCAN = 'android.permission.BLUETOOTH_SCAN';
+  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+
+  it.each([
+    [PermissionKind.scanBluetooth, 30, FINE],
+    [PermissionKind.scanBluetooth, 31, SCAN],
+    [PermissionKind.scanBluetooth, 33, SCAN],
+    [PermissionKind.connectBluetooth, 30, null],
+    [PermissionKind.connectBluetooth, 31, CONNECT],
+    [PermissionKind.connectBluetooth, 33, CONNECT],
+    [PermissionKind.useBluetooth, 30, null],
+    [PermissionKind.useBluetooth, 31, null],
+    [PermissionKind.useBluetooth, 33, null],
+    [PermissionKind.accessLocation, 30, FINE],
+    [PermissionKind.accessLocation, 33, FINE],
+    [PermissionKind.accessLocationInUse, 30, FINE],
+    [PermissionKind.accessLocationInUse, 31, FINE],
+    [PermissionKind.accessLocationInUse, 33, FINE],
+  ])('%s on API %i asks for %s', async (kind, apiLevel, asked) => {
+    const fake = fakePermissions('denied');
+    const device = createAndroidPermissions({ permissions: fake.port, apiLevel });
+    const state = await createPermissionService(device).askPermission(kind);
+
+    expect(device.requiresRuntimeGrant(kind)).toBe(asked !== null);
+    expect(fake.asked).toEqual(asked === null ? [] : [asked]);
+    // What is granted at install time is granted without asking.
+    expect(state).toBe(asked === null ? PermissionState.granted : PermissionState.denied);
+  });
+
+  it.each([
+    ['granted', PermissionState.granted],
+    ['denied', PermissionState.denied],
+    ['never_ask_again', PermissionState.deniedForever],
+    [undefined, PermissionState.denied],
+  ])('an answer of %s becomes %s', async (answer, state) => {
+    const fake = fakePermissions(answer as string);
+    const device = createAndroidPermissions({ permissions: fake.port, apiLevel: 33 });
+
+    await expect(
+      createPermissionService(device).askPermission(PermissionKind.scanBluetooth),
+    ).resolves.toBe(state);
+  });
+
+  it('reads a granted check without asking', async () => {
+    const fake = fakePermissions('denied');
+    fake.port.check = async (permission) => permission === CONNECT;
+    const service = createPermissionService(
+      createAndroidPermissions({ permissions: fake.port, apiLevel: 31 }),
+    );
+
+    await expect(service.askPermission(PermissionKind.connectBluetooth)).resolves.toBe('granted');
+    await expect(service.checkPermission(PermissionKind.scanBluetooth)).resolves.toBe('denied');
+    expect(fake.asked).toEqual([]);
+  });
+
+  it('refuses a kind it does not know', async () => {
+    const device = createAndroidPermissions({
+      permissions: fakePermissions('granted').port,
+      apiLevel: 33,
+    });
+
+    await expect(device.checkPermission('camera')).rejects.toThrow('No such permission');
+  });
+});
+
+describe('adapter state codes', () => {
+  // BluetoothAdapter.getState() answers 10 to 13 to apps; the module gives -1 without an adapter.
+  it.each([
+    [10, 'AdapterState.Off'],
+    [11, 'AdapterState.TurningOn'],
+    [12, 'AdapterState.On'],
+    [13, 'AdapterState.TurningOff'],
+    [-1, 'AdapterState.Error'],
+  ])('code %i reads as %s', async (code, state) => {
+    const bluetooth = { getAdapterState: async () => code } as Pick<
+      AdapterModulePort,
+      'getAdapterState'
+    > as AdapterModulePort;
+    const intents: IntentPort = { startActivityAsync: jest.fn() };
+    const service = createBluetoothAdapterService(createAndroidAdapter({ bluetooth, intents }));
+
+    expect(String(await service.getAdapterState())).toBe(state);
+  });
+});
+
+describe('battery states', () => {
+  // expo-battery 56 on Android: 4 is NOT_CHARGING, reported while plugged in but not charging.
+  it.each([
+    [BatteryState.UNKNOWN, 'unknown'],
+    [BatteryState.UNPLUGGED, 'discharging'],
+    [BatteryState.CHARGING, 'charging'],
+    [BatteryState.FULL, 'full'],
+    [BatteryState.NOT_CHARGING, 'notCharging'],
+  ])('state %i is the word %s', (state, word) => {
+    expect(chargingWord(state)).toBe(word);
+  });
+});
+
+describe('media volume', () => {
+  it('keeps only the music stream of what the listener hears', () => {
+    let emit: Parameters<VolumePort['addVolumeListener']>[0] = () => undefined;
+    const port: VolumePort = {
+      getVolume: async () => ({ volume: 0 }),
+      setVolume: async () => undefined,
+      addVolumeListener: (callback) => ((emit = callback), { remove: () => undefined }),
+    };
+    const heard: number[] = [];
+    createAndroidVolume({ volume: port }).watchMediaVolume((v) => heard.push(v));
+
+    for (const type of ['ring', 'music', 'notification', 'call', 'system', 'alarm'] as const) {
+      emit({ volume: type === 'music' ? 0.4 : 0.9, type });
+    }
+    emit({ volume: 0.9 });
+
+    expect(heard).toEqual([0.4]);
+  });
+
+  it('sets the music stream and shows the system volume panel', async () => {
+    const setVolume = jest.fn<
+      ReturnType<VolumePort['setVolume']>,
+      Parameters<VolumePort['setVolume']>
+    >(async () => undefined);
+    const port: VolumePort = {
+      getVolume: async () => ({ volume: 0 }),
+      setVolume,
+      addVolumeListener: () => ({ remove: () => undefined }),
+    };
+
+    await createAndroidVolume({ volume: port }).setMediaVolume(0.3);
+
+    expect(setVolume).toHaveBeenCalledWith(
+      0.3,
+      expect.objectContaining({ type: 'music', showUI: true }),
+    );
+  });
+});
+
+describe('settings pages', () => {
+  it.each([
+    ['wifi', 'android.settings.WIFI_SETTINGS'],
+    ['bluetooth', 'android.settings.BLUETOOTH_SETTINGS'],
+  ] as const)('%s opens %s inside the app task', async (page, action) => {
+    const startActivityAsync = jest.fn<
+      ReturnType<IntentPort['startActivityAsync']>,
+      Parameters<IntentPort['startActivityAsync']>
+    >(async () => ({ resultCode: 0 }));
+
+    await createAndroidSettings({ intents: { startActivityAsync } }).openSettingsPage(page);
+
+    // No params: no FLAG_ACTIVITY_NEW_TASK.
+    expect(startActivityAsync.mock.calls).toEqual([[action]]);
+  });
+});
+
+describe('scan start errors', () => {
+  /** A BleError as ble-plx 3.5.1 parses it from RxAndroidBle 1.17.2's scan error. */
+  const bleError = (errorCode: BleErrorCode, reason: string) =>
+    new BleError(
+      {
+        errorCode,
+        reason,
+        attErrorCode: null,
+        iosErrorCode: null,
+        androidErrorCode: null,
+      } satisfies NativeBleError,
+      {} as ConstructorParameters<typeof BleError>[1],
+    );
+
+  it.each([
+    [BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)', { reason: 'radioOff' }],
+    [
+      BleErrorCode.BluetoothUnauthorized,
+      'Location Permission missing (code 3)',
+      { reason: 'permissionMissing', permission: 'accessLocation' },
+    ],
+    [
+      BleErrorCode.LocationServicesDisabled,
+      'Location Services disabled (code 4)',
+      { reason: 'locationOff' },
+    ],
+    [
+      BleErrorCode.ScanStartFailed,
+      'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
+      { reason: 'tooManyStarts', retryAt: 1234 },
+    ],
+    // Android's SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6), which RxAndroidBle does not name.
+    [
+      BleErrorCode.ScanStartFailed,
+      'Unknown error (code 2147483647)',
+      { reason: 'tooManyStarts', retryAt: 1234 },
+    ],
+    [
+      BleErrorCode.ScanStartFailed,
+      'Scan permission missing (code 10)',
+      { reason: 'permissionMissing', permission: 'scanBluetooth' },
+    ],
+    // RxAndroidBle's own reason 6 is Android's registration failure, not the throttle.
+    [
+      BleErrorCode.ScanStartFailed,
+      'Scan failed because application registration failed (code 6)',
+      {
+        reason: 'platformError',
+        message: 'Scan failed because application registration failed (code 6)',
+      },
+    ],
+    [
+      BleErrorCode.BluetoothUnsupported,
+      'Bluetooth not available (code 2)',
+      { reason: 'platformError', message: 'Bluetooth not available (code 2)' },
+    ],
+  ])('error %i "%s" is refused as %o', (code, reason, refusal) => {
+    expect(refusalFor(bleError(code, reason), 1234)).toEqual(refusal);
+  });
+});
+
+describe('consent and connection words', () => {
+  it.each([
+    ['UNKNOWN', 'Unknown'],
+    ['REQUIRED', 'Required'],
+    ['NOT_REQUIRED', 'NotRequired'],
+    ['OBTAINED', 'Obtained'],
+    ['SOMETHING_NEW', 'Unknown'],
+  ])('UMP status %s is %s', (status, word) => {
+    expect(consentWord(status)).toBe(word);
+  });
+
+  it.each([
+    ['WIFI', 'wifi'],
+    ['CELLULAR', 'mobile'],
+    ['NONE', 'none'],
+    ['ETHERNET', 'ethernet'],
+    [undefined, null],
+  ])('network type %s is %s', (type, word) => {
+    expect(connectionWord(type)).toBe(word);
+  });
+});

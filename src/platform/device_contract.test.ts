@@ -1,0 +1,325 @@
+import { FakeAndroidPhone, type FakeAdvertiser } from './android/fake_phone';
+import type { Devices, RawAdvertisement, ScanCallbacks } from './devices';
+import { VirtualPhone } from './simulated/virtual_phone';
+import { defaultWorld } from './simulated/world';
+
+/** One backend as the contract cases drive it: its devices and the world around them. */
+interface Rig {
+  devices: Pick<Devices, 'adapter' | 'scanner' | 'battery' | 'volume'>;
+  /** Lets the system answer: runs the clock on and the promises that follow. */
+  settle(ms?: number): Promise<void>;
+  /** The radio changing from outside the app, as the quick settings switch it. */
+  setRadio(code: number): void;
+  setBonded(devices: { name: string | null; address: string }[]): void;
+  answerRadioRequest(kind: 'on' | 'off', agreed: boolean): void;
+  /** Puts the advertiser in range and has it advertise at once. */
+  advertise(ad: FakeAdvertiser): void;
+  failScan(): void;
+  setBattery(percent: number, word: 'full' | 'charging' | 'discharging'): void;
+  /** The person pressing a volume key. */
+  pressVolumeTo(volume: number): void;
+}
+
+function simulatedRig(): Rig {
+  const world = defaultWorld();
+  world.advertisers = [];
+  const phone = new VirtualPhone(world);
+  return {
+    devices: phone.devices,
+    settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
+    setRadio: (code) => phone.setAdapterState(code),
+    setBonded: (devices) => phone.setBondedDevices(devices),
+    answerRadioRequest: (kind, agreed) =>
+      void phone.answerPrompt(kind === 'on' ? 'adapterOn' : 'adapterOff', agreed),
+    advertise: (ad) => {
+      phone.setAdvertisers([...phone.advertisers, ad]);
+      phone.advertiseNow();
+    },
+    failScan: () => phone.failScan(),
+    setBattery: (percent, word) => phone.setBattery(percent, word),
+    pressVolumeTo: (volume) => phone.setMediaVolume(volume),
+  };
+}
+
+function androidRig(): Rig {
+  const phone = new FakeAndroidPhone();
+  return {
+    devices: phone.devices(),
+    settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
+    setRadio: (code) => phone.setAdapterState(code),
+    setBonded: (devices) => (phone.bonded = devices),
+    answerRadioRequest: (kind, agreed) =>
+      kind === 'on' ? phone.answerEnable(agreed) : phone.answerDisable(agreed),
+    advertise: (ad) => {
+      phone.advertisers.push(ad);
+      phone.advertiseNow();
+    },
+    failScan: () => phone.failScan(),
+    setBattery: (percent, word) => phone.setBattery(percent, word),
+    pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+  };
+}
+
+function recorder() {
+  const reports: RawAdvertisement[] = [];
+  const errors: Error[] = [];
+  const callbacks: ScanCallbacks = {
+    onReport: (report) => reports.push(report),
+    onError: (error) => errors.push(error),
+  };
+  return { reports, errors, callbacks };
+}
+
+/** Settles a call while the clock runs, as the system answers it. */
+async function answered<T>(rig: Rig, call: Promise<T>): Promise<T> {
+  await rig.settle();
+  return call;
+}
+
+const BONDED = [
+  { name: 'Pixel Buds Pro', address: '00:11:22:33:44:55' },
+  { name: null, address: 'A4:C1:38:9E:21:0B' },
+  { name: 'Car Audio', address: 'F8:DF:15:62:7A:C4' },
+];
+
+interface ContractCase {
+  name: string;
+  run(rig: Rig): Promise<void>;
+  /** Why a backend cannot meet the case; the case is then expected to fail there. */
+  cannot?: { android?: string; simulated?: string };
+}
+
+const radioRequests = [
+  { kind: 'on', agreed: true, from: 10, answer: true, ends: 12 },
+  { kind: 'on', agreed: false, from: 10, answer: false, ends: 10 },
+  { kind: 'off', agreed: true, from: 12, answer: true, ends: 10 },
+  { kind: 'off', agreed: false, from: 12, answer: false, ends: 12 },
+] as const;
+
+const cases: ContractCase[] = [
+  {
+    name: 'pushes every adapter state change to the scanner, as its code',
+    async run(rig) {
+      const pushed: number[] = [];
+      const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
+      rig.setRadio(13);
+      rig.setRadio(10);
+      unwatch();
+      rig.setRadio(12);
+
+      expect(pushed).toEqual([13, 10]);
+    },
+  },
+  {
+    name: 'reads the same adapter state through the adapter and the scanner',
+    async run(rig) {
+      rig.setRadio(10);
+      const states = Promise.all([
+        rig.devices.adapter.getAdapterState(),
+        rig.devices.scanner.readAdapterState(),
+      ]);
+
+      expect(await answered(rig, states)).toEqual([10, 10]);
+    },
+  },
+  {
+    name: 'lists the bonded devices in the system order while the radio is on',
+    async run(rig) {
+      rig.setBonded(BONDED);
+
+      const bonded = await answered(rig, rig.devices.adapter.listBondedDevices());
+      expect(bonded.map((d) => d.address)).toEqual(BONDED.map((d) => d.address));
+      expect(bonded.map((d) => d.name ?? null)).toEqual(['Pixel Buds Pro', null, 'Car Audio']);
+    },
+  },
+  {
+    name: 'lists no bonded devices while the radio is off',
+    async run(rig) {
+      rig.setBonded(BONDED);
+      rig.setRadio(10);
+
+      expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
+    },
+  },
+  ...radioRequests.map(({ kind, agreed, from, answer, ends }): ContractCase => ({
+    name: `a radio-${kind} request ${agreed ? 'agreed' : 'declined'} answers ${answer} and leaves the radio at ${ends}`,
+    async run(rig) {
+      rig.setRadio(from);
+      const request =
+        kind === 'on'
+          ? rig.devices.adapter.requestAdapterOn()
+          : rig.devices.adapter.requestAdapterOff();
+      await rig.settle();
+      rig.answerRadioRequest(kind, agreed);
+
+      expect(await answered(rig, request)).toBe(answer);
+      expect(await answered(rig, rig.devices.adapter.getAdapterState())).toBe(ends);
+    },
+  })),
+  {
+    name: 'a radio-on request while the radio is on answers true without asking',
+    async run(rig) {
+      expect(await answered(rig, rig.devices.adapter.requestAdapterOn())).toBe(true);
+    },
+  },
+  {
+    name: 'reports the system name and the advertised name apart',
+    async run(rig) {
+      const { reports, callbacks } = recorder();
+      expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+        started: true,
+      });
+      rig.advertise({
+        deviceId: 'AA:01',
+        systemName: 'Kitchen Speaker',
+        advertisedName: 'LE-K',
+        rssi: -60,
+      });
+      rig.advertise({ deviceId: 'AA:02', advertisedName: 'Tile', rssi: -80 });
+      await rig.settle();
+
+      expect(reports).toContainEqual(
+        expect.objectContaining({
+          deviceId: 'AA:01',
+          systemName: 'Kitchen Speaker',
+          advertisedName: 'LE-K',
+        }),
+      );
+      expect(reports).toContainEqual(
+        expect.objectContaining({ deviceId: 'AA:02', systemName: null, advertisedName: 'Tile' }),
+      );
+    },
+  },
+  {
+    name: 'refuses a start while the radio is off, resolving with the reason',
+    async run(rig) {
+      rig.setRadio(10);
+      const { reports, callbacks } = recorder();
+
+      expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+        started: false,
+        reason: 'radioOff',
+      });
+      rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+      expect(reports).toEqual([]);
+    },
+  },
+  {
+    name: 'refuses a sixth start within 30 s as too many, saying when the next one works',
+    async run(rig) {
+      const { scanner } = rig.devices;
+      const first = Date.now();
+      for (let i = 0; i < 5; i++) {
+        expect(await answered(rig, scanner.startScan(recorder().callbacks))).toEqual({
+          started: true,
+        });
+        await answered(rig, scanner.stopScan());
+      }
+      const refused = await answered(rig, scanner.startScan(recorder().callbacks));
+
+      expect(refused).toEqual({
+        started: false,
+        reason: 'tooManyStarts',
+        retryAt: expect.any(Number),
+      });
+      const { retryAt } = refused as { retryAt: number };
+      expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
+      await rig.settle(retryAt - Date.now());
+      expect(await answered(rig, scanner.startScan(recorder().callbacks))).toEqual({
+        started: true,
+      });
+    },
+  },
+  {
+    name: 'sends no reports once stopped',
+    async run(rig) {
+      const { reports, callbacks } = recorder();
+      await answered(rig, rig.devices.scanner.startScan(callbacks));
+      await answered(rig, rig.devices.scanner.stopScan());
+      rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+      await rig.settle();
+
+      expect(reports).toEqual([]);
+    },
+  },
+  {
+    name: 'a scan failing after its start reaches the error callback once',
+    async run(rig) {
+      const { errors, callbacks } = recorder();
+      await answered(rig, rig.devices.scanner.startScan(callbacks));
+      rig.failScan();
+      await rig.settle();
+
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toBeInstanceOf(Error);
+    },
+  },
+  {
+    name: 'reads the battery level in percent',
+    async run(rig) {
+      rig.setBattery(57, 'discharging');
+
+      expect(await answered(rig, rig.devices.battery.readBatteryLevel())).toBe(57);
+    },
+  },
+  {
+    name: 'a new charging-state watcher hears the current state, then every change',
+    async run(rig) {
+      rig.setBattery(80, 'charging');
+      const words: string[] = [];
+      const unwatch = rig.devices.battery.watchChargingState((word) => words.push(word));
+      await rig.settle();
+      rig.setBattery(100, 'full');
+      unwatch();
+      rig.setBattery(99, 'discharging');
+      await rig.settle();
+
+      expect(words).toEqual(['charging', 'full']);
+    },
+  },
+  {
+    name: 'reads the media volume and follows the volume keys',
+    async run(rig) {
+      const heard: number[] = [];
+      rig.pressVolumeTo(0.4);
+      expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBeCloseTo(0.4);
+      const unwatch = rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+      rig.pressVolumeTo(0.6);
+      unwatch();
+      rig.pressVolumeTo(0.2);
+
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toBeCloseTo(0.6);
+    },
+  },
+  {
+    name: 'a media volume the app sets reads back as set',
+    async run(rig) {
+      await answered(rig, rig.devices.volume.setMediaVolume(0.5));
+
+      expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBe(0.5);
+    },
+    cannot: {
+      android:
+        'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+    },
+  },
+];
+
+const backends = [
+  { backend: 'simulated' as const, rig: simulatedRig },
+  { backend: 'android' as const, rig: androidRig },
+];
+
+describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  for (const contractCase of cases) {
+    const reason = contractCase.cannot?.[backend];
+    const test = reason ? it.failing : it;
+    test(reason ? `${contractCase.name} (cannot: ${reason})` : contractCase.name, () =>
+      contractCase.run(rig()),
+    );
+  }
+});
