@@ -140,7 +140,7 @@ class CorvantiBluetoothModule : Module() {
           "appName" to info.loadLabel(pm).toString(),
           "packageName" to info.packageName,
           "versionName" to versionName(pm, info.packageName),
-          "icon" to if (withIcons) iconPng(pm, info) else null,
+          "icon" to (if (withIcons) iconPng(pm, info) else null),
           "isSystemApp" to isSystemApp,
           "launchable" to launchable
         )
