@@ -161,7 +161,9 @@ class CorvantiBluetoothModule : Module() {
     pendingDisable = null
     disableViaSettings = false
     leftForSettings = false
-    promise.resolve(adapter?.state == BluetoothAdapter.STATE_OFF)
+    // Runs from lifecycle callbacks, where a lost context must not throw.
+    val manager = appContext.reactContext?.getSystemService(BluetoothManager::class.java)
+    promise.resolve(manager?.adapter?.state == BluetoothAdapter.STATE_OFF)
   }
 
   private fun watchAdapterState() {
