@@ -10,7 +10,7 @@ const inputs = [
   'assets',
   'public',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'package-lock.json',
   'babel.config.js',
 ];

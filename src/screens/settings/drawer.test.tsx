@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerScreen } from './drawer';
+import { privacyPolicyLink } from '../../frame/app_config';
 import { events, installPhone, isOn, renderScreen } from '../../test/harness';
 import { HomeScreen } from '../home/home';
 
@@ -40,7 +41,7 @@ describe('DrawerScreen rows', () => {
   it.each<[string, string[], string[]]>([
     ['Share', [`Download the app from the following link \n\n ${storeLink}`], []],
     ['Rate us', [], [storeLink]],
-    ['Privacy', [], ['privacy.html']],
+    ['Privacy', [], [privacyPolicyLink]],
     ['Version', [], []],
   ])('"%s" shares %j and opens %j, staying on the drawer', async (title, shared, links) => {
     const { phone } = installPhone();

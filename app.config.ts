@@ -1,0 +1,80 @@
+// Build-time settings come from the environment; nothing secret is kept in the repository.
+//   CORVANTI_GOOGLE_SERVICES_JSON  path to a Firebase google-services.json: analytics on
+//   CORVANTI_ADS_APP_ID            Google Mobile Ads app id (ca-app-pub-…~…): the consent form on
+//   CORVANTI_PRIVACY_POLICY_URL    the privacy policy's https address, opened on Android
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+// A placeholder that plainly is one: set the real address before publishing.
+const defaultPrivacyPolicyUrl = 'https://example.com/corvanti/privacy.html';
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function googleServicesFile(): string | undefined {
+  const path = setting('CORVANTI_GOOGLE_SERVICES_JSON');
+  if (path && !existsSync(resolve(__dirname, path))) {
+    throw new Error(`CORVANTI_GOOGLE_SERVICES_JSON names ${path}, which does not exist`);
+  }
+  return path;
+}
+
+function privacyPolicyUrl(): string {
+  const url = setting('CORVANTI_PRIVACY_POLICY_URL') ?? defaultPrivacyPolicyUrl;
+  if (!/^https:\/\/[^/\s]+/.test(url)) {
+    throw new Error(`CORVANTI_PRIVACY_POLICY_URL must be an absolute https address, not ${url}`);
+  }
+  return url;
+}
+
+export default (): ExpoConfig => {
+  const firebaseConfig = googleServicesFile();
+  const adsAppId = setting('CORVANTI_ADS_APP_ID');
+
+  const plugins: ExpoConfig['plugins'] = [
+    // First in the list, so its manifest changes run last and win over the libraries' plugins.
+    './plugins/with_bluetooth_manifest',
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+  ];
+  // Its plugin fails without a google-services.json; unconfigured, analytics stays on the console.
+  if (firebaseConfig) plugins.push('@react-native-firebase/app');
+  // react-native.config.js keeps the ads library out of the build when this is unset.
+  if (adsAppId) plugins.push(['react-native-google-mobile-ads', { androidAppId: adsAppId }]);
+
+  return {
+    name: 'Corvanti: Wi-Fi',
+    slug: 'corvanti-bluetooth-manager',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'com.corvanti.bluetoothmanager',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#673AB7',
+      },
+      ...(firebaseConfig ? { googleServicesFile: firebaseConfig } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Corvanti: Wi-Fi',
+      shortName: 'Corvanti',
+      favicon: './assets/icon.png',
+    },
+    extra: {
+      storePageLink: 'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager',
+      // The web build serves its own copy; Android opens links in the browser.
+      privacyPolicyLink: 'privacy.html',
+      androidPrivacyPolicyLink: privacyPolicyUrl(),
+      analyticsConfigured: firebaseConfig !== undefined,
+      adsConfigured: adsAppId !== undefined,
+    },
+    icon: './assets/icon.png',
+    plugins,
+  };
+};
