@@ -15,7 +15,7 @@ export interface DeviceLab {
   analyticsEvents(): { name: string; params: Record<string, string | number> }[];
   debugLines(): string[];
   storedPreferences(): Record<string, boolean | number>;
-  openedSettingsPages(): ('wifi' | 'bluetooth')[];
+  openedSettingsPages(): ('wifi' | 'bluetooth' | 'app')[];
   openedLinks(): string[];
   sharedTexts(): string[];
   launchedApps(): string[];
