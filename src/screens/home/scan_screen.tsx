@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
+import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
 import { CardLine, DeviceCard } from '../../frame/device_card';
@@ -22,7 +23,6 @@ import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
-import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 
 /** How long one scan runs, and when its stop step follows. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -58,6 +58,8 @@ export abstract class ScanScreenState extends ScreenState {
   /** Permissions refused since the latest request began, with whether for good. */
   private refused: { kinds: PermissionKind[]; forever: boolean } = { kinds: [], forever: false };
   private countdown: ReturnType<typeof setTimeout> | null = null;
+  /** The time the reason line was last worked out for: it counts down. */
+  private _reasonTime = 0;
 
   protected constructor(
     private readonly title: string,
@@ -156,7 +158,10 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   private showReason(reason: ScanEmptyReason | null): void {
-    this.setState(() => (this._emptyReason = reason));
+    this.setState(() => {
+      this._emptyReason = reason;
+      this._reasonTime = Date.now();
+    });
     this.tickCountdown();
   }
 
@@ -174,7 +179,7 @@ export abstract class ScanScreenState extends ScreenState {
     this.countdown = setTimeout(
       () => {
         this.countdown = null;
-        this.setState(() => undefined);
+        this.setState(() => (this._reasonTime = Date.now()));
         this.tickCountdown();
       },
       left % 1000 || 1000,
@@ -230,7 +235,7 @@ export abstract class ScanScreenState extends ScreenState {
         ) : this._foundDevices.length === 0 ? (
           <View style={styles.centre}>
             <Text variant="bodyLarge">No device found!</Text>
-            <Reason reason={this._emptyReason} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} />
           </View>
         ) : (
           <DeviceGrid
@@ -258,8 +263,8 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
   );
 });
 
-function Reason({ reason }: { reason: ScanEmptyReason | null }) {
-  const text = scanReasonText(reason, Date.now());
+function Reason({ reason, now }: { reason: ScanEmptyReason | null; now: number }) {
+  const text = scanReasonText(reason, now);
   if (text === null) return null;
   return (
     <ReasonLine
