@@ -141,7 +141,8 @@ export class SimulatedScanner {
       };
       this.scan = scan;
     }
-    this.record({ kind: 'start', ...outcome });
+    // Logged at the time the throttle counts, so a `retryAt` can be read off the log.
+    this.record({ kind: 'start', ...outcome }, now);
     return outcome;
   }
 
@@ -151,8 +152,8 @@ export class SimulatedScanner {
     this.record({ kind: 'reports', perSecond: this.reportsPerSecond });
   }
 
-  private record(entry: LogDetails): void {
-    this.log.push({ ...entry, at: Date.now() });
+  private record(entry: LogDetails, at = Date.now()): void {
+    this.log.push({ ...entry, at });
     if (this.log.length > SCAN_LOG_LIMIT) this.log.splice(0, this.log.length - SCAN_LOG_LIMIT);
     this.system.changed();
   }
