@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { EqualScreen } from './equalizer/equal_screen';
 import { PairedDevices } from './paired';
 import { LIST_ANSWER_MS } from '../../frame/answer_within';
-import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { PermissionSetting, World } from '../../platform/simulated/world';
@@ -100,22 +99,12 @@ describe.each([
   it('offers the app settings page when the system will not ask again', async () => {
     const { phone } = installPhone((w) => {
       w.permissions.accessLocation = refused;
-      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'deny' };
-    });
-    const services = createPlatform(phone.devices);
-    installPlatform({
-      ...services,
-      permissions: {
-        ...services.permissions,
-        askPermission: async (kind) =>
-          kind === PermissionKind.scanBluetooth
-            ? PermissionState.deniedForever
-            : services.permissions.askPermission(kind),
-      },
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
     });
     renderScreen(Screen.page());
     await advance(100);
     expect(reason()).toBe(bothRefused);
+    expect(phone.prompts).toEqual([]);
     fireEvent.press(screen.getByText('Open settings'));
     await advance(50);
     expect(phone.openedSettingsPages).toEqual(['app']);

@@ -6,7 +6,7 @@ import { SCAN_TIMEOUT_MS } from './scan_screen';
 import { SearchScreen } from './search_devices';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import type { RawAdvertisement } from '../../platform/devices';
-import { PermissionKind, PermissionState } from '../../platform/permissions';
+import type { PermissionKind } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld, type Advertiser, type World } from '../../platform/simulated/world';
@@ -390,23 +390,11 @@ describe('scan screens: why nothing was found', () => {
 
   it('offers the app settings page for a permission the system no longer asks for', async () => {
     const { phone } = installRecordingPhone((w) => {
-      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'deny' };
-    });
-    // The system answers deniedForever once the person has refused twice.
-    const devices = phone.devices;
-    const services = createPlatform(devices);
-    installPlatform({
-      ...services,
-      permissions: {
-        ...services.permissions,
-        askPermission: async (kind) =>
-          kind === PermissionKind.scanBluetooth
-            ? PermissionState.deniedForever
-            : services.permissions.askPermission(kind),
-      },
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
     });
     renderScreen(NearbyScreen.page());
     await advance(50);
+    expect(phone.prompts).toEqual([]);
     expect(reason()).toBe(nearby);
     fireEvent.press(screen.getByText('Open settings'));
     await advance(50);
