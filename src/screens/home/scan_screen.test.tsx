@@ -58,7 +58,7 @@ function installRecordingPhone(change?: (world: World) => void) {
     scanner: {
       isRadioOn: () => scanner.isRadioOn(),
       beginScan: (ms) => (calls.push(`beginScan ${ms}`), scanner.beginScan(ms)),
-      endScan: () => (calls.push('endScan'), scanner.endScan()),
+      endScan: (reason) => (calls.push('endScan'), scanner.endScan(reason)),
       scanHits: scanner.scanHits,
     },
   });
@@ -419,9 +419,32 @@ describe('scan screens: closing', () => {
     await advance(50);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(phone.isScanning).toBe(false);
+    expect(phone.scanLog.at(-1)).toMatchObject({ kind: 'stop', reason: 'screenClosed' });
     const after = calls.length;
     await advance(SCAN_TIMEOUT_MS * 2);
     expect(calls).toHaveLength(after);
+  });
+
+  it('a stop the phone failed once is asked again, so the scan does not outlive its screen', async () => {
+    const { phone, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    phone.faults.fail('endScan', 1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(500);
+    expect(phone.isScanning).toBe(false);
+  });
+
+  it('a stop that never answers does not hold up the next scan', async () => {
+    const { phone, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    phone.faults.hang('endScan', 1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    void navigator.pushScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 2500);
+    expect(body()).toHaveLength(phone.advertisers.length);
   });
 
   it("a closed screen's stop step does not cut short the scan the other screen started", async () => {
