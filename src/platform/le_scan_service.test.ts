@@ -8,6 +8,7 @@ import type {
 } from './devices';
 import {
   createLeScanService,
+  START_ANSWER_MS,
   STOP_ANSWER_MS,
   STOP_RETRIES,
   STOP_RETRY_DELAY_MS,
@@ -310,6 +311,52 @@ describe('LeScanService over a fake scanner', () => {
       expect(lists.slice(1)).toEqual([[]]);
       await scanner.endScan();
       expect(device.calls).toEqual(['start']);
+    });
+  });
+
+  describe('a start that does not answer', () => {
+    const noAnswer = {
+      started: false,
+      reason: 'platformError',
+      message: 'the phone did not answer',
+    };
+
+    it('counts as a platform error after a bounded wait, and the next start goes ahead', async () => {
+      device.startGate = new Promise(() => undefined);
+      const { lists } = record(scanner);
+      const first = scanner.beginScan(60_000);
+      const second = scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await expect(first).resolves.toEqual(noAnswer);
+      await expect(second).resolves.toEqual({ started: true });
+      expect(device.calls).toEqual(['start', 'start']);
+      device.report('AA', {}, 1);
+      expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
+    });
+
+    it('is stopped when the platform starts it after all, unless a later start replaced it', async () => {
+      const late = deferred();
+      device.startGate = late.promise;
+      const { lists } = record(scanner);
+      const first = scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await expect(first).resolves.toEqual(noAnswer);
+      late.resolve();
+      await settle();
+      expect(device.calls).toEqual(['start', 'stop']);
+      device.report('AA', {}, 0);
+      expect(lists.at(-1)).toEqual([]);
+    });
+
+    it('leaves alone the scan of a later start when it answers late', async () => {
+      const late = deferred();
+      device.startGate = late.promise;
+      void scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await scanner.beginScan(60_000);
+      late.resolve();
+      await settle();
+      expect(device.calls).toEqual(['start', 'start']);
     });
   });
 

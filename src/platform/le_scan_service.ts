@@ -1,3 +1,4 @@
+import { answerWithin } from './answer_within';
 import { AdapterState, type ScanHit } from './bluetooth';
 import type {
   LeScannerDevice,
@@ -31,6 +32,9 @@ export interface LeScanService {
 
 /** How long a stop may take before the scanner goes on without its answer. */
 export const STOP_ANSWER_MS = 2000;
+/** How long a start may take before it counts as failed, so later calls are not held up. */
+export const START_ANSWER_MS = 2000;
+const NO_ANSWER = 'the phone did not answer';
 /** A failed stop is tried this many times more, this long apart. */
 export const STOP_RETRIES = 3;
 export const STOP_RETRY_DELAY_MS = 200;
@@ -94,10 +98,16 @@ class DefaultLeScanService implements LeScanService {
       this.running = true;
       let outcome: ScanStartOutcome;
       try {
-        outcome = await this.device.startScan({
+        const start = this.device.startScan({
           onReport: (report) => this.onReport(session, report),
           onError: (error) => this.onError(session, error),
         });
+        const answer = await answerWithin(start, START_ANSWER_MS);
+        if (answer.answered) outcome = answer.value;
+        else {
+          outcome = { started: false, reason: 'platformError', message: NO_ANSWER };
+          this.stopIfStartedLate(session, start);
+        }
       } catch (error) {
         outcome = { started: false, reason: 'platformError', message: messageOf(error) };
       }
@@ -116,6 +126,20 @@ class DefaultLeScanService implements LeScanService {
       }
       return outcome;
     });
+  }
+
+  /** A start given up on that the platform honours after all must not scan on unseen. */
+  private stopIfStartedLate(session: number, start: Promise<ScanStartOutcome>): void {
+    void start.then(
+      (outcome) => {
+        // A later start has replaced this scan on the platform already.
+        if (!outcome.started || session !== this.session) return;
+        void this.serial(async () => {
+          if (session === this.session && !this.running) await this.stopPlatform('timeout');
+        });
+      },
+      () => undefined,
+    );
   }
 
   endScan(reason?: ScanStopReason): Promise<void> {
@@ -176,19 +200,15 @@ class DefaultLeScanService implements LeScanService {
     this.accepting = false;
     for (let attempt = 0; attempt <= STOP_RETRIES; attempt++) {
       if (attempt > 0) await sleep(STOP_RETRY_DELAY_MS);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const answer = await Promise.race([
+      const answer = await answerWithin(
         this.device.stopScan(reason).then(
-          () => 'stopped' as const,
-          () => 'failed' as const,
+          () => true,
+          () => false,
         ),
-        new Promise<'silent'>(
-          (resolve) => (timer = setTimeout(() => resolve('silent'), STOP_ANSWER_MS)),
-        ),
-      ]);
-      clearTimeout(timer);
+        STOP_ANSWER_MS,
+      );
       // A stop that never answered may still be under way: asking again would only queue up.
-      if (answer !== 'failed') return;
+      if (!answer.answered || answer.value) return;
     }
   }
 

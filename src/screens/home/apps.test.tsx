@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppsScreen } from './apps';
-import { LIST_ANSWER_MS } from '../../frame/answer_within';
+import { LIST_ANSWER_MS } from './empty_reasons';
 import type { RawInstalledApp } from '../../platform/devices';
 import { installPhone, renderScreen } from '../../test/harness';
 

@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { noAnswerText } from './empty_reasons';
-import { answerWithin, LIST_ANSWER_MS } from '../../frame/answer_within';
+import { LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { palette } from '../../frame/colors';
 import { ReasonLine } from '../../frame/reason_line';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { answerWithin } from '../../platform/answer_within';
 import type { InstalledApp } from '../../platform/installed_apps';
 import { platform } from '../../platform/registry';
 

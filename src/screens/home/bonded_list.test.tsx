@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { LIST_ANSWER_MS } from './empty_reasons';
 import { EqualScreen } from './equalizer/equal_screen';
 import { PairedDevices } from './paired';
-import { LIST_ANSWER_MS } from '../../frame/answer_within';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { PermissionSetting, World } from '../../platform/simulated/world';

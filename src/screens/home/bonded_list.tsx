@@ -2,8 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { noAnswerText, permissionRefusedText, refusedForever } from './empty_reasons';
-import { answerWithin, LIST_ANSWER_MS } from '../../frame/answer_within';
+import {
+  LIST_ANSWER_MS,
+  noAnswerText,
+  permissionRefusedText,
+  refusedForever,
+} from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { debugPrint } from '../../frame/debug_console';
@@ -12,6 +16,7 @@ import { ReasonLine } from '../../frame/reason_line';
 import { RefreshGrid } from '../../frame/refresh_grid';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
+import { answerWithin } from '../../platform/answer_within';
 import type { BondedDevice } from '../../platform/bluetooth';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';

@@ -35,6 +35,9 @@ export const bothPermissionsRefusedText =
 
 export const noAnswerText = 'The phone did not answer.';
 
+/** How long a screen waits for a list from the phone before it stops its spinner. */
+export const LIST_ANSWER_MS = 10_000;
+
 /** The line under "No device found!", or null when there is nothing (any longer) to say. */
 export function scanReasonText(reason: ScanEmptyReason | null, now: number): string | null {
   if (reason === null) return null;

@@ -1,9 +1,6 @@
 /** What a call gave within the time allowed: its value, or nothing when it did not answer. */
 export type Answer<T> = { answered: true; value: T } | { answered: false };
 
-/** How long a screen waits for a list from the phone before it stops its spinner. */
-export const LIST_ANSWER_MS = 10_000;
-
 /** Waits for `call` at most `ms`; a failure of the call still arrives as a rejection. */
 export function answerWithin<T>(call: Promise<T>, ms: number): Promise<Answer<T>> {
   let timer: ReturnType<typeof setTimeout> | undefined;
