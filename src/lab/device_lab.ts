@@ -15,7 +15,7 @@ export interface DeviceLab {
   analyticsEvents(): { name: string; params: Record<string, string | number> }[];
   debugLines(): string[];
   storedPreferences(): Record<string, boolean | number>;
-  openedSettingsPages(): ('wifi' | 'bluetooth')[];
+  openedSettingsPages(): ('wifi' | 'bluetooth' | 'app')[];
   openedLinks(): string[];
   sharedTexts(): string[];
   launchedApps(): string[];
@@ -30,6 +30,9 @@ export interface DeviceLab {
   setConnection(kind: ConnectionWord): void;
   setConsentState(state: ConsentWord): void;
   fail(operation: string, times?: number): void;
+  /** What the scanner saw, oldest first: starts with their outcome, stops with their reason. */
+  scanLog(): { kind: string; at: number; [detail: string]: unknown }[];
+  setLocationServices(on: boolean): void;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -64,5 +67,7 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setConnection: (kind) => phone.setConnection(kind),
     setConsentState: (state) => phone.setConsentState(state),
     fail: (operation, times) => phone.faults.fail(operation, times),
+    scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
+    setLocationServices: (on) => phone.setLocationServices(on),
   };
 }

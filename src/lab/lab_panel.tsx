@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
-import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+import type { ScanLogEntry, VirtualPhone } from '../platform/simulated/virtual_phone';
 import {
   crowdedRoom,
   permissionKinds,
@@ -298,6 +298,52 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const timeOf = (at: number) => new Date(at).toISOString().slice(11, 19);
+
+/** One scan log entry as a line: its time, what happened, and the details. */
+function scanLogLine(entry: ScanLogEntry): string {
+  const time = timeOf(entry.at);
+  switch (entry.kind) {
+    case 'start':
+      if (entry.started) return `${time} start: started`;
+      switch (entry.reason) {
+        case 'tooManyStarts':
+          return `${time} start refused: too many starts${entry.retryAt !== null ? `, allowed again at ${timeOf(entry.retryAt)}` : ''}`;
+        case 'permissionMissing':
+          return `${time} start refused: no ${entry.permission ?? 'permission'}`;
+        case 'platformError':
+          return `${time} start failed: ${entry.message}`;
+        default:
+          return `${time} start refused: ${entry.reason}`;
+      }
+    case 'stop':
+      return `${time} stop: ${entry.reason}`;
+    case 'stopFailed':
+      return `${time} stop failed (${entry.reason}): ${entry.message}`;
+    case 'reports':
+      return `${time} ${entry.perSecond} reports/s`;
+  }
+}
+
+function ScannerSection({ phone }: { phone: VirtualPhone }) {
+  return (
+    <Section title="Scanner">
+      <Row>
+        <Chip
+          label={`Location services: ${phone.locationServices ? 'on' : 'off'}`}
+          a11yLabel="Location services"
+          selected={phone.locationServices}
+          onPress={() => phone.setLocationServices(!phone.locationServices)}
+        />
+        <Label>
+          {phone.isScanning ? `Scanning, ${phone.scanReportsPerSecond} reports/s` : 'Not scanning'}
+        </Label>
+      </Row>
+      <Log title="Scan log" lines={phone.scanLog.map(scanLogLine)} />
+    </Section>
+  );
+}
+
 function FaultSection({ phone }: { phone: VirtualPhone }) {
   const [operation, setOperation] = useState<string>('listBondedDevices');
   const active = phone.faults.active();
@@ -396,6 +442,7 @@ export function LabPanel({ phone }: { phone: VirtualPhone }) {
       <AdvertiserSection phone={phone} />
       <PermissionSection phone={phone} />
       <WorldSection phone={phone} />
+      <ScannerSection phone={phone} />
       <FaultSection phone={phone} />
       <LogSection phone={phone} />
     </ScrollView>

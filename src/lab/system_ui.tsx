@@ -130,6 +130,35 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const pageTitles = { wifi: 'Wi-Fi', bluetooth: 'Bluetooth', app: 'App info' } as const;
+
+const permissionGroups = [
+  { title: 'Nearby devices', kinds: ['scanBluetooth', 'connectBluetooth', 'useBluetooth'] },
+  { title: 'Location', kinds: ['accessLocation', 'accessLocationInUse'] },
+] as const;
+
+/** The app's own settings page, where the person grants what the app may no longer ask for. */
+function AppInfoSettings({ phone }: { phone: VirtualPhone }) {
+  return (
+    <>
+      <Row title={APP} subtitle={phone.current.appInfo.packageName} />
+      <Text style={styles.section}>Permissions</Text>
+      {permissionGroups.map(({ title, kinds }) => (
+        <Row
+          key={title}
+          title={title}
+          value={kinds.every((kind) => phone.permission(kind).state === 'granted')}
+          // Revoked here, the app may ask again.
+          onChange={(allowed) => {
+            for (const kind of kinds)
+              phone.setPermission(kind, allowed ? 'granted' : 'denied', allowed ? 'grant' : 'ask');
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
 function Sheet({
   phone,
   children,
@@ -165,13 +194,12 @@ export function SystemSurfaceView({
   switch (surface.kind) {
     case 'settings':
       return (
-        <View
-          style={styles.page}
-          accessibilityLabel={surface.page === 'wifi' ? 'Wi-Fi settings' : 'Bluetooth settings'}
-        >
-          <PageBar title={surface.page === 'wifi' ? 'Wi-Fi' : 'Bluetooth'} onBack={close} />
+        <View style={styles.page} accessibilityLabel={`${pageTitles[surface.page]} settings`}>
+          <PageBar title={pageTitles[surface.page]} onBack={close} />
           <View style={styles.pageBody}>
-            {surface.page === 'wifi' ? (
+            {surface.page === 'app' ? (
+              <AppInfoSettings phone={phone} />
+            ) : surface.page === 'wifi' ? (
               <>
                 <Row
                   title="Use Wi-Fi"

@@ -48,6 +48,9 @@ export type ScanRefusal =
 
 export type ScanStartOutcome = { started: true } | ({ started: false } & ScanRefusal);
 
+/** Why the app stops a scan; a hint a backend may record, never needed to stop. */
+export type ScanStopReason = 'timeout' | 'radioOff' | 'screenClosed' | 'error' | 'restart';
+
 export interface LeScannerDevice {
   /** Pushes the adapter state code on every change; returns the unsubscribe. */
   watchAdapterState(listener: (code: number) => void): () => void;
@@ -57,7 +60,7 @@ export interface LeScannerDevice {
    * too, with its reason. Rejects only when the call itself could not be made.
    */
   startScan(callbacks: ScanCallbacks): Promise<ScanStartOutcome>;
-  stopScan(): Promise<void>;
+  stopScan(reason?: ScanStopReason): Promise<void>;
 }
 
 export interface PermissionDevice {
@@ -80,7 +83,8 @@ export interface AnalyticsDevice {
 }
 
 export interface SettingsDevice {
-  openSettingsPage(page: 'wifi' | 'bluetooth'): Promise<void>;
+  /** `app` is the app's own page in the system settings, where its permissions are set. */
+  openSettingsPage(page: 'wifi' | 'bluetooth' | 'app'): Promise<void>;
 }
 
 export interface ConsentDevice {

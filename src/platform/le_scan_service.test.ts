@@ -1,6 +1,19 @@
 import type { ScanHit } from './bluetooth';
-import type { LeScannerDevice, RawAdvertisement, ScanCallbacks } from './devices';
-import { createLeScanService, type LeScanService } from './le_scan_service';
+import type {
+  LeScannerDevice,
+  RawAdvertisement,
+  ScanCallbacks,
+  ScanStartOutcome,
+  ScanStopReason,
+} from './devices';
+import {
+  createLeScanService,
+  START_ANSWER_MS,
+  STOP_ANSWER_MS,
+  STOP_RETRIES,
+  STOP_RETRY_DELAY_MS,
+  type LeScanService,
+} from './le_scan_service';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
 
@@ -16,6 +29,11 @@ class FakeScanner implements LeScannerDevice {
   readonly readAdapterState = jest.fn(async () => 12);
   /** The next start waits for this, when set. */
   startGate: Promise<void> | null = null;
+  /** What every start answers. */
+  startAnswer: () => Promise<ScanStartOutcome> = async () => ({ started: true });
+  /** What each stop answers, in turn; an empty plan agrees at once. */
+  stopPlan: ('fail' | 'hang' | 'ok')[] = [];
+  readonly stopReasons: (ScanStopReason | undefined)[] = [];
   private pushState: ((code: number) => void) | null = null;
   /** The callbacks of every start, latest last. */
   private readonly starts: ScanCallbacks[] = [];
@@ -31,11 +49,15 @@ class FakeScanner implements LeScannerDevice {
     const gate = this.startGate;
     this.startGate = null;
     if (gate) await gate;
-    return { started: true } as const;
+    return this.startAnswer();
   }
 
-  async stopScan() {
+  stopScan(reason?: ScanStopReason) {
     this.calls.push('stop');
+    this.stopReasons.push(reason);
+    const answer = this.stopPlan.shift() ?? 'ok';
+    if (answer === 'hang') return new Promise<void>(() => undefined);
+    return answer === 'fail' ? Promise.reject(new Error('stop failed')) : Promise.resolve();
   }
 
   push(code: number) {
@@ -132,6 +154,19 @@ describe('LeScanService over a fake scanner', () => {
       device.report('AA', { systemName: 'Old', advertisedName: 'Adv' });
       device.report('AA', { systemName: 'New' });
       expect(latest()[0]).toMatchObject({ systemName: 'New', advertisedName: 'Adv' });
+    });
+
+    it('rounds a strength to whole dBm and drops a report without a finite one', async () => {
+      const { latest } = record(scanner);
+      await begin();
+      device.report('AA', { rssi: -60.6, systemName: 'Kept' });
+      device.report('BB', { rssi: NaN, systemName: 'Dropped' });
+      device.report('AA', { rssi: Infinity, systemName: 'Dropped too' });
+      device.report('CC', { rssi: -70.4 });
+      expect(latest().map((h) => [h.deviceId, h.systemName, h.rssi])).toEqual([
+        ['AA', 'Kept', -61],
+        ['CC', '', -70],
+      ]);
     });
 
     it('gives empty names for a device that never reported one', async () => {
@@ -243,6 +278,152 @@ describe('LeScanService over a fake scanner', () => {
     });
   });
 
+  describe('how a start went', () => {
+    it.each<[string, ScanStartOutcome]>([
+      ['started', { started: true }],
+      ['too many starts', { started: false, reason: 'tooManyStarts', retryAt: 1_000 }],
+      ['too many starts, no time', { started: false, reason: 'tooManyStarts', retryAt: null }],
+      ['radio off', { started: false, reason: 'radioOff' }],
+      ['permission', { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' }],
+      ['location off', { started: false, reason: 'locationOff' }],
+      ['platform error', { started: false, reason: 'platformError', message: 'status 6' }],
+    ])('%s: resolves with what the device said, after one empty list', async (_, outcome) => {
+      device.startAnswer = async () => outcome;
+      const { lists, errors } = record(scanner);
+      await expect(scanner.beginScan(1000)).resolves.toEqual(outcome);
+      expect(lists.slice(1)).toEqual([[]]);
+      device.report('AA');
+      await jest.advanceTimersByTimeAsync(2000);
+      // Only a scan that started reports, times out and is stopped.
+      expect(lists.length).toBe(outcome.started ? 3 : 2);
+      expect(device.calls).toEqual(outcome.started ? ['start', 'stop'] : ['start']);
+      expect(errors).toEqual([]);
+    });
+
+    it('takes a start that throws as a platform error with its message', async () => {
+      device.startAnswer = () => Promise.reject(new Error('no adapter'));
+      const { lists } = record(scanner);
+      await expect(scanner.beginScan(1000)).resolves.toEqual({
+        started: false,
+        reason: 'platformError',
+        message: 'no adapter',
+      });
+      expect(lists.slice(1)).toEqual([[]]);
+      await scanner.endScan();
+      expect(device.calls).toEqual(['start']);
+    });
+  });
+
+  describe('a start that does not answer', () => {
+    const noAnswer = {
+      started: false,
+      reason: 'platformError',
+      message: 'the phone did not answer',
+    };
+
+    it('counts as a platform error after a bounded wait, and the next start goes ahead', async () => {
+      device.startGate = new Promise(() => undefined);
+      const { lists } = record(scanner);
+      const first = scanner.beginScan(60_000);
+      const second = scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await expect(first).resolves.toEqual(noAnswer);
+      await expect(second).resolves.toEqual({ started: true });
+      expect(device.calls).toEqual(['start', 'start']);
+      device.report('AA', {}, 1);
+      expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
+    });
+
+    it('is stopped when the platform starts it after all, unless a later start replaced it', async () => {
+      const late = deferred();
+      device.startGate = late.promise;
+      const { lists } = record(scanner);
+      const first = scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await expect(first).resolves.toEqual(noAnswer);
+      late.resolve();
+      await settle();
+      expect(device.calls).toEqual(['start', 'stop']);
+      device.report('AA', {}, 0);
+      expect(lists.at(-1)).toEqual([]);
+    });
+
+    it('leaves alone the scan of a later start when it answers late', async () => {
+      const late = deferred();
+      device.startGate = late.promise;
+      void scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(START_ANSWER_MS);
+      await scanner.beginScan(60_000);
+      late.resolve();
+      await settle();
+      expect(device.calls).toEqual(['start', 'start']);
+    });
+  });
+
+  describe('stopping', () => {
+    it.each<
+      [
+        string,
+        (device: FakeScanner, scanner: LeScanService) => Promise<unknown>,
+        ScanStopReason | undefined,
+      ]
+    >([
+      ['its timeout', async () => jest.advanceTimersByTimeAsync(1000), 'timeout'],
+      ['the radio going off', async (d) => (d.push(10), settle()), 'radioOff'],
+      ['a scan error', async (d) => (d.fail(new Error('x')), settle()), 'error'],
+      ['a new start', (_, s) => s.beginScan(1000), 'restart'],
+      ['a caller with a reason', (_, s) => s.endScan('screenClosed'), 'screenClosed'],
+      ['a caller without one', (_, s) => s.endScan(), undefined],
+    ])('passes the reason for a stop by %s to the device', async (_, stop, reason) => {
+      await scanner.beginScan(1000);
+      await stop(device, scanner);
+      expect(device.stopReasons[0]).toBe(reason);
+    });
+
+    it('asks again after a failed stop, a short while apart, until the device agrees', async () => {
+      await begin();
+      device.stopPlan = ['fail', 'fail', 'ok'];
+      const ended = scanner.endScan();
+      await settle();
+      expect(device.calls).toEqual(['start', 'stop']);
+      await jest.advanceTimersByTimeAsync(STOP_RETRY_DELAY_MS);
+      expect(device.calls).toEqual(['start', 'stop', 'stop']);
+      await jest.advanceTimersByTimeAsync(STOP_RETRY_DELAY_MS);
+      await ended;
+      expect(device.calls).toEqual(['start', 'stop', 'stop', 'stop']);
+      await jest.advanceTimersByTimeAsync(10 * STOP_RETRY_DELAY_MS);
+      expect(device.calls).toHaveLength(4);
+    });
+
+    it('gives up after its retries and still serves the next start', async () => {
+      await begin();
+      device.stopPlan = Array(STOP_RETRIES + 5).fill('fail');
+      const ended = scanner.endScan();
+      const next = scanner.beginScan(60_000);
+      await jest.advanceTimersByTimeAsync(STOP_RETRIES * STOP_RETRY_DELAY_MS);
+      await ended;
+      await expect(next).resolves.toEqual({ started: true });
+      expect(device.calls).toEqual(['start', ...Array(STOP_RETRIES + 1).fill('stop'), 'start']);
+    });
+
+    it('goes on without the answer of a stop that never comes, and does not ask again', async () => {
+      const { lists } = record(scanner);
+      await begin();
+      device.stopPlan = ['hang'];
+      const ended = scanner.endScan();
+      let nextDone = false;
+      const next = scanner.beginScan(60_000).then((o) => ((nextDone = true), o));
+      await jest.advanceTimersByTimeAsync(STOP_ANSWER_MS - 10);
+      expect(nextDone).toBe(false);
+      await jest.advanceTimersByTimeAsync(20);
+      await ended;
+      await expect(next).resolves.toEqual({ started: true });
+      expect(device.calls).toEqual(['start', 'stop', 'start']);
+      device.report('AA');
+      expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
+    });
+  });
+
   describe('isRadioOn', () => {
     it('asks the platform once when no state was pushed yet', async () => {
       expect(await scanner.isRadioOn()).toBe(true);
@@ -314,6 +495,100 @@ describe('LeScanService over the simulated phone', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(lists.slice(before)).toEqual([[]]);
     expect(errors).toEqual([]);
+  });
+
+  it.each<[string, (phone: VirtualPhone) => void, ScanStartOutcome]>([
+    ['all is well', () => undefined, { started: true }],
+    ['the radio is off', (p) => p.setAdapterState(10), { started: false, reason: 'radioOff' }],
+    [
+      'scanning is not allowed',
+      (p) => p.setPermission('scanBluetooth', 'denied'),
+      { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' },
+    ],
+    [
+      'location is off',
+      (p) => p.setLocationServices(false),
+      { started: false, reason: 'locationOff' },
+    ],
+    [
+      'the platform fails the call',
+      (p) => p.faults.fail('beginScan', 1),
+      { started: false, reason: 'platformError', message: 'beginScan failed' },
+    ],
+  ])('when %s, the start resolves with that and the phone logs it', async (_, arrange, outcome) => {
+    const { phone, scanner } = start();
+    arrange(phone);
+    const started = scanner.beginScan(60_000);
+    await jest.advanceTimersByTimeAsync(20);
+    await expect(started).resolves.toEqual(outcome);
+    expect(phone.isScanning).toBe(outcome.started);
+    expect(phone.scanLog.filter((e) => e.kind === 'start')).toEqual([
+      { kind: 'start', at: expect.any(Number), ...outcome },
+    ]);
+  });
+
+  it('refuses the sixth start within 30 s until the first of them is 30 s old', async () => {
+    const { phone, scanner } = start();
+    for (let i = 0; i < 5; i++) {
+      await begin(scanner);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    const firstAt = phone.scanStarts[0]!.at;
+    const sixth = scanner.beginScan(60_000);
+    await jest.advanceTimersByTimeAsync(20);
+    await expect(sixth).resolves.toEqual({
+      started: false,
+      reason: 'tooManyStarts',
+      retryAt: firstAt + 30_000,
+    });
+    await jest.advanceTimersByTimeAsync(firstAt + 30_000 - Date.now());
+    const seventh = scanner.beginScan(60_000);
+    await jest.advanceTimersByTimeAsync(20);
+    await expect(seventh).resolves.toEqual({ started: true });
+  });
+
+  it('reads a saved world without the location flag as location on', async () => {
+    const world: Partial<ReturnType<typeof defaultWorld>> = defaultWorld();
+    delete world.locationServices;
+    const phone = new VirtualPhone(world as ReturnType<typeof defaultWorld>);
+    expect(phone.locationServices).toBe(true);
+    const scanner = createLeScanService(phone.devices.scanner);
+    const started = scanner.beginScan(60_000);
+    await jest.advanceTimersByTimeAsync(20);
+    await expect(started).resolves.toEqual({ started: true });
+  });
+
+  it('stops the platform scan after a stop that failed once', async () => {
+    const { phone, scanner } = start();
+    await begin(scanner);
+    phone.faults.fail('endScan', 1);
+    const ended = scanner.endScan('screenClosed');
+    await jest.advanceTimersByTimeAsync(STOP_RETRY_DELAY_MS + 50);
+    await ended;
+    expect(phone.isScanning).toBe(false);
+    expect(phone.scanLog.filter((e) => e.kind !== 'reports').map((e) => e.kind)).toEqual([
+      'start',
+      'stopFailed',
+      'stop',
+    ]);
+    expect(phone.scanLog.at(-1)).toMatchObject({ kind: 'stop', reason: 'screenClosed' });
+  });
+
+  it('logs the reports of each second of a running scan', async () => {
+    const { phone, scanner } = start();
+    await begin(scanner);
+    await jest.advanceTimersByTimeAsync(3000);
+    const rates = phone.scanLog.filter((e) => e.kind === 'reports');
+    expect(rates).toHaveLength(3);
+    // Six advertisers at 250 to 1000 ms intervals send about 15 reports a second.
+    expect(rates.every((r) => r.kind === 'reports' && r.perSecond > 5 && r.perSecond < 30)).toBe(
+      true,
+    );
+    expect(phone.scanReportsPerSecond).toBeGreaterThan(5);
+    const ended = scanner.endScan();
+    await jest.advanceTimersByTimeAsync(20);
+    await ended;
+    expect(phone.scanReportsPerSecond).toBe(0);
   });
 
   it('delivers a scan error to every listener', async () => {

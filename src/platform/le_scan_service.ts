@@ -1,5 +1,11 @@
+import { answerWithin } from './answer_within';
 import { AdapterState, type ScanHit } from './bluetooth';
-import type { LeScannerDevice, RawAdvertisement } from './devices';
+import type {
+  LeScannerDevice,
+  RawAdvertisement,
+  ScanStartOutcome,
+  ScanStopReason,
+} from './devices';
 import { Broadcaster, type Stream } from './stream';
 
 export interface LeScanService {
@@ -7,16 +13,36 @@ export interface LeScanService {
   isRadioOn(): Promise<boolean>;
   /**
    * Starts an unfiltered scan that ends by itself after `timeoutMs` or when the radio
-   * leaves the on state. A running scan is stopped first. A refused start still completes.
+   * leaves the on state. A running scan is stopped first. A refused start still completes,
+   * as a start the platform could not make does: both resolve with the refusal, which a
+   * caller may read or ignore.
    */
-  beginScan(timeoutMs: number): Promise<void>;
+  beginScan(timeoutMs: number): Promise<ScanStartOutcome>;
   /**
    * Complete lists of the devices seen by the current scan, in first-seen order.
    * A new listener gets the current list at once; a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
-  /** Stops the running scan; nothing when none runs. */
-  endScan(): Promise<void>;
+  /**
+   * Stops the running scan; nothing when none runs. `reason` is passed on to the platform
+   * as a hint for its logs. A failed stop is retried; one that never answers is given up on.
+   */
+  endScan(reason?: ScanStopReason): Promise<void>;
+}
+
+/** How long a stop may take before the scanner goes on without its answer. */
+export const STOP_ANSWER_MS = 2000;
+/** How long a start may take before it counts as failed, so later calls are not held up. */
+export const START_ANSWER_MS = 2000;
+const NO_ANSWER = 'the phone did not answer';
+/** A failed stop is tried this many times more, this long apart. */
+export const STOP_RETRIES = 3;
+export const STOP_RETRY_DELAY_MS = 200;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 interface KnownNames {
@@ -51,7 +77,7 @@ class DefaultLeScanService implements LeScanService {
       this.knownState = code;
       if (code !== AdapterState.On.code && this.running) {
         const session = this.session;
-        void this.serial(() => this.stopIfCurrent(session));
+        void this.serial(() => this.stopIfCurrent(session, 'radioOff'));
       }
     });
   }
@@ -65,21 +91,28 @@ class DefaultLeScanService implements LeScanService {
     return this.knownState === AdapterState.On.code;
   }
 
-  beginScan(timeoutMs: number): Promise<void> {
+  beginScan(timeoutMs: number): Promise<ScanStartOutcome> {
     return this.serial(async () => {
-      if (this.running) await this.stopPlatform();
+      if (this.running) await this.stopPlatform('restart');
       const session = ++this.session;
       this.running = true;
+      let outcome: ScanStartOutcome;
       try {
-        const outcome = await this.device.startScan({
+        const start = this.device.startScan({
           onReport: (report) => this.onReport(session, report),
           onError: (error) => this.onError(session, error),
         });
-        if (!outcome.started) this.running = false;
-      } catch {
-        this.running = false;
+        const answer = await answerWithin(start, START_ANSWER_MS);
+        if (answer.answered) outcome = answer.value;
+        else {
+          outcome = { started: false, reason: 'platformError', message: NO_ANSWER };
+          this.stopIfStartedLate(session, start);
+        }
+      } catch (error) {
+        outcome = { started: false, reason: 'platformError', message: messageOf(error) };
       }
-      if (session !== this.session) return;
+      if (!outcome.started) this.running = false;
+      if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
       this.hits = [];
       this.positions.clear();
@@ -87,21 +120,38 @@ class DefaultLeScanService implements LeScanService {
       this.broadcaster.emit(this.hits);
       if (this.running) {
         this.timeout = setTimeout(
-          () => void this.serial(() => this.stopIfCurrent(session)),
+          () => void this.serial(() => this.stopIfCurrent(session, 'timeout')),
           timeoutMs,
         );
       }
+      return outcome;
     });
   }
 
-  endScan(): Promise<void> {
+  /** A start given up on that the platform honours after all must not scan on unseen. */
+  private stopIfStartedLate(session: number, start: Promise<ScanStartOutcome>): void {
+    void start.then(
+      (outcome) => {
+        // A later start has replaced this scan on the platform already.
+        if (!outcome.started || session !== this.session) return;
+        void this.serial(async () => {
+          if (session === this.session && !this.running) await this.stopPlatform('timeout');
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  endScan(reason?: ScanStopReason): Promise<void> {
     return this.serial(async () => {
-      if (this.running) await this.stopPlatform();
+      if (this.running) await this.stopPlatform(reason);
     });
   }
 
   private onReport(session: number, report: RawAdvertisement): void {
     if (session !== this.session || !this.accepting) return;
+    // A strength the platform could not measure says nothing about the device.
+    if (!Number.isFinite(report.rssi)) return;
     const key = report.deviceId.toLowerCase();
     let names = this.names.get(key);
     if (names === undefined) {
@@ -114,7 +164,7 @@ class DefaultLeScanService implements LeScanService {
       deviceId: report.deviceId,
       systemName: names.systemName,
       advertisedName: names.advertisedName,
-      rssi: report.rssi,
+      rssi: Math.round(report.rssi),
     };
     const next = this.hits.slice();
     const position = this.positions.get(key);
@@ -132,28 +182,42 @@ class DefaultLeScanService implements LeScanService {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
     this.broadcaster.fail(error);
-    void this.serial(() => this.stopIfCurrent(session));
+    void this.serial(() => this.stopIfCurrent(session, 'error'));
   }
 
-  private async stopIfCurrent(session: number): Promise<void> {
-    if (session === this.session && this.running) await this.stopPlatform();
+  private async stopIfCurrent(session: number, reason: ScanStopReason): Promise<void> {
+    if (session === this.session && this.running) await this.stopPlatform(reason);
   }
 
-  private async stopPlatform(): Promise<void> {
+  /**
+   * The scan is over for us at once; the platform is asked until it agrees, so that no
+   * scan outlives its screen, but never waited for so long that later starts stall.
+   */
+  private async stopPlatform(reason?: ScanStopReason): Promise<void> {
     if (this.timeout !== null) clearTimeout(this.timeout);
     this.timeout = null;
     this.running = false;
     this.accepting = false;
-    try {
-      await this.device.stopScan();
-    } catch {
-      // The scan is over for us either way.
+    for (let attempt = 0; attempt <= STOP_RETRIES; attempt++) {
+      if (attempt > 0) await sleep(STOP_RETRY_DELAY_MS);
+      const answer = await answerWithin(
+        this.device.stopScan(reason).then(
+          () => true,
+          () => false,
+        ),
+        STOP_ANSWER_MS,
+      );
+      // A stop that never answered may still be under way: asking again would only queue up.
+      if (!answer.answered || answer.value) return;
     }
   }
 
-  private serial(task: () => Promise<void>): Promise<void> {
+  private serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task);
-    this.queue = run.catch(() => undefined);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 }

@@ -3,6 +3,8 @@ import type { SettingsDevice } from './devices';
 export enum SettingsPage {
   wifi = 'wifi',
   bluetooth = 'bluetooth',
+  /** The app's own page (app info), where the person can grant what the system no longer asks for. */
+  app = 'app',
 }
 
 export interface SystemSettingsOpener {

@@ -16,6 +16,8 @@ export function createPermissions(system: SimulatedSystem): PermissionDevice {
       system.call('askPermission', async () => {
         const current = setting(kind);
         if (current.state === 'granted') return 'granted';
+        // The system no longer asks the person, as Android does once they have refused for good.
+        if (current.state === 'deniedForever') return 'deniedForever';
         let state: string;
         if (current.onRequest === 'ask') {
           const agreed = await system.ask({

@@ -5,9 +5,12 @@ export type SystemPrompt =
   | { id: number; kind: 'permission'; permission: PermissionKindName }
   | { id: number; kind: 'adapterOn' | 'adapterOff' | 'consent' };
 
+/** A page of the system settings: Wi-Fi, Bluetooth, or the app's own page. */
+export type SettingsPageName = 'wifi' | 'bluetooth' | 'app';
+
 /** System UI shown over the app until the person leaves it with the back action. */
 export type SystemSurface =
-  | { id: number; kind: 'settings'; page: 'wifi' | 'bluetooth' }
+  | { id: number; kind: 'settings'; page: SettingsPageName }
   | { id: number; kind: 'share'; text: string }
   | { id: number; kind: 'review' }
   | { id: number; kind: 'app'; packageId: string };

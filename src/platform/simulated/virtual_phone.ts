@@ -13,7 +13,7 @@ import { createNetwork } from './network';
 import { createPermissions } from './permissions';
 import { seededRandom } from './random';
 import { createReview } from './review';
-import { SimulatedScanner } from './scanner';
+import { SimulatedScanner, type ScanLogEntry } from './scanner';
 import { createSettings } from './settings';
 import { createShare } from './share';
 import { createStorage } from './storage';
@@ -21,6 +21,7 @@ import {
   CALL_LATENCY_MS,
   Watchers,
   type AnalyticsEvent,
+  type SettingsPageName,
   type SimulatedSystem,
   type SystemPrompt,
   type SystemSurface,
@@ -41,10 +42,11 @@ import {
 export {
   CALL_LATENCY_MS,
   type AnalyticsEvent,
+  type SettingsPageName,
   type SystemPrompt,
   type SystemSurface,
 } from './system';
-export { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from './scanner';
+export { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW, type ScanLogEntry } from './scanner';
 
 /** Each step of the radio switching between off and on. */
 export const RADIO_STEP_MS = 300;
@@ -59,7 +61,7 @@ export class VirtualPhone implements SimulatedSystem {
   readonly faults = new FaultPlan();
   readonly analyticsEvents: AnalyticsEvent[] = [];
   readonly debugLines: string[] = [];
-  readonly openedSettingsPages: ('wifi' | 'bluetooth')[] = [];
+  readonly openedSettingsPages: SettingsPageName[] = [];
   readonly openedLinks: string[] = [];
   readonly sharedTexts: string[] = [];
   readonly launchedApps: string[] = [];
@@ -90,7 +92,7 @@ export class VirtualPhone implements SimulatedSystem {
     this.random = seededRandom(seed);
     const radio = {
       switchRadio: (on: boolean) => this.switchRadio(on),
-      showSettingsPage: (page: 'wifi' | 'bluetooth') => this.showSettingsPage(page),
+      showSettingsPage: (page: SettingsPageName) => this.showSettingsPage(page),
     };
     this.backends = {
       adapter: createAdapter(this, radio),
@@ -183,6 +185,21 @@ export class VirtualPhone implements SimulatedSystem {
     return this.scanner.starts;
   }
 
+  /** What the scanner saw, oldest first: starts with their outcome, stops with their reason. */
+  get scanLog(): readonly ScanLogEntry[] {
+    return this.scanner.log;
+  }
+
+  /** Reports in the last whole second of the running scan; 0 when none runs. */
+  get scanReportsPerSecond(): number {
+    return this.scanner.reportsPerSecond;
+  }
+
+  /** Whether the phone's location switch is on; a world without the flag has it on. */
+  get locationServices(): boolean {
+    return this.world.locationServices !== false;
+  }
+
   /** Preferences as persisted, keyed by the app's own keys. */
   storedPreferences(): Map<string, string> {
     return new Map(this.persisted);
@@ -231,6 +248,11 @@ export class VirtualPhone implements SimulatedSystem {
   setPermission(kind: PermissionKindName, state: string, onRequest?: PermissionAnswer): void {
     const current = this.world.permissions[kind];
     this.world.permissions[kind] = { state, onRequest: onRequest ?? current.onRequest };
+    this.changed();
+  }
+
+  setLocationServices(on: boolean): void {
+    this.world.locationServices = on;
     this.changed();
   }
 
@@ -333,7 +355,7 @@ export class VirtualPhone implements SimulatedSystem {
     return new Promise((resolve) => this.answers.set(id, resolve));
   }
 
-  private showSettingsPage(page: 'wifi' | 'bluetooth'): void {
+  private showSettingsPage(page: SettingsPageName): void {
     this.openedSettingsPages.push(page);
     this.showSurface({ kind: 'settings', page });
   }
@@ -356,7 +378,7 @@ export class VirtualPhone implements SimulatedSystem {
 
   private applyAdapterState(code: number): void {
     this.world.adapterState = code;
-    if (code !== 12) this.scanner.stop();
+    if (code !== 12) this.scanner.stop('radioOff');
     this.scanner.adapterWatchers.push(code);
     this.changed();
   }

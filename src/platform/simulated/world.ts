@@ -47,6 +47,8 @@ export interface World {
   appInfo: RawAppInfo;
   installedApps: RawInstalledApp[];
   display: { width: number; height: number };
+  /** The phone's location switch; absent (a world saved before it existed) reads as on. */
+  locationServices?: boolean;
 }
 
 const grantedAll = (): Record<PermissionKindName, PermissionSetting> =>
@@ -168,6 +170,7 @@ export function defaultWorld(): World {
     },
     installedApps: defaultApps.map((a) => ({ ...a })),
     display: { width: 400, height: 800 },
+    locationServices: true,
   };
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppsScreen } from './apps';
+import { LIST_ANSWER_MS } from './empty_reasons';
 import type { RawInstalledApp } from '../../platform/devices';
 import { installPhone, renderScreen } from '../../test/harness';
 
@@ -77,6 +78,27 @@ describe('AppsScreen list', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Settings')).toBeNull();
     expect(phone.debugLines).toEqual([]);
+  });
+});
+
+describe('AppsScreen when the phone does not answer', () => {
+  it('ends the spinner after a bounded wait and says the phone did not answer', async () => {
+    const { phone } = installPhone((w) => (w.installedApps = fixture));
+    phone.faults.hang('listInstalledApps');
+    renderScreen(AppsScreen.page());
+    await advance(LIST_ANSWER_MS - 100);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('The phone did not answer.')).toBeTruthy();
+    expect(screen.queryByText('Settings')).toBeNull();
+  });
+
+  it('says nothing when the list arrives in time', async () => {
+    openWith(fixture);
+    await advance(LIST_ANSWER_MS + 100);
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.queryByText('The phone did not answer.')).toBeNull();
   });
 });
 

@@ -2,10 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { palette } from '../../frame/colors';
+import { ReasonLine } from '../../frame/reason_line';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { answerWithin } from '../../platform/answer_within';
 import type { InstalledApp } from '../../platform/installed_apps';
 import { platform } from '../../platform/registry';
 
@@ -14,6 +17,8 @@ const ICON_RADIUS = 36;
 class _AppsScreenState extends ScreenState {
   private _apps: InstalledApp[] = [];
   private _isLoading = true;
+  /** The phone gave no list in time. */
+  private _noAnswer = false;
 
   override initState() {
     void this._loadApps();
@@ -21,19 +26,26 @@ class _AppsScreenState extends ScreenState {
 
   async _loadApps(): Promise<void> {
     this.setState(() => (this._isLoading = true));
-    let apps: InstalledApp[];
+    let apps: InstalledApp[] = [];
+    let answered = true;
     try {
-      apps = await platform().apps.listInstalledApps({
-        withSystemApps: true,
-        withIcons: true,
-        launchableOnly: false,
-      });
+      const answer = await answerWithin(
+        platform().apps.listInstalledApps({
+          withSystemApps: true,
+          withIcons: true,
+          launchableOnly: false,
+        }),
+        LIST_ANSWER_MS,
+      );
+      if (answer.answered) apps = answer.value;
+      else answered = false;
     } catch {
       apps = [];
     }
     this.setState(() => {
       this._apps = apps;
       this._isLoading = false;
+      this._noAnswer = !answered;
     });
   }
 
@@ -50,6 +62,10 @@ class _AppsScreenState extends ScreenState {
         {this._isLoading ? (
           <View style={styles.centre}>
             <BusySpinner size={50} periodMs={1200} />
+          </View>
+        ) : this._noAnswer ? (
+          <View style={styles.centre}>
+            <ReasonLine text={noAnswerText} />
           </View>
         ) : (
           <FlatList

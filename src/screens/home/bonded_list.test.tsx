@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { LIST_ANSWER_MS } from './empty_reasons';
 import { EqualScreen } from './equalizer/equal_screen';
 import { PairedDevices } from './paired';
 import { createPlatform, installPlatform } from '../../platform/registry';
@@ -20,6 +21,12 @@ const cards = () =>
   screen
     .queryAllByLabelText(/, [0-9A-F]{2}(:[0-9A-F]{2}){5}$/)
     .map((c) => c.props.accessibilityLabel);
+
+const reason = () => {
+  const line = screen.queryByText(/^(Permission|The phone )/);
+  return line ? [line.props.children].flat().join('') : null;
+};
+const bothRefused = 'Permissions for nearby devices and location were refused.';
 
 const defaultCards = [
   'Pixel Buds Pro, 00:11:22:33:44:55',
@@ -57,7 +64,6 @@ describe.each([
     ['only scan granted', true, refused, granted, ['Location permission denied']],
     ['scan granted on asking', true, refused, grantedOnAsk, ['Location permission denied']],
     ['only location granted', true, granted, refused, []],
-    // Nothing ever loads without a permission, so the spinner stays.
     ['both refused', false, refused, refused, ['Location permission denied']],
   ])('%s: devices listed = %s', async (_, listed, location, scan, lines) => {
     const { phone } = open((w) => {
@@ -66,17 +72,66 @@ describe.each([
     });
     await advance(100);
     expect(cards()).toEqual(listed ? defaultCards : []);
-    expect(Boolean(spinner())).toBe(!listed);
+    expect(spinner()).toBeNull();
     expect(phone.debugLines).toEqual(lines);
+    // Nothing ever loads without a permission, so the screen says which are missing.
+    expect(Boolean(empty())).toBe(!listed);
+    expect(reason()).toBe(listed ? null : bothRefused);
   });
 
-  it('stays on the spinner, silently, when the permission questions fail', async () => {
-    const { phone } = installPhone();
-    phone.faults.fail('checkPermission');
+  it.each([
+    ['every permission question fails', 'checkPermission', Infinity],
+    ['every request fails', 'askPermission', Infinity],
+  ])('when %s, that counts as refused: the spinner gives way', async (_, operation, times) => {
+    const { phone } = installPhone((w) => {
+      w.permissions.accessLocation = refused;
+      w.permissions.scanBluetooth = refused;
+    });
+    phone.faults.fail(operation, times);
     renderScreen(Screen.page());
     await advance(100);
-    expect(spinner()).toBeTruthy();
+    expect(spinner()).toBeNull();
+    expect(empty()).toBeTruthy();
+    expect(reason()).toBe(bothRefused);
     expect(phone.debugLines).toEqual([]);
+  });
+
+  it('offers the app settings page when the system will not ask again', async () => {
+    const { phone } = installPhone((w) => {
+      w.permissions.accessLocation = refused;
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
+    renderScreen(Screen.page());
+    await advance(100);
+    expect(reason()).toBe(bothRefused);
+    expect(phone.prompts).toEqual([]);
+    fireEvent.press(screen.getByText('Open settings'));
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['app']);
+  });
+
+  it('stops waiting for a list the phone never gives, and says so', async () => {
+    const { phone } = installPhone();
+    phone.faults.hang('listBondedDevices');
+    renderScreen(Screen.page());
+    await advance(LIST_ANSWER_MS - 100);
+    expect(spinner()).toBeTruthy();
+    await advance(200);
+    expect(spinner()).toBeNull();
+    expect(empty()).toBeTruthy();
+    expect(reason()).toBe('The phone did not answer.');
+    expect(phone.debugLines).toEqual([]);
+  });
+
+  it('keeps the list of a load that answered when an earlier one never does', async () => {
+    const { phone } = installPhone();
+    phone.faults.hang('listBondedDevices', 1);
+    renderScreen(Screen.page());
+    await advance(50);
+    expect(cards()).toEqual(defaultCards);
+    await advance(LIST_ANSWER_MS);
+    expect(cards()).toEqual(defaultCards);
+    expect(reason()).toBeNull();
   });
 
   it('says so when no devices are bonded', async () => {

@@ -2,13 +2,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import {
+  LIST_ANSWER_MS,
+  noAnswerText,
+  permissionRefusedText,
+  refusedForever,
+} from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { debugPrint } from '../../frame/debug_console';
 import { CardLine, DeviceCard } from '../../frame/device_card';
+import { ReasonLine } from '../../frame/reason_line';
 import { RefreshGrid } from '../../frame/refresh_grid';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
+import { answerWithin } from '../../platform/answer_within';
 import type { BondedDevice } from '../../platform/bluetooth';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
@@ -26,6 +34,12 @@ export function deviceNameOf(device: BondedDevice): string {
 export abstract class BondedListState extends ScreenState {
   protected _devicesList: BondedDevice[] = [];
   protected _isLoading = true;
+  /** Set once both permission paths have ended refused: nothing will load. */
+  private _refusal: { kinds: PermissionKind[]; forever: boolean } | null = null;
+  /** The latest load got no answer from the phone in time. */
+  private _noAnswer = false;
+  private readonly refusals: { kind: PermissionKind; state: PermissionState | null }[] = [];
+  private loads = 0;
 
   protected abstract readonly title: string;
   /** The card height as a fraction of the screen height. */
@@ -38,33 +52,52 @@ export abstract class BondedListState extends ScreenState {
   }
 
   async _checkLocationPermission(): Promise<void> {
-    const granted = await this.isGranted(PermissionKind.accessLocation);
-    if (granted) void this._getDevices();
-    else if (granted === false) await this._requestLocationPermission();
+    const state = await this.stateOf(PermissionKind.accessLocation, 'check');
+    if (state === PermissionState.granted) void this._getDevices();
+    else if (state !== null) await this._requestLocationPermission();
+    else this.pathRefused(PermissionKind.accessLocation, state);
   }
 
   async _requestLocationPermission(): Promise<void> {
-    const granted = await this.asked(PermissionKind.accessLocation);
-    if (granted) void this._getDevices();
-    else if (granted === false) debugPrint('Location permission denied');
+    const state = await this.stateOf(PermissionKind.accessLocation, 'ask');
+    if (state === PermissionState.granted) void this._getDevices();
+    else {
+      if (state !== null) debugPrint('Location permission denied');
+      this.pathRefused(PermissionKind.accessLocation, state);
+    }
   }
 
   async _checkbluPermission(): Promise<void> {
-    const granted = await this.isGranted(PermissionKind.scanBluetooth);
-    if (granted) void this._getDevices();
-    else if (granted === false) await this._requestbluPermission();
+    const state = await this.stateOf(PermissionKind.scanBluetooth, 'check');
+    if (state === PermissionState.granted) void this._getDevices();
+    else if (state !== null) await this._requestbluPermission();
+    else this.pathRefused(PermissionKind.scanBluetooth, state);
   }
 
   async _requestbluPermission(): Promise<void> {
-    if (await this.asked(PermissionKind.scanBluetooth)) void this._getDevices();
+    const state = await this.stateOf(PermissionKind.scanBluetooth, 'ask');
+    if (state === PermissionState.granted) void this._getDevices();
+    else this.pathRefused(PermissionKind.scanBluetooth, state);
   }
 
   /** Also the pull-to-refresh action. */
   async _getDevices(): Promise<void> {
+    const load = ++this.loads;
     this.setState(() => (this._isLoading = true));
     let result: BondedDevice[] = [];
     try {
-      result = await platform().adapter.listBondedDevices();
+      const answer = await answerWithin(platform().adapter.listBondedDevices(), LIST_ANSWER_MS);
+      if (!answer.answered) {
+        // A later load has its own wait; the list shown so far stays.
+        if (load === this.loads) {
+          this.setState(() => {
+            this._isLoading = false;
+            this._noAnswer = true;
+          });
+        }
+        return;
+      }
+      result = answer.value;
     } catch {
       // Whatever went wrong, the list is empty rather than loading for ever.
       debugPrint('Error getting bonded devices');
@@ -72,24 +105,36 @@ export abstract class BondedListState extends ScreenState {
     this.setState(() => {
       this._devicesList = result;
       this._isLoading = false;
+      this._noAnswer = false;
     });
   }
 
-  /** Null when the question itself failed: that path then ends without a word. */
-  private async isGranted(kind: PermissionKind): Promise<boolean | null> {
+  /** Null when the question itself failed, which counts as refused. */
+  private async stateOf(
+    kind: PermissionKind,
+    how: 'check' | 'ask',
+  ): Promise<PermissionState | null> {
+    const permissions = platform().permissions;
     try {
-      return (await platform().permissions.checkPermission(kind)) === PermissionState.granted;
+      return how === 'check'
+        ? await permissions.checkPermission(kind)
+        : await permissions.askPermission(kind);
     } catch {
       return null;
     }
   }
 
-  private async asked(kind: PermissionKind): Promise<boolean | null> {
-    try {
-      return (await platform().permissions.askPermission(kind)) === PermissionState.granted;
-    } catch {
-      return null;
-    }
+  /** Once both paths have ended refused, no load will ever start: the spinner must go. */
+  private pathRefused(kind: PermissionKind, state: PermissionState | null): void {
+    this.refusals.push({ kind, state });
+    if (this.refusals.length < 2 || this.loads > 0) return;
+    this.setState(() => {
+      this._isLoading = false;
+      this._refusal = {
+        kinds: this.refusals.map((r) => r.kind),
+        forever: this.refusals.some((r) => refusedForever(r.state)),
+      };
+    });
   }
 
   render() {
@@ -111,10 +156,21 @@ export abstract class BondedListState extends ScreenState {
       );
     }
     if (this._devicesList.length === 0) {
+      const refusal = this._refusal;
       return (
-        <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
-          No paired devices found !
-        </Text>
+        <>
+          <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
+            No paired devices found !
+          </Text>
+          {refusal !== null ? (
+            <ReasonLine
+              text={permissionRefusedText(refusal.kinds)}
+              withSettings={refusal.forever}
+            />
+          ) : this._noAnswer ? (
+            <ReasonLine text={noAnswerText} />
+          ) : null}
+        </>
       );
     }
     return (

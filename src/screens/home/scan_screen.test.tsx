@@ -58,7 +58,7 @@ function installRecordingPhone(change?: (world: World) => void) {
     scanner: {
       isRadioOn: () => scanner.isRadioOn(),
       beginScan: (ms) => (calls.push(`beginScan ${ms}`), scanner.beginScan(ms)),
-      endScan: () => (calls.push('endScan'), scanner.endScan()),
+      endScan: (reason) => (calls.push('endScan'), scanner.endScan(reason)),
       scanHits: scanner.scanHits,
     },
   });
@@ -76,6 +76,12 @@ function body(): 'animation' | 'No device found!' | string[] {
 }
 
 const cards = () => screen.queryAllByLabelText(/dBm$/);
+
+/** The line that says why nothing was found, if one shows. */
+function reason(): string | null {
+  const line = screen.queryByText(/^(Bluetooth is|Location is|Permissions? |The scan |The phone )/);
+  return line ? [line.props.children].flat().join('') : null;
+}
 
 /** The text lines a card shows under its badge, top to bottom. */
 function lines(card: ReturnType<typeof screen.getByText>): string[] {
@@ -282,16 +288,118 @@ describe('scan screens: runs', () => {
     );
   });
 
-  it('the sixth start within 30 seconds is refused silently and finds nothing', async () => {
-    installRecordingPhone((w) => (w.advertisers = first));
+  it('the sixth start within 30 seconds finds nothing and counts down to the next allowed one', async () => {
+    const { phone } = installRecordingPhone((w) => (w.advertisers = first));
     renderScreen(NearbyScreen.page());
     for (let i = 0; i < 5; i++) {
       await advance(SCAN_TIMEOUT_MS + 100);
       expect(body()).toHaveLength(1);
+      expect(reason()).toBeNull();
       fireEvent.press(screen.getByLabelText('Scan'));
     }
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toBe('No device found!');
+    const allowedAt = phone.scanStarts[0]!.at + 30_000;
+    const wait = () => Math.ceil((allowedAt - Date.now()) / 1000);
+    expect(wait()).toBeGreaterThan(5);
+    const line = (s: number) => `The phone allows 5 scans every 30 seconds. Try again in ${s} s.`;
+    expect(reason()).toBe(line(wait()));
+    const shown = wait();
+    await advance(1000);
+    expect(reason()).toBe(line(shown - 1));
+
+    await advance(allowedAt - Date.now() - 1);
+    expect(reason()).toBe(line(1));
+    await advance(1);
+    expect(reason()).toBeNull();
+    expect(body()).toBe('No device found!');
+
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toHaveLength(1);
+    expect(reason()).toBeNull();
+  });
+});
+
+describe('scan screens: why nothing was found', () => {
+  const nearby = 'Permission to find nearby devices was refused.';
+  const location = 'Permission to use location was refused.';
+
+  it.each<[string, (phone: VirtualPhone) => void, string | null]>([
+    ['the radio is off', (p) => p.setAdapterState(10), 'Bluetooth is off.'],
+    ['location is off', (p) => p.setLocationServices(false), 'Location is off.'],
+    [
+      'the platform fails the start',
+      (p) => p.faults.fail('beginScan', 1),
+      'The scan could not start: beginScan failed',
+    ],
+    [
+      'the scan fails before anything is heard',
+      (p) => {
+        p.setAdvertisers([]);
+        setTimeout(() => p.failScan('status 2'), 1000);
+      },
+      'The scan failed: status 2',
+    ],
+    ['the room is quiet', (p) => p.setAdvertisers([]), null],
+    ['useBluetooth is refused', (p) => p.setPermission('useBluetooth', 'denied', 'deny'), nearby],
+    [
+      'accessLocationInUse is refused',
+      (p) => p.setPermission('accessLocationInUse', 'denied', 'deny'),
+      location,
+    ],
+    [
+      'both are refused',
+      (p) => {
+        p.setPermission('useBluetooth', 'denied', 'deny');
+        p.setPermission('accessLocationInUse', 'denied', 'deny');
+      },
+      'Permissions for nearby devices and location were refused.',
+    ],
+    ['scanBluetooth is refused', (p) => p.setPermission('scanBluetooth', 'denied', 'deny'), nearby],
+    [
+      'connectBluetooth is not granted',
+      (p) => p.setPermission('connectBluetooth', 'denied', 'grant'),
+      nearby,
+    ],
+  ])('when %s, the line under "No device found!" is %j', async (_, arrange, text) => {
+    const { phone } = installRecordingPhone();
+    arrange(phone);
+    renderScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toBe('No device found!');
+    expect(reason()).toBe(text);
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  it('shows no line once the devices are found, nor while scanning', async () => {
+    const { phone } = installRecordingPhone();
+    phone.setAdapterState(10);
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(reason()).toBe('Bluetooth is off.');
+    phone.setAdapterState(12);
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await advance(50);
+    expect(body()).toBe('animation');
+    expect(reason()).toBeNull();
+    await advance(SCAN_TIMEOUT_MS);
+    expect(body()).toHaveLength(phone.advertisers.length);
+    expect(reason()).toBeNull();
+  });
+
+  it('offers the app settings page for a permission the system no longer asks for', async () => {
+    const { phone } = installRecordingPhone((w) => {
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    expect(phone.prompts).toEqual([]);
+    expect(reason()).toBe(nearby);
+    fireEvent.press(screen.getByText('Open settings'));
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['app']);
+    expect(phone.surfaces).toEqual([{ id: expect.any(Number), kind: 'settings', page: 'app' }]);
   });
 });
 
@@ -311,9 +419,32 @@ describe('scan screens: closing', () => {
     await advance(50);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(phone.isScanning).toBe(false);
+    expect(phone.scanLog.at(-1)).toMatchObject({ kind: 'stop', reason: 'screenClosed' });
     const after = calls.length;
     await advance(SCAN_TIMEOUT_MS * 2);
     expect(calls).toHaveLength(after);
+  });
+
+  it('a stop the phone failed once is asked again, so the scan does not outlive its screen', async () => {
+    const { phone, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    phone.faults.fail('endScan', 1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(500);
+    expect(phone.isScanning).toBe(false);
+  });
+
+  it('a stop that never answers does not hold up the next scan', async () => {
+    const { phone, navigator } = openOnRoot();
+    void navigator.pushScreen(NearbyScreen.page());
+    await advance(1000);
+    phone.faults.hang('endScan', 1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    void navigator.pushScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 2500);
+    expect(body()).toHaveLength(phone.advertisers.length);
   });
 
   it("a closed screen's stop step does not cut short the scan the other screen started", async () => {

@@ -9,9 +9,11 @@ import {
 } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
+import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
 import { CardLine, DeviceCard } from '../../frame/device_card';
+import { ReasonLine } from '../../frame/reason_line';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
 import { appTheme } from '../../frame/theme';
@@ -48,7 +50,16 @@ const lastStarter = new WeakMap<LeScanService, ScanScreenState>();
 export abstract class ScanScreenState extends ScreenState {
   private _foundDevices: readonly ScanHit[] = [];
   private _scanInProgress = false;
+  /** Why the latest run found nothing without scanning the room; shown under the empty text. */
+  private _emptyReason: ScanEmptyReason | null = null;
   private readonly runs = new Set<ScanRun>();
+  /** Counts the runs, so that only the latest one's outcome is shown. */
+  private latestRun = 0;
+  /** Permissions refused since the latest request began, with whether for good. */
+  private refused: { kinds: PermissionKind[]; forever: boolean } = { kinds: [], forever: false };
+  private countdown: ReturnType<typeof setTimeout> | null = null;
+  /** The time the reason line was last worked out for: it counts down. */
+  private _reasonTime = 0;
 
   protected constructor(
     private readonly title: string,
@@ -62,6 +73,7 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   override dispose() {
+    if (this.countdown !== null) clearTimeout(this.countdown);
     for (const run of this.runs) {
       clearTimeout(run.stopStep);
       run.subscription.cancel();
@@ -70,70 +82,138 @@ export abstract class ScanScreenState extends ScreenState {
     const scanner = platform().scanner;
     if (lastStarter.get(scanner) === this) {
       lastStarter.delete(scanner);
-      void scanner.endScan().catch(() => undefined);
+      void scanner.endScan('screenClosed').catch(() => undefined);
     }
   }
 
   async initBluetoothState(): Promise<void> {
+    const run = this.latestRun;
     let granted: boolean;
     try {
       granted = await this.requestBluetoothPermission();
     } catch {
-      return; // treated as refused: "No device found!" stays
+      granted = false; // treated as refused: "No device found!" stays
     }
+    // A press of "Scan" meanwhile has its own say.
+    if (!granted && run === this.latestRun) this.showRefusal();
     if (granted) void this.startScan();
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
-    const bluetooth = await permissions.askPermission(PermissionKind.useBluetooth);
-    const location = await permissions.askPermission(PermissionKind.accessLocationInUse);
-    return bluetooth === PermissionState.granted && location === PermissionState.granted;
+    this.refused = { kinds: [], forever: false };
+    const bluetooth = await this.ask(PermissionKind.useBluetooth);
+    const location = await this.ask(PermissionKind.accessLocationInUse);
+    return bluetooth && location;
   }
 
   async startScan(): Promise<void> {
+    const run = ++this.latestRun;
+    this.showReason(null);
     this.setState(() => {
       this._scanInProgress = true;
       this._foundDevices = [];
     });
-    const permissions = platform().permissions;
+    this.refused = { kinds: [], forever: false };
     let allowed: boolean;
     try {
       allowed =
-        (await permissions.askPermission(PermissionKind.scanBluetooth)) ===
-          PermissionState.granted &&
-        (await permissions.checkPermission(PermissionKind.connectBluetooth)) ===
-          PermissionState.granted;
+        (await this.ask(PermissionKind.scanBluetooth)) &&
+        (await this.ask(PermissionKind.connectBluetooth, 'check'));
     } catch {
       allowed = false;
     }
     if (!allowed) {
       // Nothing will scan, so the animation must not play on.
       this.setState(() => (this._scanInProgress = false));
+      if (run === this.latestRun) this.showRefusal();
       return;
     }
     // A screen closed while the person was still answering must not take the scanner from
     // whoever has it now.
-    if (this.mounted) this.beginRun();
+    if (this.mounted) this.beginRun(run);
   }
 
-  private beginRun(): void {
+  /** Asks for (or only checks) a permission, noting a refusal; a failed call counts as one. */
+  private async ask(kind: PermissionKind, how: 'ask' | 'check' = 'ask'): Promise<boolean> {
+    const permissions = platform().permissions;
+    let state: PermissionState | null = null;
+    try {
+      state =
+        how === 'ask'
+          ? await permissions.askPermission(kind)
+          : await permissions.checkPermission(kind);
+    } finally {
+      if (state !== PermissionState.granted) {
+        this.refused.kinds.push(kind);
+        if (state === PermissionState.deniedForever) this.refused.forever = true;
+      }
+    }
+    return state === PermissionState.granted;
+  }
+
+  private showRefusal(): void {
+    const { kinds, forever } = this.refused;
+    if (kinds.length > 0)
+      this.showReason({ reason: 'permissionRefused', permissions: kinds, forever });
+  }
+
+  private showReason(reason: ScanEmptyReason | null): void {
+    this.setState(() => {
+      this._emptyReason = reason;
+      this._reasonTime = Date.now();
+    });
+    this.tickCountdown();
+  }
+
+  /** Redraws each time the seconds to wait change, and drops the line once a start is allowed. */
+  private tickCountdown(): void {
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    this.countdown = null;
+    const reason = this._emptyReason;
+    if (!this.mounted || reason?.reason !== 'tooManyStarts' || reason.retryAt === null) return;
+    const left = reason.retryAt - Date.now();
+    if (left <= 0) {
+      this.setState(() => (this._emptyReason = null));
+      return;
+    }
+    this.countdown = setTimeout(
+      () => {
+        this.countdown = null;
+        this.setState(() => (this._reasonTime = Date.now()));
+        this.tickCountdown();
+      },
+      left % 1000 || 1000,
+    );
+  }
+
+  private beginRun(runNumber: number): void {
     const scanner = platform().scanner;
     lastStarter.set(scanner, this);
-    void scanner.beginScan(SCAN_TIMEOUT_MS).catch(() => undefined);
+    const latest = () => runNumber === this.latestRun;
+    void scanner
+      .beginScan(SCAN_TIMEOUT_MS)
+      .then((outcome) => {
+        if (!outcome.started && latest()) this.showReason(outcome);
+      })
+      .catch(() => undefined);
     // A new listener first hears the list of the scan before this one; this run's own lists
     // begin with the empty one the scanner publishes once it has answered the start.
     let ours = false;
-    const subscription = scanner.scanHits.listen((hits) => {
-      if (!ours && hits.length > 0) return;
-      ours = true;
-      this.setState(() => (this._foundDevices = hits));
-    });
+    const subscription = scanner.scanHits.listen(
+      (hits) => {
+        if (!ours && hits.length > 0) return;
+        ours = true;
+        this.setState(() => (this._foundDevices = hits));
+      },
+      (error) => {
+        if (latest()) this.showReason({ reason: 'scanFailed', message: error.message });
+      },
+    );
     const run: ScanRun = {
       subscription,
       stopStep: setTimeout(() => {
         this.runs.delete(run);
-        void scanner.endScan().catch(() => undefined);
+        void scanner.endScan('timeout').catch(() => undefined);
         subscription.cancel();
         this.setState(() => (this._scanInProgress = false));
       }, SCAN_TIMEOUT_MS),
@@ -155,6 +235,7 @@ export abstract class ScanScreenState extends ScreenState {
         ) : this._foundDevices.length === 0 ? (
           <View style={styles.centre}>
             <Text variant="bodyLarge">No device found!</Text>
+            <Reason reason={this._emptyReason} now={this._reasonTime} />
           </View>
         ) : (
           <DeviceGrid
@@ -181,6 +262,17 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
     </View>
   );
 });
+
+function Reason({ reason, now }: { reason: ScanEmptyReason | null; now: number }) {
+  const text = scanReasonText(reason, now);
+  if (text === null) return null;
+  return (
+    <ReasonLine
+      text={text}
+      withSettings={reason?.reason === 'permissionRefused' && reason.forever}
+    />
+  );
+}
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
   return <FAB icon="bluetooth" accessibilityLabel="Scan" onPress={onPress} style={styles.fab} />;

@@ -1,0 +1,68 @@
+import type { ScanRefusal } from '../../platform/devices';
+import { PermissionKind, PermissionState } from '../../platform/permissions';
+
+/** Why a scan screen shows "No device found!" without having scanned the room. */
+export type ScanEmptyReason =
+  | ScanRefusal
+  /** Refused to the screen's own request; `forever` when the system will not ask again. */
+  | { reason: 'permissionRefused'; permissions: PermissionKind[]; forever: boolean }
+  | { reason: 'scanFailed'; message: string };
+
+/** Android's own rule for scan starts, the one `tooManyStarts` reports. */
+const STARTS_ALLOWED = 5;
+const STARTS_WINDOW_S = 30;
+
+const locationKinds: readonly string[] = [
+  PermissionKind.accessLocation,
+  PermissionKind.accessLocationInUse,
+];
+
+const isLocation = (permission: string | null) =>
+  permission !== null && locationKinds.includes(permission);
+
+/** The person's words for refused permissions: Android groups the Bluetooth ones as nearby devices. */
+export function permissionRefusedText(permissions: readonly (string | null)[]): string {
+  const location = permissions.some(isLocation);
+  const nearby = permissions.some((p) => !isLocation(p));
+  if (location && nearby) return bothPermissionsRefusedText;
+  return location
+    ? 'Permission to use location was refused.'
+    : 'Permission to find nearby devices was refused.';
+}
+
+export const bothPermissionsRefusedText =
+  'Permissions for nearby devices and location were refused.';
+
+export const noAnswerText = 'The phone did not answer.';
+
+/** How long a screen waits for a list from the phone before it stops its spinner. */
+export const LIST_ANSWER_MS = 10_000;
+
+/** The line under "No device found!", or null when there is nothing (any longer) to say. */
+export function scanReasonText(reason: ScanEmptyReason | null, now: number): string | null {
+  if (reason === null) return null;
+  switch (reason.reason) {
+    case 'tooManyStarts': {
+      const rule = `The phone allows ${STARTS_ALLOWED} scans every ${STARTS_WINDOW_S} seconds.`;
+      if (reason.retryAt === null) return `${rule} Try again shortly.`;
+      const seconds = Math.ceil((reason.retryAt - now) / 1000);
+      return seconds > 0 ? `${rule} Try again in ${seconds} s.` : null;
+    }
+    case 'radioOff':
+      return 'Bluetooth is off.';
+    case 'permissionMissing':
+      return permissionRefusedText([reason.permission]);
+    case 'permissionRefused':
+      return permissionRefusedText(reason.permissions);
+    case 'locationOff':
+      return 'Location is off.';
+    case 'platformError':
+      return `The scan could not start: ${reason.message}`;
+    case 'scanFailed':
+      return `The scan failed: ${reason.message}`;
+  }
+}
+
+/** A refusal the person can only undo on the app's settings page. */
+export const refusedForever = (state: PermissionState | null) =>
+  state === PermissionState.deniedForever;
