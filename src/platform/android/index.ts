@@ -89,7 +89,10 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
           },
         })
       : createConsoleAnalytics({ console: consoleDevice }),
-    settings: createAndroidSettings({ intents }),
+    settings: createAndroidSettings({
+      intents,
+      packageName: application.applicationId ?? 'com.corvanti.bluetoothmanager',
+    }),
     consent: settings.adsConfigured
       ? createUmpConsent({
           consent: (require('react-native-google-mobile-ads') as typeof MobileAds).AdsConsent,

@@ -177,10 +177,29 @@ describe('settings pages', () => {
       Parameters<IntentPort['startActivityAsync']>
     >(async () => ({ resultCode: 0 }));
 
-    await createAndroidSettings({ intents: { startActivityAsync } }).openSettingsPage(page);
+    await createAndroidSettings({
+      intents: { startActivityAsync },
+      packageName: 'com.example',
+    }).openSettingsPage(page);
 
-    // No params: no FLAG_ACTIVITY_NEW_TASK.
+    // No flags: no FLAG_ACTIVITY_NEW_TASK.
     expect(startActivityAsync.mock.calls).toEqual([[action]]);
+  });
+
+  it("opens the app's own details page, where its permissions are", async () => {
+    const startActivityAsync = jest.fn<
+      ReturnType<IntentPort['startActivityAsync']>,
+      Parameters<IntentPort['startActivityAsync']>
+    >(async () => ({ resultCode: 0 }));
+
+    await createAndroidSettings({
+      intents: { startActivityAsync },
+      packageName: 'com.example',
+    }).openSettingsPage('app');
+
+    expect(startActivityAsync.mock.calls).toEqual([
+      ['android.settings.APPLICATION_DETAILS_SETTINGS', { data: 'package:com.example' }],
+    ]);
   });
 });
 
