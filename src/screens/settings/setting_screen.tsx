@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
 import { palette } from '../../frame/colors';
+import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { AdapterState } from '../../platform/bluetooth';
@@ -206,10 +207,9 @@ function SwitchRow({
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      {/* Claims the touch so that a tap on the switch is not also a tap on the row. */}
-      <View onStartShouldSetResponder={() => true}>
+      <OwnTap>
         <AppSwitch label={title} value={value} onChange={onChange} colours={rowSwitch} />
-      </View>
+      </OwnTap>
     </Pressable>
   );
 }
