@@ -21,6 +21,23 @@ import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
 import { DrawerScreen } from '../settings/drawer';
 
+const TILE_TEXT_LINE = 20;
+const TILE_BORDER = 1;
+
+/** Padding and gap inside a tile: roomy, and half that on a tile too low for its picture. */
+export function tileSpacing(tileHeight: number): number {
+  return tileHeight - 2 * TILE_BORDER - 3 * 8 - TILE_TEXT_LINE >= 56 ? 8 : 4;
+}
+
+/**
+ * A tile's picture height: the height asked for where the tile has room for it above the
+ * text, and whatever room there is where the tile is smaller.
+ */
+export function tilePictureHeight(wanted: number, tileHeight: number): number {
+  const room = tileHeight - 2 * TILE_BORDER - 3 * tileSpacing(tileHeight) - TILE_TEXT_LINE;
+  return Math.max(0, Math.min(wanted, room));
+}
+
 interface Tile {
   text: string;
   picture: ImageSourcePropType;
@@ -126,6 +143,8 @@ class _HomeScreenState extends ScreenState {
     const height = ScreenMetrics.screenHeight();
     const width = ScreenMetrics.screenWidth();
     const gap = width * 0.03;
+    const tileHeight = height * 0.13;
+    const spacing = tileSpacing(tileHeight);
     return (
       <View style={styles.page}>
         <AppBar
@@ -167,14 +186,14 @@ class _HomeScreenState extends ScreenState {
                   onPress={tile.onPress}
                   style={({ pressed }) => [
                     styles.tile,
-                    { height: height * 0.13 },
+                    { height: tileHeight, padding: spacing, gap: spacing },
                     pressed && styles.pressed,
                   ]}
                 >
                   <Image
                     source={tile.picture}
                     resizeMode="contain"
-                    style={{ height: tile.height, width: '100%' }}
+                    style={{ height: tilePictureHeight(tile.height, tileHeight), width: '100%' }}
                   />
                   <Text style={styles.tileText} numberOfLines={1}>
                     {tile.text}
@@ -218,11 +237,12 @@ function Card(props: {
   );
 }
 
+// On the blue card: a white thumb on a light track when on, a grey thumb on a dark track when off.
 const cardSwitch = {
   onThumb: palette.white,
-  onTrack: '#90CAF9',
-  offThumb: '#E3F2FD',
-  offTrack: '#64B5F6',
+  onTrack: '#BBDEFB',
+  offThumb: '#B0BEC5',
+  offTrack: '#0D47A1',
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
@@ -236,14 +256,13 @@ const styles = StyleSheet.create({
   cardNote: { color: palette.white, fontSize: 12 },
   tile: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: TILE_BORDER,
     borderColor: palette.lightGrey,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    gap: 8,
+    overflow: 'hidden',
   },
   pressed: { backgroundColor: '#F5F5F5' },
-  tileText: { color: '#757575', fontSize: 14 },
+  tileText: { color: '#757575', fontSize: 14, lineHeight: TILE_TEXT_LINE },
 });

@@ -254,6 +254,7 @@ const ScanCard = memo(function ScanCard({
             <CardLine>{rssi}</CardLine>
           </>
         }
+        lineCount={3}
         action={<PairButton />}
       />
     </View>
