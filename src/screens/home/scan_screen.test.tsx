@@ -304,7 +304,7 @@ describe('scan screens: closing', () => {
 
   it('the back arrow ends its scan and drops its subscription and stop step', async () => {
     const { phone, calls, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
     expect(phone.isScanning).toBe(true);
     fireEvent.press(screen.getByLabelText('Back'));
@@ -318,10 +318,10 @@ describe('scan screens: closing', () => {
 
   it("a closed screen's stop step does not cut short the scan the other screen started", async () => {
     const { phone, calls, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
-    navigator.popScreen();
-    void navigator.pushScreen(SearchScreen.page());
+    act(() => navigator.popScreen());
+    act(() => void navigator.pushScreen(SearchScreen.page()));
     await advance(SCAN_TIMEOUT_MS - 200); // past the time the nearby screen's stop step had
     expect(phone.isScanning).toBe(true);
     expect(body()).toBe('animation');
@@ -335,10 +335,10 @@ describe('scan screens: closing', () => {
     const { phone, calls, navigator } = openOnRoot((w) => {
       w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
     });
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(50);
-    navigator.popScreen();
-    phone.answerPrompt('permission', true);
+    act(() => navigator.popScreen());
+    act(() => phone.answerPrompt('permission', true));
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(calls).toEqual([...opening, 'ask scanBluetooth', 'check connectBluetooth']);
     expect(phone.isScanning).toBe(false);
@@ -358,12 +358,12 @@ describe('scan screens: closing', () => {
 
   it('reopened, it starts from an empty list, even when the new start never completes', async () => {
     const { phone, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toHaveLength(phone.advertisers.length);
-    navigator.popScreen();
+    act(() => navigator.popScreen());
     phone.faults.hang('beginScan');
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(0);
     expect(body()).toBe('No device found!');
     await advance(SCAN_TIMEOUT_MS + 100);

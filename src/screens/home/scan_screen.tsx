@@ -7,11 +7,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
 import { CardLine, DeviceCard } from '../../frame/device_card';
+import { FloatingButton } from '../../frame/floating_button';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
 import { appTheme } from '../../frame/theme';
@@ -183,7 +184,7 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
 });
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
-  return <FAB icon="bluetooth" accessibilityLabel="Scan" onPress={onPress} style={styles.fab} />;
+  return <FloatingButton icon="bluetooth" label="Scan" onPress={onPress} style={styles.fab} />;
 });
 
 function DeviceGrid({
