@@ -1,6 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { HomeScreen } from './home';
+import { createPlatform, installPlatform } from '../../platform/registry';
+import { VirtualPhone } from '../../platform/simulated/virtual_phone';
+import { defaultWorld } from '../../platform/simulated/world';
 import {
   events,
   installPhone,
@@ -44,16 +48,53 @@ describe('HomeScreen radio switch', () => {
     expect(isOn(radioSwitch())).toBe(false);
   });
 
-  it('lets the request that completes last decide', async () => {
-    const { phone } = installPhone((w) => (w.adapterState = 10));
+  /** A phone whose radio requests the test completes by hand, in any order. */
+  function openWithHeldRequests() {
+    const world = defaultWorld();
+    world.adapterState = 10;
+    const phone = new VirtualPhone(world);
+    const held: { on: boolean; complete: () => void }[] = [];
+    const request = (on: boolean) => () =>
+      new Promise<boolean>((resolve) => held.push({ on, complete: () => resolve(true) }));
+    const devices = phone.devices;
+    devices.adapter = {
+      ...devices.adapter,
+      requestAdapterOn: request(true),
+      requestAdapterOff: request(false),
+    };
+    installPlatform(createPlatform(devices));
     renderScreen(HomeScreen.page());
+    return held;
+  }
+
+  it.each([
+    ['on, then off', [0, 1], false],
+    ['off, then on', [1, 0], true],
+  ])('with two requests pending, completing %s lets the last decide', async (_, order, shown) => {
+    const held = openWithHeldRequests();
     await advance(50);
     fireEvent(radioSwitch(), 'valueChange', true);
     await advance(50);
     expect(isOn(radioSwitch())).toBe(false); // not moved until the system answers
-    phone.answerPrompt('adapterOn', true);
-    await advance(1000);
-    expect(isOn(radioSwitch())).toBe(true);
+    fireEvent(radioSwitch(), 'valueChange', false);
+    await advance(50);
+    expect(held.map((r) => r.on)).toEqual([true, false]);
+    for (const i of order) {
+      held[i]!.complete();
+      await advance(50);
+    }
+    expect(isOn(radioSwitch())).toBe(shown);
+  });
+
+  it('sends one request for two flips that land in one frame', async () => {
+    const held = openWithHeldRequests();
+    await advance(50);
+    act(() => {
+      fireEvent(radioSwitch(), 'valueChange', true);
+      fireEvent(radioSwitch(), 'valueChange', true);
+    });
+    await advance(50);
+    expect(held).toHaveLength(1);
   });
 });
 
@@ -125,5 +166,38 @@ describe('HomeScreen tiles and prompt', () => {
     expect(isOn(screen.getByLabelText('Blutooth logs'))).toBe(true);
     expect(events(phone)).toHaveLength(before);
     expect(phone.storedPreferences().size).toBe(0);
+  });
+});
+
+describe('HomeScreen tiles on every window the lab offers', () => {
+  const pictures: [string, number][] = [
+    ['Find Device', 52],
+    ['Paired Device', 50],
+    ['Near By', 22],
+    ['Scanner', 38],
+    ['Battery', 46],
+    ['Blutooth Equa...', 56],
+    ['Blutooth Info', 42],
+    ['Wifi Tethering', 31],
+  ];
+
+  it.each([
+    [400, 800, true],
+    [360, 640, false],
+    [800, 400, false],
+  ])('at %i × %i each tile holds its picture and its text line', async (width, height, full) => {
+    installPhone((w) => (w.display = { width, height }));
+    renderScreen(HomeScreen.page());
+    await advance(50);
+    for (const [label, wanted] of pictures) {
+      const tile = screen.getByLabelText(label);
+      const box = StyleSheet.flatten(tile.props.style) as Record<string, number>;
+      const picture = StyleSheet.flatten(within(tile).UNSAFE_getByType(Image).props.style);
+      const text = StyleSheet.flatten(within(tile).getByText(label).props.style);
+      const inside = 2 * box.borderWidth! + 2 * box.padding! + box.gap! + Number(picture.height);
+      expect(inside + Number(text.lineHeight)).toBeLessThanOrEqual(box.height!);
+      if (full) expect(picture.height).toBe(wanted);
+      else expect(Number(picture.height)).toBeGreaterThan(10);
+    }
   });
 });

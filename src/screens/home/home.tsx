@@ -16,6 +16,7 @@ import { palette } from '../../frame/colors';
 import { requestRadio } from '../../frame/radio_request';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
+import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
@@ -49,6 +50,13 @@ class _HomeScreenState extends ScreenState {
   private _isBluetoothOn = false;
   private _isLogsOn = false;
   private readonly review = platform().review;
+  // A second flip may ask again while a request is pending, but two taps in one frame are one.
+  private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
+  private readonly wifiTap = whileIdle(() =>
+    platform()
+      .settings.openSettingsPage(SettingsPage.wifi)
+      .catch(() => undefined),
+  );
 
   override initState() {
     this.inAppReviewFunction().catch(() => undefined);
@@ -130,10 +138,7 @@ class _HomeScreenState extends ScreenState {
           text: 'Wifi Tethering',
           picture: require('../../../assets/wifi.png'),
           height: 31,
-          onPress: () =>
-            void platform()
-              .settings.openSettingsPage(SettingsPage.wifi)
-              .catch(() => undefined),
+          onPress: this.wifiTap,
         },
       ],
     ];
@@ -164,7 +169,7 @@ class _HomeScreenState extends ScreenState {
               title="Blutooth Fire..."
               note="Enable this will alert you all of blutooth actions on this device"
               value={this._isBluetoothOn}
-              onChange={(value) => void this._toggleBluetooth(value)}
+              onChange={this.radioTap}
               minHeight={height * 0.2}
             />
             <Card

@@ -15,6 +15,7 @@ import { CardLine, DeviceCard } from '../../frame/device_card';
 import { FloatingButton } from '../../frame/floating_button';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
+import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { appTheme } from '../../frame/theme';
 import type { ScanHit } from '../../platform/bluetooth';
 import type { LeScanService } from '../../platform/le_scan_service';
@@ -143,7 +144,9 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   private readonly back = () => this.navigator.popScreen();
-  private readonly scan = () => void this.startScan();
+  // Always enabled, also during a scan, but two taps in one frame start one run.
+  private readonly scan = oncePerFrame(() => void this.startScan());
+  private readonly pair = whileIdle(openBluetoothSettings);
 
   render() {
     const width = ScreenMetrics.screenWidth();
@@ -164,6 +167,7 @@ export abstract class ScanScreenState extends ScreenState {
             cardWidth={(width - 3 * GAP) / 2}
             cardHeight={height * 0.32}
             screenHeight={height}
+            onPair={this.pair}
           />
         )}
         <ScanButton onPress={this.scan} />
@@ -193,16 +197,24 @@ function DeviceGrid({
   cardWidth,
   cardHeight,
   screenHeight,
+  onPair,
 }: {
   hits: readonly ScanHit[];
   nameOf: (hit: ScanHit) => string;
   cardWidth: number;
   cardHeight: number;
   screenHeight: number;
+  onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
   const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
-    <ScanCard hit={item} name={nameOf(item)} width={cardWidth} height={cardHeight} />
+    <ScanCard
+      hit={item}
+      name={nameOf(item)}
+      width={cardWidth}
+      height={cardHeight}
+      onPair={onPair}
+    />
   );
   return (
     <FlatList
@@ -224,7 +236,7 @@ function DeviceGrid({
 const deviceKey = (hit: ScanHit) => hit.deviceId;
 
 const openBluetoothSettings = () =>
-  void platform()
+  platform()
     .settings.openSettingsPage(SettingsPage.bluetooth)
     .catch(() => undefined);
 
@@ -234,11 +246,13 @@ const ScanCard = memo(function ScanCard({
   name,
   width,
   height,
+  onPair,
 }: {
   hit: ScanHit;
   name: string;
   width: number;
   height: number;
+  onPair: () => void;
 }) {
   const rssi = String(hit.rssi);
   return (
@@ -256,7 +270,7 @@ const ScanCard = memo(function ScanCard({
           </>
         }
         lineCount={3}
-        action={<PairButton />}
+        action={<PairButton onPress={onPair} />}
       />
     </View>
   );
@@ -266,11 +280,11 @@ const ScanCard = memo(function ScanCard({
  * Drawn as Material's filled button but built light, as the grid draws a screenful of them
  * in the frame the scan ends: Paper's button costs about as much as the rest of the card.
  */
-function PairButton() {
+function PairButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={openBluetoothSettings}
+      onPress={onPress}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
     >

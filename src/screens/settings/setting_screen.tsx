@@ -7,6 +7,7 @@ import { palette } from '../../frame/colors';
 import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
 import { platform } from '../../platform/registry';
@@ -29,6 +30,8 @@ class _SettingScreenState extends ScreenState {
   private _isDiscoverable = false;
   /** Rows changed by the person; a load finishing later must not undo the change. */
   private readonly changedRows = new Set<string>();
+  // A second change may ask again while a request is pending, but two taps in one frame are one.
+  private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
 
   override initState() {
     platform()
@@ -141,7 +144,7 @@ class _SettingScreenState extends ScreenState {
             title="Bluetooth ON"
             subtitle={bluetoothOnSubtitle}
             value={this._isBluetoothOn}
-            onChange={(value) => void this._toggleBluetooth(value)}
+            onChange={this.radioTap}
           />
           <SwitchRow
             title="Device Name"
