@@ -182,7 +182,7 @@ const Bar = memo(AppBar);
 const Scanning = memo(function Scanning({ size }: { size: number }) {
   return (
     <View style={styles.centre}>
-      <AnimationPlayer style={{ width: size, height: size }} />
+      <AnimationPlayer label="Scanning animation" style={{ width: size, height: size }} />
     </View>
   );
 });
