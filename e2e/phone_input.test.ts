@@ -193,19 +193,34 @@ describe('the phone in a small browser window', () => {
     assert.deepEqual(session.errors, []);
   });
 
-  it('shows each scan card whole in a landscape phone window', async () => {
+  it('shows each scan card and bonded card whole in a landscape phone window', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 900, height: 600 });
     await page.goto(session.url('?scenario=default'));
     await pastRatingSheet(page);
     await page.evaluate(() => window.deviceLab!.setWindowSize(800, 400));
     await page.getByRole('button', { name: 'Near By' }).click();
-    const pair = page.getByRole('button', { name: 'Pair' });
-    await pair.first().waitFor({ timeout: 8000 });
-    const card = page.locator('[aria-label$=" dBm"]').first();
-    const cardBox = await box(card);
-    for (const part of [card.getByRole('button', { name: 'Pair' }), card.getByText(/^-\d+$/)]) {
-      assert.ok(inside(await box(part), cardBox), JSON.stringify([await box(part), cardBox]));
-    }
+    await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
+    const scanCard = page.locator('[aria-label$=" dBm"]').first();
+    await assertWhole(scanCard, [
+      scanCard.getByRole('button', { name: 'Pair' }),
+      scanCard.getByText(/^-\d+$/),
+    ]);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
+    const bondedCard = page.locator('[aria-label="Pixel Buds Pro, 00:11:22:33:44:55"]');
+    await bondedCard.waitFor();
+    const pill = bondedCard.getByRole('button', { name: 'Equalizer' });
+    await assertWhole(bondedCard, [bondedCard.getByText('00:11:22:33:44:55'), pill]);
+    await assertWhole(pill, [pill.getByText('Equalizer', { exact: true })]);
   });
 });
+
+async function assertWhole(card: Locator, parts: Locator[]) {
+  const outer = await box(card);
+  for (const part of parts) {
+    const inner = await box(part);
+    assert.ok(inside(inner, outer), JSON.stringify({ inner, outer }));
+  }
+}
