@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { HomeScreen } from './home';
+import { cardSwitch, HomeScreen } from './home';
+import { palette } from '../../frame/colors';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../platform/simulated/world';
@@ -199,5 +200,30 @@ describe('HomeScreen tiles on every window the lab offers', () => {
       if (full) expect(picture.height).toBe(wanted);
       else expect(Number(picture.height)).toBeGreaterThan(10);
     }
+  });
+});
+
+describe('HomeScreen card switches on the blue card', () => {
+  /** WCAG's contrast ratio of two #RRGGBB colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  }
+
+  it.each([
+    ['on track', cardSwitch.onTrack, palette.blue],
+    ['off track', cardSwitch.offTrack, palette.blue],
+    ['on track against off track', cardSwitch.onTrack, cardSwitch.offTrack],
+    ['on thumb on its track', cardSwitch.onThumb, cardSwitch.onTrack],
+    ['off thumb on its track', cardSwitch.offThumb, cardSwitch.offTrack],
+  ])('the %s stands out (3:1)', (_, a, b) => {
+    expect(contrast(a, b)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -242,12 +242,12 @@ function Card(props: {
   );
 }
 
-// On the blue card: a white thumb on a light track when on, a grey thumb on a dark track when off.
-const cardSwitch = {
-  onThumb: palette.white,
-  onTrack: '#BBDEFB',
-  offThumb: '#B0BEC5',
-  offTrack: '#0D47A1',
+// On the blue card each track stands out (3:1) and on and off swap light and dark.
+export const cardSwitch = {
+  onThumb: '#0B3C8A',
+  onTrack: palette.white,
+  offThumb: palette.white,
+  offTrack: '#0B3C8A',
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
