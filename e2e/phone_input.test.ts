@@ -131,8 +131,17 @@ describe('input on the simulated phone', () => {
       await openHome(session);
       await page.getByRole('button', { name: 'Near By' }).click();
       await page.getByLabel('Scanning animation').waitFor();
-      await page.getByRole('button', { name: 'Scan', exact: true }).hover();
-      await page.getByText('Scan', { exact: true }).waitFor();
+      const scan = page.getByRole('button', { name: 'Scan', exact: true });
+      await scan.hover();
+      const tooltip = page.getByText('Scan', { exact: true });
+      await tooltip.waitFor();
+      // Drawn on the phone's screen, just above the button.
+      const [tip, button] = [await box(tooltip), await box(scan)];
+      assert.ok(inside(tip, await box(page.getByLabel('Phone', { exact: true }))));
+      assert.ok(
+        tip.y + tip.height <= button.y && button.y - tip.y < 60,
+        JSON.stringify({ tip, button }),
+      );
       await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
     } finally {
       page.off('console', listen);
