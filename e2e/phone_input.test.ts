@@ -15,6 +15,23 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+
+/** The box once it stops moving, as a screen sliding in does for a moment. */
+async function settledBox(locator: Locator): Promise<Box> {
+  const frames = () =>
+    locator
+      .page()
+      .evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+  let last = await box(locator);
+  for (;;) {
+    await frames();
+    const next = await box(locator);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+}
 const selectedText = (page: Page) => page.evaluate(() => window.getSelection()?.toString() ?? '');
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 0.5 &&
@@ -95,14 +112,15 @@ describe('input on the simulated phone', () => {
     await openHome(session);
     await openEqualizer(page);
     const band = page.getByRole('slider', { name: '60Hz' });
-    const track = await box(band);
+    const track = await settledBox(band);
     const centreX = track.x + track.width / 2;
     // From the slider down past its end, across the texts under it.
     await drag(page, { x: centreX, y: track.y + 20 }, { x: centreX + 120, y: track.y + 420 });
     assert.equal(await selectedText(page), '');
     assert.equal(await band.getAttribute('aria-valuenow'), '0');
 
-    await drag(page, { x: centreX, y: track.y + track.height - 4 }, { x: centreX, y: track.y });
+    const again = await box(band);
+    await drag(page, { x: centreX, y: again.y + again.height - 4 }, { x: centreX, y: again.y });
     assert.equal(await band.getAttribute('aria-valuenow'), '100');
     const bass = page.getByRole('slider', { name: 'Bass' });
     const ring = await box(bass);
@@ -185,7 +203,7 @@ describe('the phone in a small browser window', () => {
     await page.getByRole('button', { name: 'Equalizer' }).first().click();
     const band = page.getByRole('slider', { name: '230Hz' });
     await band.waitFor();
-    const track = await box(band);
+    const track = await settledBox(band);
     // The thumb's centre travels the track less one thumb; a drag to its top is 100.
     await drag(
       page,
@@ -227,7 +245,7 @@ describe('the phone in a small browser window', () => {
 });
 
 async function assertWhole(card: Locator, parts: Locator[]) {
-  const outer = await box(card);
+  const outer = await settledBox(card);
   for (const part of parts) {
     const inner = await box(part);
     assert.ok(inside(inner, outer), JSON.stringify({ inner, outer }));
