@@ -370,3 +370,32 @@ describe('scan screens: closing', () => {
     expect(body()).toBe('No device found!');
   });
 });
+
+describe('scan screens: two taps in one frame', () => {
+  it('"Scan" starts one run, and a tap in a later frame starts another', async () => {
+    const { calls } = installRecordingPhone();
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    const scan = screen.getByLabelText('Scan');
+    act(() => {
+      fireEvent.press(scan);
+      fireEvent.press(scan);
+    });
+    await advance(50);
+    fireEvent.press(scan);
+    await advance(50);
+    expect(calls.filter((c) => c.startsWith('beginScan'))).toHaveLength(3);
+  });
+
+  it('"Pair" opens the settings page once', async () => {
+    const { phone } = installRecordingPhone();
+    renderScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    act(() => {
+      fireEvent.press(within(cards()[0]!).getByText('Pair'));
+      fireEvent.press(within(cards()[1]!).getByText('Pair'));
+    });
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['bluetooth']);
+  });
+});
