@@ -6,19 +6,12 @@ import { DeviceEqualScreen } from './device_equal_screen';
 import { palette } from '../../../frame/colors';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen } from '../../../frame/screen_state';
-import { whileIdle } from '../../../frame/tap_guard';
 import type { BondedDevice } from '../../../platform/bluetooth';
 import { BondedListState, deviceNameOf } from '../bonded_list';
 
 class _EqualScreenState extends BondedListState {
   protected readonly title = 'Blutooth Equalizer';
   protected readonly cardHeight = 0.28;
-  // Held until the page it opens has closed, so two cards tapped together open one page.
-  private readonly openTap = whileIdle((device: BondedDevice) =>
-    this.navigator.pushScreen(
-      DeviceEqualScreen.page({ deviceName: deviceNameOf(device), deviceAddress: device.address }),
-    ),
-  );
 
   protected cardAction(device: BondedDevice) {
     const height = ScreenMetrics.screenHeight() * 0.038;
@@ -26,7 +19,14 @@ class _EqualScreenState extends BondedListState {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Equalizer"
-        onPress={() => this.openTap(device)}
+        onPress={() =>
+          void this.navigator.pushScreen(
+            DeviceEqualScreen.page({
+              deviceName: deviceNameOf(device),
+              deviceAddress: device.address,
+            }),
+          )
+        }
         style={({ pressed }) => [
           styles.pill,
           {
