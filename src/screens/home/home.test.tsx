@@ -140,7 +140,12 @@ describe('HomeScreen tiles and prompt', () => {
   it('"Wifi Tethering" opens the system Wi-Fi page and leaves the stack as it is', async () => {
     const { phone } = installPhone();
     const { navigator } = renderScreen(HomeScreen.page());
-    fireEvent.press(screen.getByLabelText('Wifi Tethering'));
+    const tile = screen.getByLabelText('Wifi Tethering');
+    // Two taps that land in one frame open it once.
+    act(() => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
     await advance(50);
     expect(phone.openedSettingsPages).toEqual(['wifi']);
     expect(navigator.routes).toHaveLength(1);
