@@ -6,12 +6,17 @@ import { AppDialog } from './frame/app_dialog';
 import { debugPrint } from './frame/debug_console';
 import { ScreenMetrics } from './frame/screen_metrics';
 import { defineScreen, ScreenState } from './frame/screen_state';
+import { whileIdle } from './frame/tap_guard';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
+  private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
+  private readonly enableTap = whileIdle((closeDialog: () => void) =>
+    this.enableBluetooth(closeDialog),
+  );
 
   override initState() {
     void this._checkBluetoothConnection();
@@ -42,15 +47,16 @@ class _BlutoothConnectionScreenState extends ScreenState {
     debugPrint(`Permission.bluetooth.status = ${state}`);
   }
 
-  _showBluetoothAlertDialog(): void {
+  /** Completes when the dialog closes. */
+  _showBluetoothAlertDialog(): Promise<void> {
     const close = () => this.navigator.popScreen();
-    void this.navigator.showDialog(
+    return this.navigator.showDialog(
       <AppDialog
         title="Bluetooth Required"
         content="Please enable Bluetooth to continue."
         actions={[
           { label: 'Cancel', onPress: close },
-          { label: 'Enable Bluetooth', onPress: () => void this.enableBluetooth(close) },
+          { label: 'Enable Bluetooth', onPress: () => this.enableTap(close) },
         ]}
       />,
       { barrierDismissible: true },
@@ -77,7 +83,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
           <Text variant="bodyLarge" style={styles.text}>
             Bluetooth is not connected. Please enable blutooth first
           </Text>
-          <Button mode="contained" onPress={() => this._showBluetoothAlertDialog()}>
+          <Button mode="contained" onPress={this.connectTap}>
             Connect Bluetooth
           </Button>
         </View>

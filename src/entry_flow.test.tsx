@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import type { ScreenNavigator } from './frame/navigator';
+import { platform } from './platform/registry';
 import type { VirtualPhone } from './platform/simulated/virtual_phone';
 import type { ConsentWord } from './platform/simulated/world';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
@@ -99,6 +100,7 @@ describe('BlutoothConnectionScreen', () => {
     expect(screen.getByText('Please enable Bluetooth to continue.')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Bluetooth Required')).toBeNull();
+    await advance(50);
 
     fireEvent.press(screen.getByText('Connect Bluetooth'));
     fireEvent.press(screen.getByText('Enable Bluetooth'));
@@ -114,6 +116,45 @@ describe('BlutoothConnectionScreen', () => {
     phone.answerPrompt('adapterOn', true);
     await advance(1000);
     expect(home()).toBeTruthy();
+  });
+
+  describe('two taps before the screen has redrawn', () => {
+    it('"Connect Bluetooth" opens one dialog, and after "Cancel" opens it again', async () => {
+      open((w) => (w.adapterState = 10));
+      await advance(50);
+      const connect = screen.getByText('Connect Bluetooth');
+      act(() => {
+        fireEvent.press(connect);
+        fireEvent.press(connect);
+      });
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+      fireEvent.press(screen.getByText('Cancel'));
+      await advance(50);
+      fireEvent.press(screen.getByText('Connect Bluetooth'));
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+    });
+
+    it('"Enable Bluetooth" sends one request and closes only its dialog', async () => {
+      open((w) => (w.adapterState = 10));
+      await advance(50);
+      const requests = jest.spyOn(platform().adapter, 'requestAdapterOn');
+      fireEvent.press(screen.getByText('Connect Bluetooth'));
+      const enable = screen.getByText('Enable Bluetooth');
+      // Both taps land before React redraws, as two taps within one frame do.
+      act(() => {
+        fireEvent.press(enable);
+        fireEvent.press(enable);
+      });
+      await advance(50);
+      expect(requests).toHaveBeenCalledTimes(1);
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['screen']);
+      phone.answerPrompt('adapterOn', false);
+      await advance(50);
+      fireEvent.press(screen.getByText('Connect Bluetooth'));
+      fireEvent.press(screen.getByText('Enable Bluetooth'));
+      await advance(50);
+      expect(requests).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('closes the dialog on a tap outside it, like "Cancel"', async () => {

@@ -4,8 +4,17 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import animation from '../../assets/animation.json';
 
-/** The shipped animation, playing in a loop; lottie-web draws it offline, no player download. */
-export function AnimationPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
+/**
+ * The shipped animation, playing in a loop; lottie-web draws it offline, no player download.
+ * Without a label a screen reader skips it.
+ */
+export function AnimationPlayer({
+  style,
+  label,
+}: {
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return;
@@ -19,7 +28,7 @@ export function AnimationPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
     return () => player.destroy();
   }, []);
   return (
-    <View style={style} accessibilityLabel="Scanning animation">
+    <View style={style} accessibilityLabel={label} aria-hidden={label === undefined}>
       <div ref={host} style={{ width: '100%', height: '100%' }} />
     </View>
   );

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -17,6 +18,13 @@ export function AppDialog({
   actions: DialogAction[];
 }) {
   const theme = useTheme();
+  // Every action closes the dialog: a second tap before it has gone is not a second choice.
+  const chosen = useRef(false);
+  const choose = (action: DialogAction) => () => {
+    if (chosen.current) return;
+    chosen.current = true;
+    action.onPress();
+  };
   return (
     <Surface
       accessibilityRole="alert"
@@ -32,7 +40,7 @@ export function AppDialog({
       </Text>
       <View style={styles.actions}>
         {actions.map((action) => (
-          <Button key={action.label} mode="text" onPress={action.onPress}>
+          <Button key={action.label} mode="text" onPress={choose(action)}>
             {action.label}
           </Button>
         ))}

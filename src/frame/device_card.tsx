@@ -20,26 +20,74 @@ export function RoundBadge({
   );
 }
 
+const BADGE = 60;
+const LINE = 18;
+const BOLD_LINE = 20;
+const LINE_GAP = 2;
+const ACTION = 40;
+const BORDER = 1;
+
+export interface CardLayout {
+  padding: number;
+  margin: number;
+  badge: number;
+  /** The badge stands beside the text lines instead of above them. */
+  beside: boolean;
+}
+
 /**
- * A grid card for one device: the badge, its text lines, and an action filling the rest.
- * `label` is what a screen reader says for the whole card.
+ * Where a card's parts go: the badge at full size above the lines where the card has room,
+ * smaller where it has less, and beside the lines when above them it would be too small.
+ */
+export function cardLayout(height: number, lineCount: number): CardLayout {
+  const lines = BOLD_LINE + (lineCount - 1) * (LINE + LINE_GAP);
+  const room = (padding: number, margin: number) =>
+    height - 2 * BORDER - 2 * padding - lines - 2 * margin - ACTION;
+  const above = room(10, 6);
+  if (above >= BADGE) return { padding: 10, margin: 6, badge: BADGE, beside: false };
+  if (above >= BADGE / 2) return { padding: 10, margin: 6, badge: above, beside: false };
+  const tight = Math.max(0, room(6, 2) + lines - 2);
+  return { padding: 6, margin: 2, badge: Math.min(BADGE, lines, tight), beside: true };
+}
+
+/**
+ * A grid card for one device: the badge, its text lines (`lineCount` of them, the first
+ * bold), and an action filling the rest. `label` is what a screen reader says for the card.
  */
 export function DeviceCard({
   height,
   label,
   lines,
+  lineCount = 2,
   action,
 }: {
   height: number;
   label: string;
   lines: ReactNode;
+  lineCount?: number;
   action: ReactNode;
 }) {
+  const layout = cardLayout(height, lineCount);
+  const badge = <RoundBadge radius={layout.badge / 2} />;
+  const text = (
+    <View style={[styles.lines, layout.beside ? styles.linesBeside : { marginTop: layout.margin }]}>
+      {lines}
+    </View>
+  );
   return (
-    <View style={[styles.card, { height }]} accessibilityLabel={label}>
-      <RoundBadge />
-      <View style={styles.lines}>{lines}</View>
-      <View style={styles.action}>{action}</View>
+    <View style={[styles.card, { height, padding: layout.padding }]} accessibilityLabel={label}>
+      {layout.beside ? (
+        <View style={styles.beside}>
+          {badge}
+          {text}
+        </View>
+      ) : (
+        <>
+          {badge}
+          {text}
+        </>
+      )}
+      <View style={[styles.action, { marginTop: layout.margin }]}>{action}</View>
     </View>
   );
 }
@@ -56,7 +104,7 @@ export function CardLine({ children, bold }: { children: string; bold?: boolean 
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: palette.grey300,
     borderRadius: 12,
     padding: 10,
@@ -65,8 +113,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   badge: { backgroundColor: palette.blue, alignItems: 'center', justifyContent: 'center' },
-  lines: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6, gap: 2 },
-  line: { fontSize: 13, color: '#424242', textAlign: 'center' },
-  bold: { fontWeight: 'bold', fontSize: 15, color: '#212121' },
-  action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginTop: 6 },
+  lines: { alignSelf: 'stretch', alignItems: 'center', gap: LINE_GAP, flexShrink: 1 },
+  linesBeside: { flex: 1 },
+  beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  line: { fontSize: 13, lineHeight: LINE, color: '#424242', textAlign: 'center' },
+  bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: '#212121' },
+  action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minHeight: ACTION },
 });

@@ -13,6 +13,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { palette } from './colors';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from './dial_math';
+import { dragSurfaceProps, toLogical } from './pointer';
 
 const SIZE = 80;
 const STROKE = 4;
@@ -22,6 +23,11 @@ interface DialCallbacks {
   value: number;
   onChange: (value: number) => void;
   onChangeEnd: (value: number) => void;
+}
+
+function logical(event: GestureResponderEvent): number[] {
+  const { locationX, locationY, pageX, pageY } = event.nativeEvent;
+  return [locationX, locationY, pageX, pageY].map(toLogical);
 }
 
 /** The drag on one dial; it follows the latest props the dial was drawn with. */
@@ -42,7 +48,7 @@ class DialDrag {
     // A scrolling parent must not take the drag away.
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: (event: GestureResponderEvent) => {
-      const { locationX, locationY, pageX, pageY } = event.nativeEvent;
+      const [locationX, locationY, pageX, pageY] = logical(event);
       this.start = { x: locationX, y: locationY, pageX, pageY };
       this.dragging = true;
       this.current = this.props.value;
@@ -50,8 +56,8 @@ class DialDrag {
     },
     onPanResponderMove: (event: GestureResponderEvent) =>
       this.move(
-        this.start.x + event.nativeEvent.pageX - this.start.pageX,
-        this.start.y + event.nativeEvent.pageY - this.start.pageY,
+        this.start.x + toLogical(event.nativeEvent.pageX) - this.start.pageX,
+        this.start.y + toLogical(event.nativeEvent.pageY) - this.start.pageY,
         false,
       ),
     onPanResponderRelease: () => this.end(),
@@ -138,6 +144,7 @@ export function Dial({
         // Only the dial itself takes touches, so positions are always its own.
         pointerEvents="box-only"
         style={styles.dial}
+        {...dragSurfaceProps}
         {...drag.responder.panHandlers}
       >
         <Svg width={SIZE} height={SIZE}>

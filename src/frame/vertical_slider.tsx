@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { palette } from './colors';
+import { dragSurfaceProps, toLogical } from './pointer';
 
 const THUMB = 20;
 const TRACK = 4;
@@ -58,12 +59,12 @@ class SliderDrag {
     // A scrolling parent must not take the drag away.
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: (event: GestureResponderEvent) => {
-      this.startY = event.nativeEvent.locationY;
-      this.startPageY = event.nativeEvent.pageY;
+      this.startY = toLogical(event.nativeEvent.locationY);
+      this.startPageY = toLogical(event.nativeEvent.pageY);
       this.report(this.startY);
     },
     onPanResponderMove: (event: GestureResponderEvent) =>
-      this.report(this.startY + event.nativeEvent.pageY - this.startPageY),
+      this.report(this.startY + toLogical(event.nativeEvent.pageY) - this.startPageY),
   });
 
   private report(y: number) {
@@ -107,6 +108,7 @@ export function VerticalSlider({
       // Only the slider itself takes touches, so positions are always its own.
       pointerEvents="box-only"
       style={[styles.slider, { height: length }]}
+      {...dragSurfaceProps}
       {...drag.responder.panHandlers}
     >
       <View style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]} />

@@ -30,6 +30,8 @@ export interface DeviceLab {
   setConnection(kind: ConnectionWord): void;
   setConsentState(state: ConsentWord): void;
   fail(operation: string, times?: number): void;
+  /** The simulated phone's window in logical pixels, as the lab's size buttons set it. */
+  setWindowSize(width: number, height: number): void;
   /** What the scanner saw, oldest first: starts with their outcome, stops with their reason. */
   scanLog(): { kind: string; at: number; [detail: string]: unknown }[];
   setLocationServices(on: boolean): void;
@@ -67,6 +69,7 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setConnection: (kind) => phone.setConnection(kind),
     setConsentState: (state) => phone.setConsentState(state),
     fail: (operation, times) => phone.faults.fail(operation, times),
+    setWindowSize: (width, height) => phone.setDisplay(width, height),
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
     setLocationServices: (on) => phone.setLocationServices(on),
   };

@@ -1,12 +1,26 @@
-import { useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
+import { setPointerScale } from '../frame/pointer';
 import { dispatchSystemBack } from '../frame/system_back';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 const STATUS_BAR = 24;
 const NAV_BAR = 44;
+const PAGE_PADDING = 16;
+const BORDER = 2;
+
+/** The phone shrinks, as an emulator's does, to fit the room it has; it never grows. */
+export function phoneScale(
+  phone: { width: number; height: number },
+  room: { width: number; height: number },
+): number {
+  const outer = { width: phone.width + 2 * BORDER, height: phone.height + 2 * BORDER };
+  const free = { width: room.width - 2 * PAGE_PADDING, height: room.height - 2 * PAGE_PADDING };
+  if (free.width <= 0 || free.height <= 0) return 1;
+  return Math.min(1, free.width / outer.width, free.height / outer.height);
+}
 
 /** The simulated phone: the app inside a phone-sized frame with the system's own UI. */
 export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: ComponentType }) {
@@ -16,6 +30,13 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   );
   const [run, setRun] = useState({ key: 1, running: true });
   const { width, height } = phone.display;
+  const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
+  const scale = room ? phoneScale({ width, height }, room) : 1;
+  useEffect(() => setPointerScale(scale), [scale]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setRoom((r) => (r && r.width === w && r.height === h ? r : { width: w, height: h }));
+  };
 
   const back = () => {
     const prompt = phone.prompts[0];
@@ -25,50 +46,68 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   };
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.phone, { width, height }]} accessibilityLabel="Phone">
-        <View style={styles.statusBar}>
-          <Text style={styles.statusText}>12:00</Text>
-          <Text style={styles.statusText}>
-            {phone.adapterState === 12 ? 'BT  ' : ''}
-            {phone.batteryLevel}%
-          </Text>
-        </View>
-        <View style={styles.appArea}>
-          {run.running ? (
-            <App key={run.key} />
-          ) : (
-            <View style={styles.closed}>
-              <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.startAgain}
-                onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
-              >
-                <Text style={styles.startAgainText}>Start again</Text>
-              </Pressable>
-            </View>
-          )}
-          {phone.surfaces.map((surface) => (
-            <SystemSurfaceView key={surface.id} phone={phone} surface={surface} />
-          ))}
-          <VolumePanel phone={phone} />
-          {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
-        </View>
-        <View style={styles.navBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="System back"
-            onPress={back}
-            style={styles.navButton}
-          >
-            <Text style={styles.navGlyph}>◀</Text>
-          </Pressable>
-          <View style={styles.navButton}>
-            <Text style={styles.navGlyph}>●</Text>
+    <View style={styles.page} onLayout={onLayout}>
+      {/* The box takes the scaled size, so the page lays out what is seen. */}
+      <View
+        style={
+          {
+            width: (width + 2 * BORDER) * scale,
+            height: (height + 2 * BORDER) * scale,
+            visibility: room ? 'visible' : 'hidden',
+          } as object
+        }
+      >
+        <View
+          style={[
+            styles.phone,
+            { width: width + 2 * BORDER, height: height + 2 * BORDER },
+            scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
+          ]}
+          accessibilityLabel="Phone"
+        >
+          <View style={styles.statusBar}>
+            <Text style={styles.statusText}>12:00</Text>
+            <Text style={styles.statusText}>
+              {phone.adapterState === 12 ? 'BT  ' : ''}
+              {phone.batteryLevel}%
+            </Text>
           </View>
-          <View style={styles.navButton}>
-            <Text style={styles.navGlyph}>■</Text>
+          <View style={styles.appArea}>
+            {run.running ? (
+              <App key={run.key} />
+            ) : (
+              <View style={styles.closed}>
+                <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.startAgain}
+                  onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+                >
+                  <Text style={styles.startAgainText}>Start again</Text>
+                </Pressable>
+              </View>
+            )}
+            {phone.surfaces.map((surface) => (
+              <SystemSurfaceView key={surface.id} phone={phone} surface={surface} />
+            ))}
+            <VolumePanel phone={phone} />
+            {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
+          </View>
+          <View style={styles.navBar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="System back"
+              onPress={back}
+              style={styles.navButton}
+            >
+              <Text style={styles.navGlyph}>◀</Text>
+            </Pressable>
+            <View style={styles.navButton}>
+              <Text style={styles.navGlyph}>●</Text>
+            </View>
+            <View style={styles.navButton}>
+              <Text style={styles.navGlyph}>■</Text>
+            </View>
           </View>
         </View>
       </View>
@@ -79,18 +118,21 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    minHeight: '100%',
     backgroundColor: '#2b2d31',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: PAGE_PADDING,
+    overflow: 'hidden',
   },
   phone: {
     backgroundColor: '#000',
     borderRadius: 18,
     overflow: 'hidden',
-    borderWidth: 2,
+    borderWidth: BORDER,
     borderColor: '#111',
+    // As on a phone, no press or double tap selects text and no picture is dragged away.
+    userSelect: 'none',
+    ...({ WebkitUserDrag: 'none' } as object),
   },
   statusBar: {
     height: STATUS_BAR,

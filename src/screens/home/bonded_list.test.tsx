@@ -263,3 +263,19 @@ describe('EqualScreen "Equalizer"', () => {
     expect([...phone.storedPreferences()]).toEqual([['12:34:56:78:9A:BCequalizer', 'b:true']]);
   });
 });
+
+describe('bonded cards: two taps in one frame', () => {
+  it('"Unpair" on two cards opens the system page once', async () => {
+    const { phone } = installPhone();
+    renderScreen(PairedDevices.page());
+    await advance(50);
+    const [first, second] = screen.getAllByText('Unpair');
+    act(() => {
+      fireEvent.press(first!);
+      fireEvent.press(second!);
+    });
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['bluetooth']);
+    expect(phone.debugLines).toEqual([' disconnect from device']);
+  });
+});

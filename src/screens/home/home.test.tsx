@@ -1,6 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { HomeScreen } from './home';
+import { cardSwitch, HomeScreen } from './home';
+import { palette } from '../../frame/colors';
+import { createPlatform, installPlatform } from '../../platform/registry';
+import { VirtualPhone } from '../../platform/simulated/virtual_phone';
+import { defaultWorld } from '../../platform/simulated/world';
 import {
   events,
   installPhone,
@@ -44,16 +49,53 @@ describe('HomeScreen radio switch', () => {
     expect(isOn(radioSwitch())).toBe(false);
   });
 
-  it('lets the request that completes last decide', async () => {
-    const { phone } = installPhone((w) => (w.adapterState = 10));
+  /** A phone whose radio requests the test completes by hand, in any order. */
+  function openWithHeldRequests() {
+    const world = defaultWorld();
+    world.adapterState = 10;
+    const phone = new VirtualPhone(world);
+    const held: { on: boolean; complete: () => void }[] = [];
+    const request = (on: boolean) => () =>
+      new Promise<boolean>((resolve) => held.push({ on, complete: () => resolve(true) }));
+    const devices = phone.devices;
+    devices.adapter = {
+      ...devices.adapter,
+      requestAdapterOn: request(true),
+      requestAdapterOff: request(false),
+    };
+    installPlatform(createPlatform(devices));
     renderScreen(HomeScreen.page());
+    return held;
+  }
+
+  it.each([
+    ['on, then off', [0, 1], false],
+    ['off, then on', [1, 0], true],
+  ])('with two requests pending, completing %s lets the last decide', async (_, order, shown) => {
+    const held = openWithHeldRequests();
     await advance(50);
     fireEvent(radioSwitch(), 'valueChange', true);
     await advance(50);
     expect(isOn(radioSwitch())).toBe(false); // not moved until the system answers
-    phone.answerPrompt('adapterOn', true);
-    await advance(1000);
-    expect(isOn(radioSwitch())).toBe(true);
+    fireEvent(radioSwitch(), 'valueChange', false);
+    await advance(50);
+    expect(held.map((r) => r.on)).toEqual([true, false]);
+    for (const i of order) {
+      held[i]!.complete();
+      await advance(50);
+    }
+    expect(isOn(radioSwitch())).toBe(shown);
+  });
+
+  it('sends one request for two flips that land in one frame', async () => {
+    const held = openWithHeldRequests();
+    await advance(50);
+    act(() => {
+      fireEvent(radioSwitch(), 'valueChange', true);
+      fireEvent(radioSwitch(), 'valueChange', true);
+    });
+    await advance(50);
+    expect(held).toHaveLength(1);
   });
 });
 
@@ -98,7 +140,12 @@ describe('HomeScreen tiles and prompt', () => {
   it('"Wifi Tethering" opens the system Wi-Fi page and leaves the stack as it is', async () => {
     const { phone } = installPhone();
     const { navigator } = renderScreen(HomeScreen.page());
-    fireEvent.press(screen.getByLabelText('Wifi Tethering'));
+    const tile = screen.getByLabelText('Wifi Tethering');
+    // Two taps that land in one frame open it once.
+    act(() => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
     await advance(50);
     expect(phone.openedSettingsPages).toEqual(['wifi']);
     expect(navigator.routes).toHaveLength(1);
@@ -125,5 +172,63 @@ describe('HomeScreen tiles and prompt', () => {
     expect(isOn(screen.getByLabelText('Blutooth logs'))).toBe(true);
     expect(events(phone)).toHaveLength(before);
     expect(phone.storedPreferences().size).toBe(0);
+  });
+});
+
+describe('HomeScreen tiles on every window the lab offers', () => {
+  const pictures: [string, number][] = [
+    ['Find Device', 52],
+    ['Paired Device', 50],
+    ['Near By', 22],
+    ['Scanner', 38],
+    ['Battery', 46],
+    ['Blutooth Equa...', 56],
+    ['Blutooth Info', 42],
+    ['Wifi Tethering', 31],
+  ];
+
+  it.each([
+    [400, 800, true],
+    [360, 640, false],
+    [800, 400, false],
+  ])('at %i × %i each tile holds its picture and its text line', async (width, height, full) => {
+    installPhone((w) => (w.display = { width, height }));
+    renderScreen(HomeScreen.page());
+    await advance(50);
+    for (const [label, wanted] of pictures) {
+      const tile = screen.getByLabelText(label);
+      const box = StyleSheet.flatten(tile.props.style) as Record<string, number>;
+      const picture = StyleSheet.flatten(within(tile).UNSAFE_getByType(Image).props.style);
+      const text = StyleSheet.flatten(within(tile).getByText(label).props.style);
+      const inside = 2 * box.borderWidth! + 2 * box.padding! + box.gap! + Number(picture.height);
+      expect(inside + Number(text.lineHeight)).toBeLessThanOrEqual(box.height!);
+      if (full) expect(picture.height).toBe(wanted);
+      else expect(Number(picture.height)).toBeGreaterThan(10);
+    }
+  });
+});
+
+describe('HomeScreen card switches on the blue card', () => {
+  /** WCAG's contrast ratio of two #RRGGBB colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  }
+
+  it.each([
+    ['on track', cardSwitch.onTrack, palette.blue],
+    ['off track', cardSwitch.offTrack, palette.blue],
+    ['on track against off track', cardSwitch.onTrack, cardSwitch.offTrack],
+    ['on thumb on its track', cardSwitch.onThumb, cardSwitch.onTrack],
+    ['off thumb on its track', cardSwitch.offThumb, cardSwitch.offTrack],
+  ])('the %s stands out (3:1)', (_, a, b) => {
+    expect(contrast(a, b)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -16,10 +16,28 @@ import { palette } from '../../frame/colors';
 import { requestRadio } from '../../frame/radio_request';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
+import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
 import { DrawerScreen } from '../settings/drawer';
+
+const TILE_TEXT_LINE = 20;
+const TILE_BORDER = 1;
+
+/** Padding and gap inside a tile: roomy, and half that on a tile too low for its picture. */
+export function tileSpacing(tileHeight: number): number {
+  return tileHeight - 2 * TILE_BORDER - 3 * 8 - TILE_TEXT_LINE >= 56 ? 8 : 4;
+}
+
+/**
+ * A tile's picture height: the height asked for where the tile has room for it above the
+ * text, and whatever room there is where the tile is smaller.
+ */
+export function tilePictureHeight(wanted: number, tileHeight: number): number {
+  const room = tileHeight - 2 * TILE_BORDER - 3 * tileSpacing(tileHeight) - TILE_TEXT_LINE;
+  return Math.max(0, Math.min(wanted, room));
+}
 
 interface Tile {
   text: string;
@@ -32,6 +50,13 @@ class _HomeScreenState extends ScreenState {
   private _isBluetoothOn = false;
   private _isLogsOn = false;
   private readonly review = platform().review;
+  // A second flip may ask again while a request is pending, but two taps in one frame are one.
+  private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
+  private readonly wifiTap = whileIdle(() =>
+    platform()
+      .settings.openSettingsPage(SettingsPage.wifi)
+      .catch(() => undefined),
+  );
 
   override initState() {
     this.inAppReviewFunction().catch(() => undefined);
@@ -113,10 +138,7 @@ class _HomeScreenState extends ScreenState {
           text: 'Wifi Tethering',
           picture: require('../../../assets/wifi.png'),
           height: 31,
-          onPress: () =>
-            void platform()
-              .settings.openSettingsPage(SettingsPage.wifi)
-              .catch(() => undefined),
+          onPress: this.wifiTap,
         },
       ],
     ];
@@ -126,6 +148,8 @@ class _HomeScreenState extends ScreenState {
     const height = ScreenMetrics.screenHeight();
     const width = ScreenMetrics.screenWidth();
     const gap = width * 0.03;
+    const tileHeight = height * 0.13;
+    const spacing = tileSpacing(tileHeight);
     return (
       <View style={styles.page}>
         <AppBar
@@ -145,7 +169,7 @@ class _HomeScreenState extends ScreenState {
               title="Blutooth Fire..."
               note="Enable this will alert you all of blutooth actions on this device"
               value={this._isBluetoothOn}
-              onChange={(value) => void this._toggleBluetooth(value)}
+              onChange={this.radioTap}
               minHeight={height * 0.2}
             />
             <Card
@@ -167,14 +191,14 @@ class _HomeScreenState extends ScreenState {
                   onPress={tile.onPress}
                   style={({ pressed }) => [
                     styles.tile,
-                    { height: height * 0.13 },
+                    { height: tileHeight, padding: spacing, gap: spacing },
                     pressed && styles.pressed,
                   ]}
                 >
                   <Image
                     source={tile.picture}
                     resizeMode="contain"
-                    style={{ height: tile.height, width: '100%' }}
+                    style={{ height: tilePictureHeight(tile.height, tileHeight), width: '100%' }}
                   />
                   <Text style={styles.tileText} numberOfLines={1}>
                     {tile.text}
@@ -218,11 +242,12 @@ function Card(props: {
   );
 }
 
-const cardSwitch = {
-  onThumb: palette.white,
-  onTrack: '#90CAF9',
-  offThumb: '#E3F2FD',
-  offTrack: '#64B5F6',
+// On the blue card each track stands out (3:1) and on and off swap light and dark.
+export const cardSwitch = {
+  onThumb: '#0B3C8A',
+  onTrack: palette.white,
+  offThumb: palette.white,
+  offTrack: '#0B3C8A',
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
@@ -236,14 +261,13 @@ const styles = StyleSheet.create({
   cardNote: { color: palette.white, fontSize: 12 },
   tile: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: TILE_BORDER,
     borderColor: palette.lightGrey,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    gap: 8,
+    overflow: 'hidden',
   },
   pressed: { backgroundColor: '#F5F5F5' },
-  tileText: { color: '#757575', fontSize: 14 },
+  tileText: { color: '#757575', fontSize: 14, lineHeight: TILE_TEXT_LINE },
 });

@@ -5,11 +5,13 @@ import { BondedListState } from './bonded_list';
 import { palette } from '../../frame/colors';
 import { debugPrint, errorText } from '../../frame/debug_console';
 import { defineScreen } from '../../frame/screen_state';
+import { whileIdle } from '../../frame/tap_guard';
 import { platform } from '../../platform/registry';
 
 class _PairedDevicesState extends BondedListState {
   protected readonly title = 'Paired Devices';
   protected readonly cardHeight = 0.31;
+  private readonly unpairTap = whileIdle(() => this._unpairDevice());
 
   /** Bonds are removed on the system's own page; every card's button goes there. */
   async _unpairDevice(): Promise<void> {
@@ -25,7 +27,7 @@ class _PairedDevicesState extends BondedListState {
     return (
       <Pressable
         accessibilityRole="button"
-        onPress={() => void this._unpairDevice()}
+        onPress={this.unpairTap}
         style={({ pressed }) => [styles.unpair, pressed && styles.pressed]}
       >
         <Text style={styles.unpairText}>Unpair</Text>

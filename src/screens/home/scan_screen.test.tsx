@@ -412,7 +412,7 @@ describe('scan screens: closing', () => {
 
   it('the back arrow ends its scan and drops its subscription and stop step', async () => {
     const { phone, calls, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
     expect(phone.isScanning).toBe(true);
     fireEvent.press(screen.getByLabelText('Back'));
@@ -449,10 +449,10 @@ describe('scan screens: closing', () => {
 
   it("a closed screen's stop step does not cut short the scan the other screen started", async () => {
     const { phone, calls, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
-    navigator.popScreen();
-    void navigator.pushScreen(SearchScreen.page());
+    act(() => navigator.popScreen());
+    act(() => void navigator.pushScreen(SearchScreen.page()));
     await advance(SCAN_TIMEOUT_MS - 200); // past the time the nearby screen's stop step had
     expect(phone.isScanning).toBe(true);
     expect(body()).toBe('animation');
@@ -466,10 +466,10 @@ describe('scan screens: closing', () => {
     const { phone, calls, navigator } = openOnRoot((w) => {
       w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
     });
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(50);
-    navigator.popScreen();
-    phone.answerPrompt('permission', true);
+    act(() => navigator.popScreen());
+    act(() => phone.answerPrompt('permission', true));
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(calls).toEqual([...opening, 'ask scanBluetooth', 'check connectBluetooth']);
     expect(phone.isScanning).toBe(false);
@@ -489,15 +489,44 @@ describe('scan screens: closing', () => {
 
   it('reopened, it starts from an empty list, even when the new start never completes', async () => {
     const { phone, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toHaveLength(phone.advertisers.length);
-    navigator.popScreen();
+    act(() => navigator.popScreen());
     phone.faults.hang('beginScan');
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(0);
     expect(body()).toBe('No device found!');
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toBe('No device found!');
+  });
+});
+
+describe('scan screens: two taps in one frame', () => {
+  it('"Scan" starts one run, and a tap in a later frame starts another', async () => {
+    const { calls } = installRecordingPhone();
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    const scan = screen.getByLabelText('Scan');
+    act(() => {
+      fireEvent.press(scan);
+      fireEvent.press(scan);
+    });
+    await advance(50);
+    fireEvent.press(scan);
+    await advance(50);
+    expect(calls.filter((c) => c.startsWith('beginScan'))).toHaveLength(3);
+  });
+
+  it('"Pair" opens the settings page once', async () => {
+    const { phone } = installRecordingPhone();
+    renderScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    act(() => {
+      fireEvent.press(within(cards()[0]!).getByText('Pair'));
+      fireEvent.press(within(cards()[1]!).getByText('Pair'));
+    });
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['bluetooth']);
   });
 });

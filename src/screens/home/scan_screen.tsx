@@ -7,15 +7,17 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
 import { CardLine, DeviceCard } from '../../frame/device_card';
+import { FloatingButton } from '../../frame/floating_button';
 import { ReasonLine } from '../../frame/reason_line';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
+import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { appTheme } from '../../frame/theme';
 import type { ScanHit } from '../../platform/bluetooth';
 import type { LeScanService } from '../../platform/le_scan_service';
@@ -222,7 +224,9 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   private readonly back = () => this.navigator.popScreen();
-  private readonly scan = () => void this.startScan();
+  // Always enabled, also during a scan, but two taps in one frame start one run.
+  private readonly scan = oncePerFrame(() => void this.startScan());
+  private readonly pair = whileIdle(openBluetoothSettings);
 
   render() {
     const width = ScreenMetrics.screenWidth();
@@ -244,6 +248,7 @@ export abstract class ScanScreenState extends ScreenState {
             cardWidth={(width - 3 * GAP) / 2}
             cardHeight={height * 0.32}
             screenHeight={height}
+            onPair={this.pair}
           />
         )}
         <ScanButton onPress={this.scan} />
@@ -258,7 +263,7 @@ const Bar = memo(AppBar);
 const Scanning = memo(function Scanning({ size }: { size: number }) {
   return (
     <View style={styles.centre}>
-      <AnimationPlayer style={{ width: size, height: size }} />
+      <AnimationPlayer label="Scanning animation" style={{ width: size, height: size }} />
     </View>
   );
 });
@@ -275,7 +280,7 @@ function Reason({ reason, now }: { reason: ScanEmptyReason | null; now: number }
 }
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
-  return <FAB icon="bluetooth" accessibilityLabel="Scan" onPress={onPress} style={styles.fab} />;
+  return <FloatingButton icon="bluetooth" label="Scan" onPress={onPress} style={styles.fab} />;
 });
 
 function DeviceGrid({
@@ -284,16 +289,24 @@ function DeviceGrid({
   cardWidth,
   cardHeight,
   screenHeight,
+  onPair,
 }: {
   hits: readonly ScanHit[];
   nameOf: (hit: ScanHit) => string;
   cardWidth: number;
   cardHeight: number;
   screenHeight: number;
+  onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
   const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
-    <ScanCard hit={item} name={nameOf(item)} width={cardWidth} height={cardHeight} />
+    <ScanCard
+      hit={item}
+      name={nameOf(item)}
+      width={cardWidth}
+      height={cardHeight}
+      onPair={onPair}
+    />
   );
   return (
     <FlatList
@@ -315,7 +328,7 @@ function DeviceGrid({
 const deviceKey = (hit: ScanHit) => hit.deviceId;
 
 const openBluetoothSettings = () =>
-  void platform()
+  platform()
     .settings.openSettingsPage(SettingsPage.bluetooth)
     .catch(() => undefined);
 
@@ -325,11 +338,13 @@ const ScanCard = memo(function ScanCard({
   name,
   width,
   height,
+  onPair,
 }: {
   hit: ScanHit;
   name: string;
   width: number;
   height: number;
+  onPair: () => void;
 }) {
   const rssi = String(hit.rssi);
   return (
@@ -346,7 +361,8 @@ const ScanCard = memo(function ScanCard({
             <CardLine>{rssi}</CardLine>
           </>
         }
-        action={<PairButton />}
+        lineCount={3}
+        action={<PairButton onPress={onPair} />}
       />
     </View>
   );
@@ -356,11 +372,11 @@ const ScanCard = memo(function ScanCard({
  * Drawn as Material's filled button but built light, as the grid draws a screenful of them
  * in the frame the scan ends: Paper's button costs about as much as the rest of the card.
  */
-function PairButton() {
+function PairButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={openBluetoothSettings}
+      onPress={onPress}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
     >

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerScreen } from './drawer';
 import { privacyPolicyLink } from '../../frame/app_config';
+import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { events, installPhone, isOn, renderScreen } from '../../test/harness';
 import { HomeScreen } from '../home/home';
 
@@ -51,6 +52,22 @@ describe('DrawerScreen rows', () => {
     expect(phone.sharedTexts).toEqual(shared);
     expect(phone.openedLinks).toEqual(links);
     expect(routeNames(navigator)).toEqual(['/']);
+  });
+
+  it.each<[string, (phone: VirtualPhone) => string[]]>([
+    ['Share', (phone) => phone.sharedTexts],
+    ['Rate us', (phone) => phone.openedLinks],
+    ['Privacy', (phone) => phone.openedLinks],
+  ])('"%s" tapped twice in one frame asks the system once', async (title, asked) => {
+    const { phone } = installPhone();
+    renderScreen(DrawerScreen.page());
+    const row = screen.getByText(title);
+    act(() => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    await advance(50);
+    expect(asked(phone)).toHaveLength(1);
   });
 
   it('"Settings" opens the settings screen', async () => {

@@ -7,6 +7,7 @@ import { AppBar } from '../../frame/app_bar';
 import { privacyPolicyLink, storePageLink } from '../../frame/app_config';
 import { palette } from '../../frame/colors';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { whileIdle } from '../../frame/tap_guard';
 import { unknownAppInfo, type AppInfo } from '../../platform/app_info';
 import { platform } from '../../platform/registry';
 
@@ -14,6 +15,9 @@ const shareMessage = 'Download the app from the following link ' + '\n\n' + ' ' 
 
 class _DrawerScreenState extends ScreenState {
   private _appInfo: AppInfo = unknownAppInfo;
+  private readonly shareTap = whileIdle(() => this.share());
+  private readonly rateTap = whileIdle(() => this.open(storePageLink));
+  private readonly privacyTap = whileIdle(() => this.open(privacyPolicyLink));
 
   override initState() {
     void this._initPackageInfo();
@@ -28,14 +32,14 @@ class _DrawerScreenState extends ScreenState {
     }
   }
 
-  private share() {
-    void platform()
+  private share(): Promise<void> {
+    return platform()
       .share.shareText(shareMessage)
       .catch(() => undefined);
   }
 
-  private open(link: string) {
-    void platform()
+  private open(link: string): Promise<void> {
+    return platform()
       .links.openLink(link)
       .catch(() => undefined);
   }
@@ -50,19 +54,11 @@ class _DrawerScreenState extends ScreenState {
             icon="cog"
             onPress={() => void this.navigator.pushScreen(SettingScreen.page())}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share"
-            onPress={() => this.share()}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={this.shareTap}>
             <SettingTileWidget title="Share" icon="share-variant" />
           </Pressable>
-          <RippleRow title="Rate us" icon="star" onPress={() => this.open(storePageLink)} />
-          <RippleRow
-            title="Privacy"
-            icon="shield-lock"
-            onPress={() => this.open(privacyPolicyLink)}
-          />
+          <RippleRow title="Rate us" icon="star" onPress={this.rateTap} />
+          <RippleRow title="Privacy" icon="shield-lock" onPress={this.privacyTap} />
           <SettingTileWidget
             title="Version"
             icon="pound"

@@ -236,6 +236,22 @@ describe('SettingScreen "Bluetooth ON"', () => {
     expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(true);
   });
 
+  it('asks once for two taps in one frame, and again for a tap in a later frame', async () => {
+    const { platform } = installPhone((w) => (w.adapterState = 10));
+    const requests = jest.spyOn(platform.adapter, 'requestAdapterOn');
+    renderScreen(SettingScreen.page());
+    await advance(50);
+    act(() => {
+      fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
+      fireEvent.press(screen.getByText('Bluetooth ON'));
+    });
+    await advance(50);
+    expect(requests).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
+    await advance(50);
+    expect(requests).toHaveBeenCalledTimes(2);
+  });
+
   it('a request under way when the screen closes still switches the radio', async () => {
     const { phone, navigator } = await open((w) => (w.adapterState = 10));
     act(() => reopen(navigator));

@@ -4,8 +4,10 @@ import { Text } from 'react-native-paper';
 import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
 import { palette } from '../../frame/colors';
+import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
 import { platform } from '../../platform/registry';
@@ -28,6 +30,8 @@ class _SettingScreenState extends ScreenState {
   private _isDiscoverable = false;
   /** Rows changed by the person; a load finishing later must not undo the change. */
   private readonly changedRows = new Set<string>();
+  // A second change may ask again while a request is pending, but two taps in one frame are one.
+  private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
 
   override initState() {
     platform()
@@ -140,7 +144,7 @@ class _SettingScreenState extends ScreenState {
             title="Bluetooth ON"
             subtitle={bluetoothOnSubtitle}
             value={this._isBluetoothOn}
-            onChange={(value) => void this._toggleBluetooth(value)}
+            onChange={this.radioTap}
           />
           <SwitchRow
             title="Device Name"
@@ -206,10 +210,9 @@ function SwitchRow({
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      {/* Claims the touch so that a tap on the switch is not also a tap on the row. */}
-      <View onStartShouldSetResponder={() => true}>
+      <OwnTap>
         <AppSwitch label={title} value={value} onChange={onChange} colours={rowSwitch} />
-      </View>
+      </OwnTap>
     </Pressable>
   );
 }

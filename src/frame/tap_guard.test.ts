@@ -1,0 +1,82 @@
+import { oncePerFrame, whileIdle } from './tap_guard';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** An action whose runs the test settles by hand. */
+function deferredAction() {
+  const settle: ((fail?: boolean) => void)[] = [];
+  const action = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        settle.push((fail) => (fail ? reject(new Error('no')) : resolve())),
+      ),
+  );
+  return { action, settle };
+}
+
+const nextFrame = () => jest.advanceTimersByTimeAsync(20);
+
+describe('whileIdle', () => {
+  it('ignores taps while the action runs, and takes the next one once it has settled', async () => {
+    const { action, settle } = deferredAction();
+    const tap = whileIdle(action);
+    tap();
+    tap();
+    await nextFrame();
+    tap();
+    expect(action).toHaveBeenCalledTimes(1);
+    settle[0]!();
+    await nextFrame();
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fails', (settle: (fail?: boolean) => void) => settle(true)],
+    ['succeeds', (settle: (fail?: boolean) => void) => settle()],
+  ])('is ready again after an action that %s', async (_, end) => {
+    const { action, settle } = deferredAction();
+    const tap = whileIdle(action);
+    tap();
+    end(settle[0]!);
+    await nextFrame();
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds an action that finishes at once until the next frame', async () => {
+    const action = jest.fn();
+    const tap = whileIdle(action);
+    tap();
+    await Promise.resolve();
+    tap();
+    expect(action).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('is ready again after an action that throws, and lets the error through', async () => {
+    const tap = whileIdle(() => {
+      throw new Error('broken');
+    });
+    expect(() => tap()).toThrow('broken');
+    await nextFrame();
+    expect(() => tap()).toThrow('broken');
+  });
+});
+
+describe('oncePerFrame', () => {
+  it('runs again in a later frame while the first run is still under way', async () => {
+    const action = jest.fn((_on: boolean) => new Promise<void>(() => undefined));
+    const tap = oncePerFrame(action);
+    tap(true);
+    tap(true);
+    expect(action).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    tap(false);
+    expect(action).toHaveBeenLastCalledWith(false);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+});
