@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'assets/*'] },
+  { ignores: ['dist/*', 'bench/blank/dist/*', 'node_modules/*', 'assets/*'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -20,7 +20,7 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function resolve(urlPath: string): string | null {
+function resolve(urlPath: string, dist: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath.split('?')[0]);
@@ -34,9 +34,12 @@ function resolve(urlPath: string): string | null {
   return join(dist, 'index.html');
 }
 
-export function startServer(port = 8080, host = '127.0.0.1'): Promise<Server> {
+export function startServer(
+  port = 8080,
+  { host = '127.0.0.1', root = dist }: { host?: string; root?: string } = {},
+): Promise<Server> {
   const server = createServer((req, res) => {
-    const file = resolve(req.url ?? '/');
+    const file = resolve(req.url ?? '/', root);
     if (file === null) {
       res.writeHead(400).end();
       return;
