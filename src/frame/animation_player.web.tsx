@@ -1,4 +1,5 @@
-import lottie from 'lottie-web';
+// The light player: our animation uses no expressions, and the full player is a third of the bundle.
+import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -16,6 +17,8 @@ export function AnimationPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
       autoplay: true,
       animationData: animation,
     });
+    // Step on the animation's own frames, not on every display refresh.
+    player.setSubframe(false);
     return () => player.destroy();
   }, []);
   return (
