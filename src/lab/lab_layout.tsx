@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LabPanel } from './lab_panel';
@@ -6,6 +6,23 @@ import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 const WIDE = 900;
 const PANEL_WIDTH = 420;
+
+/** False until the frame after the first paint: the phone's first screen must not wait for the lab. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The timeout runs once the frame requested here has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
 
 /** The phone, with the lab beside it on a wide window and behind a button on a narrow one. */
 export function LabLayout({ phone, children }: { phone: VirtualPhone; children: ReactNode }) {
@@ -15,13 +32,14 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   );
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  const labShown = useAfterFirstPaint();
   const wide = width >= WIDE;
   if (wide) {
     return (
       <View style={styles.page}>
         <View style={styles.phoneSide}>{children}</View>
         <View style={[styles.side, { width: PANEL_WIDTH }]}>
-          <LabPanel phone={phone} />
+          {labShown ? <LabPanel phone={phone} /> : null}
         </View>
       </View>
     );
