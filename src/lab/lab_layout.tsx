@@ -1,8 +1,21 @@
-import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { LabPanel } from './lab_panel';
+import { afterNextPaint } from '../frame/after_paint';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+
+// A chunk of its own: the phone's first screen neither loads nor draws it.
+const LabPanel = lazy(() =>
+  import('./lab_panel').then(({ LabPanel: Panel }) => ({ default: Panel })),
+);
 
 const WIDE = 900;
 const PANEL_WIDTH = 420;
@@ -10,17 +23,7 @@ const PANEL_WIDTH = 420;
 /** False until the frame after the first paint: the phone's first screen must not wait for the lab. */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The timeout runs once the frame requested here has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 
@@ -39,7 +42,11 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       <View style={styles.page}>
         <View style={styles.phoneSide}>{children}</View>
         <View style={[styles.side, { width: PANEL_WIDTH }]}>
-          {labShown ? <LabPanel phone={phone} /> : null}
+          {labShown ? (
+            <Suspense fallback={null}>
+              <LabPanel phone={phone} />
+            </Suspense>
+          ) : null}
         </View>
       </View>
     );
@@ -61,7 +68,9 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
         {children}
         {open ? (
           <View style={styles.overlay}>
-            <LabPanel phone={phone} />
+            <Suspense fallback={null}>
+              <LabPanel phone={phone} />
+            </Suspense>
           </View>
         ) : null}
       </View>
