@@ -14,8 +14,8 @@
 // - main-thread work before it: a Chromium trace of the page; the renderer main thread's
 //   top-level tasks (RunTask) between navigation start and first text painted, summed (clipped
 //   to that span), and the longest of them.
-// - JS bytes: every script in the export's `_expo/static/js`, raw and gzipped (zlib's default
-//   level, as a compressing server sends them).
+// - JS bytes: every script in the export's `_expo/static/js`, and those the page itself loads
+//   (the rest are chunks fetched later), raw and gzipped (zlib's default level).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -207,10 +207,16 @@ function scripts(dist: string): string[] {
   return found;
 }
 
-function jsBytes(dist: string) {
+/** The scripts the page itself names, which run before anything is drawn. */
+function pageScripts(dist: string): string[] {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dist, m[1]));
+}
+
+function jsBytes(files: string[]) {
   let raw = 0;
   let gzipped = 0;
-  for (const file of scripts(dist)) {
+  for (const file of files) {
     const body = readFileSync(file);
     raw += body.length;
     gzipped += gzipSync(body).length;
@@ -290,13 +296,17 @@ async function run() {
   }
   const methods = loads.map((side) => [...new Set(side.map((l) => l.paintMethod))].join('+'));
   console.log(`first-paint method: app ${methods[0]}, blank ${methods[1]}`);
-  const [appBytes, blankBytes] = sides.map((s) => jsBytes(s.dist));
-  console.log(
-    `JS bytes raw      ${kb(appBytes.raw)} ${kb(blankBytes.raw)}   ${(appBytes.raw / blankBytes.raw).toFixed(2)}×`,
-  );
-  console.log(
-    `JS bytes gzipped  ${kb(appBytes.gzipped)} ${kb(blankBytes.gzipped)}   ${(appBytes.gzipped / blankBytes.gzipped).toFixed(2)}×`,
-  );
+  const sizes: [string, (dist: string) => string[]][] = [
+    ['JS bytes, all', scripts],
+    ["JS bytes, the page's own", pageScripts],
+  ];
+  for (const [label, files] of sizes) {
+    const [app, blank] = sides.map((side) => jsBytes(files(side.dist)));
+    for (const kind of ['raw', 'gzipped'] as const)
+      console.log(
+        `${`${label}, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${(app[kind] / blank[kind]).toFixed(2)}×`,
+      );
+  }
 }
 
 void run().catch((error: unknown) => {
