@@ -3,7 +3,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', 'android/*', 'node_modules/*', 'assets/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'android/*',
+      'bench/blank/dist/*',
+      'node_modules/*',
+      'assets/*',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

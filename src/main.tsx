@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { debugPrint, errorText } from './frame/debug_console';
 import { ScreenNavigator } from './frame/navigator';
 import { NavigatorView } from './frame/navigator_view';
+import { firstPassMetrics } from './frame/safe_area';
 import { createScreenViewReporter } from './frame/screen_view_reporter';
 import { setSystemBackHandler } from './frame/system_back';
 import { appTheme } from './frame/theme';
@@ -28,7 +29,7 @@ export function MyApp() {
     return () => setSystemBackHandler(null);
   }, [navigator]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstPassMetrics}>
       <PaperProvider theme={appTheme}>
         <NavigatorView navigator={navigator} />
       </PaperProvider>

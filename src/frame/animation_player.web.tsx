@@ -1,4 +1,4 @@
-import lottie from 'lottie-web';
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -17,15 +17,28 @@ export function AnimationPlayer({
 }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!host.current) return;
-    const player = lottie.loadAnimation({
-      container: host.current,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      animationData: animation,
+    const container = host.current;
+    if (!container) return;
+    let player: AnimationItem | null = null;
+    let closed = false;
+    // The player is a chunk of its own, fetched once the screen has been painted; the light
+    // build is enough, as the animation uses no expressions.
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (closed) return;
+      player = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        animationData: animation,
+      });
+      // Step on the animation's own frames, not on every display refresh.
+      player.setSubframe(false);
     });
-    return () => player.destroy();
+    return () => {
+      closed = true;
+      player?.destroy();
+    };
   }, []);
   return (
     <View style={style} accessibilityLabel={label} aria-hidden={label === undefined}>

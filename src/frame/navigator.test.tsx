@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ScreenNavigator } from './navigator';
 import { defineScreen, ScreenState, type ScreenPage } from './screen_state';
@@ -37,6 +37,15 @@ function counted(page: ScreenPage): { page: ScreenPage; built: () => number } {
     page: { routeName: page.routeName, build: () => (builds++, page.build()) },
     built: () => builds,
   };
+}
+
+/** The opacity of the screen layer that holds a text. */
+function layerOpacity(text: string): number {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+    if (typeof opacity === 'number') return opacity;
+  }
+  return 1;
 }
 
 async function settle() {
@@ -127,6 +136,16 @@ describe('ScreenNavigator with the screen-view reporter', () => {
     await settle();
     expect(screen.getByText('first 1')).toBeTruthy();
     expect(openings).toEqual(['first', 'b']);
+  });
+
+  it('shows the first screen at once and fades later screens in', async () => {
+    expect(layerOpacity('first 0')).toBe(1);
+    act(() => void navigator.pushScreen(ScreenB.page({ label: 'b' })));
+    expect(layerOpacity('b 0')).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(layerOpacity('b 0')).toBe(1);
+    act(() => void navigator.resetTo(ScreenA.page({ label: 'reset' })));
+    expect(layerOpacity('reset 0')).toBe(0);
   });
 
   it('closes a dismissible dialog on a tap outside it', () => {

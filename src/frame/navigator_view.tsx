@@ -6,22 +6,31 @@ import { NavigatorContext } from './screen_state';
 
 const TRANSITION_MS = 220;
 
-/** A pushed screen slides in and fully covers the one below. */
-function ScreenLayer({ route, visible }: { route: Route; visible: boolean }) {
+/** A pushed screen slides in and fully covers the one below; the first screen is there at once. */
+function ScreenLayer({
+  route,
+  visible,
+  enter,
+}: {
+  route: Route;
+  visible: boolean;
+  enter: boolean;
+}) {
   const [{ progress, translateX }] = useState(() => {
-    const value = new Animated.Value(0);
+    const value = new Animated.Value(enter ? 0 : 1);
     return {
       progress: value,
       translateX: value.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }),
     };
   });
   useEffect(() => {
+    if (!enter) return;
     Animated.timing(progress, {
       toValue: 1,
       duration: TRANSITION_MS,
       useNativeDriver: false,
     }).start();
-  }, [progress]);
+  }, [progress, enter]);
   return (
     <Animated.View
       style={[
@@ -56,6 +65,7 @@ function DialogLayer({ route, navigator }: { route: Route; navigator: ScreenNavi
 /** Draws the stack: the topmost screen, with any dialogs over it; covered screens keep their state. */
 export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const [firstRoutes] = useState(() => new Set(routes.map((route) => route.key)));
   let topScreen = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'screen') topScreen = i;
@@ -65,7 +75,12 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
       <View style={styles.root}>
         {routes.map((route, i) =>
           route.kind === 'screen' ? (
-            <ScreenLayer key={route.key} route={route} visible={i === topScreen} />
+            <ScreenLayer
+              key={route.key}
+              route={route}
+              visible={i === topScreen}
+              enter={!firstRoutes.has(route.key)}
+            />
           ) : (
             <DialogLayer key={route.key} route={route} navigator={navigator} />
           ),

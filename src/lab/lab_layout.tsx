@@ -1,11 +1,31 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { LabPanel } from './lab_panel';
+import { afterNextPaint } from '../frame/after_paint';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+
+// A chunk of its own: the phone's first screen neither loads nor draws it.
+const LabPanel = lazy(() =>
+  import('./lab_panel').then(({ LabPanel: Panel }) => ({ default: Panel })),
+);
 
 const WIDE = 900;
 const PANEL_WIDTH = 420;
+
+/** False until the frame after the first paint: the phone's first screen must not wait for the lab. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
+  return painted;
+}
 
 /** The phone, with the lab beside it on a wide window and behind a button on a narrow one. */
 export function LabLayout({ phone, children }: { phone: VirtualPhone; children: ReactNode }) {
@@ -15,13 +35,18 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   );
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  const labShown = useAfterFirstPaint();
   const wide = width >= WIDE;
   if (wide) {
     return (
       <View style={styles.page}>
         <View style={styles.phoneSide}>{children}</View>
         <View style={[styles.side, { width: PANEL_WIDTH }]}>
-          <LabPanel phone={phone} />
+          {labShown ? (
+            <Suspense fallback={null}>
+              <LabPanel phone={phone} />
+            </Suspense>
+          ) : null}
         </View>
       </View>
     );
@@ -43,7 +68,9 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
         {children}
         {open ? (
           <View style={styles.overlay}>
-            <LabPanel phone={phone} />
+            <Suspense fallback={null}>
+              <LabPanel phone={phone} />
+            </Suspense>
           </View>
         ) : null}
       </View>

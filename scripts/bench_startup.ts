@@ -1,0 +1,315 @@
+// Start-up in Chromium, the app against a blank page of the same stack: npm run bench:startup
+// Both exports are served by scripts/serve.ts and loaded alternately, each in a fresh browser
+// context on a wide window (BENCH_PAIRS pairs, 7 by default; --force rebuilds both).
+//
+// How each figure is taken (times from navigation start):
+// - first text painted: the splash text's Element Timing `renderTime`. A MutationObserver set up
+//   before any script marks the text's element with `elementtiming` as soon as the text enters
+//   the DOM (a microtask, so before that frame paints). When Chromium gives no entry, the time
+//   falls back to a rAF-after-mutation probe: a message posted from the next animation frame
+//   runs once that frame has been painted.
+// - first text fully opaque: from then on every animation frame multiplies the computed opacity
+//   of the text's element and its ancestors; the first frame where it is 1 is timed like the
+//   probe above.
+// - main-thread work before it: a Chromium trace of the page; the renderer main thread's
+//   top-level tasks (RunTask) between navigation start and first text painted, summed (clipped
+//   to that span), and the longest of them.
+// - JS bytes: every script in the export's `_expo/static/js`, and those the page itself loads
+//   (the rest are chunks fetched later), raw and gzipped (zlib's default level).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startServer } from './serve';
+import { ensureWebBuild } from './web_build';
+
+const root = join(__dirname, '..');
+const blankRoot = join(root, 'bench', 'blank');
+const TEXT = 'This action may display ads';
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const VIEWPORT = { width: 1280, height: 900 };
+const force = process.argv.includes('--force');
+
+interface Load {
+  painted: number;
+  paintMethod: 'element' | 'raf';
+  opaque: number;
+  work: number;
+  longest: number;
+}
+
+interface StartupProbe {
+  inserted: number | null;
+  rafPainted: number | null;
+  elementPainted: number | null;
+  opaque: number | null;
+}
+
+declare global {
+  interface Window {
+    startupProbe?: StartupProbe;
+  }
+}
+
+/** Runs in the page before any script. */
+function installProbe(text: string) {
+  const probe: StartupProbe = {
+    inserted: null,
+    rafPainted: null,
+    elementPainted: null,
+    opaque: null,
+  };
+  window.startupProbe = probe;
+  const afterPaint = (done: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
+      if (entry.name === 'text-paint' || entry.name === 'image-paint')
+        probe.elementPainted ??= entry.renderTime || entry.startTime;
+  }).observe({ type: 'element', buffered: true });
+  const opacity = (element: Element | null) => {
+    let product = 1;
+    for (let at = element; at; at = at.parentElement)
+      product *= Number(getComputedStyle(at).opacity);
+    return product;
+  };
+  const watchOpacity = (element: Element) =>
+    requestAnimationFrame(function frame() {
+      if (opacity(element) >= 0.999) afterPaint((t) => (probe.opaque = t));
+      else requestAnimationFrame(frame);
+    });
+  const found = (added: Node): Element | null => {
+    if (!added.textContent?.includes(text)) return null;
+    if (added.nodeType === Node.TEXT_NODE) return added.parentElement;
+    const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.textContent?.includes(text)) return node.parentElement;
+    return null;
+  };
+  // Only the added subtrees are looked at, so the probe costs the page little.
+  const observer = new MutationObserver((records) => {
+    for (const record of records)
+      for (const added of Array.from(record.addedNodes)) {
+        const element = found(added);
+        if (!element) continue;
+        observer.disconnect();
+        probe.inserted = performance.now();
+        element.setAttribute('elementtiming', 'first-text');
+        afterPaint((t) => (probe.rafPainted = t));
+        watchOpacity(element);
+        return;
+      }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's top-level tasks in page time (ms from navigation start). */
+function mainThreadTasks(trace: Buffer, anchorPageTime: number) {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const anchor = events.find((e) => e.name === 'bench-anchor');
+  if (!anchor) throw new Error('No anchor mark in the trace');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === anchor.pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? anchor.tid;
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === anchor.pid && e.tid === tid)
+    .map((e) => {
+      const start = anchorPageTime + (e.ts - anchor.ts) / 1000;
+      return { start, end: start + (e.dur ?? 0) / 1000 };
+    });
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    // tsx wraps named functions in a `__name` helper that the page does not have.
+    await page.addInitScript({
+      content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(TEXT)});`,
+    });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'blink.user_timing',
+      ],
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => {
+      const p = window.startupProbe;
+      return p && p.rafPainted !== null && p.opaque !== null;
+    });
+    // Give a late Element Timing entry its chance, then drop an anchor mark into the trace.
+    await page.waitForTimeout(300);
+    const probe = await page.evaluate(() => ({
+      ...window.startupProbe!,
+      anchor: performance.mark('bench-anchor').startTime,
+    }));
+    const trace = await browser.stopTracing();
+    const painted = probe.elementPainted ?? probe.rafPainted!;
+    let work = 0;
+    let longest = 0;
+    for (const task of mainThreadTasks(trace, probe.anchor)) {
+      const span = Math.min(task.end, painted) - Math.max(task.start, 0);
+      if (span <= 0) continue;
+      work += span;
+      longest = Math.max(longest, task.end - task.start);
+    }
+    return {
+      painted,
+      paintMethod: probe.elementPainted !== null ? 'element' : 'raf',
+      opaque: Math.max(probe.opaque!, painted),
+      work,
+      longest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function scripts(dist: string): string[] {
+  const dir = join(dist, '_expo', 'static', 'js');
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const path = join(at, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) found.push(path);
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return found;
+}
+
+/** The scripts the page itself names, which run before anything is drawn. */
+function pageScripts(dist: string): string[] {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dist, m[1]));
+}
+
+function jsBytes(files: string[]) {
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const body = readFileSync(file);
+    raw += body.length;
+    gzipped += gzipSync(body).length;
+  }
+  return { raw, gzipped };
+}
+
+function buildBlank() {
+  const out = join(blankRoot, 'dist');
+  if (!force && scripts(out).length > 0) return out;
+  console.log('Building the blank page…');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: blankRoot,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('The blank export failed');
+  return out;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
+const kb = (v: number) => v.toLocaleString('en-US').padStart(10);
+
+async function run() {
+  ensureWebBuild({ force });
+  const sides = [
+    { name: 'app', dist: join(root, 'dist') },
+    { name: 'blank', dist: buildBlank() },
+  ];
+  const servers: Server[] = [];
+  const urls: string[] = [];
+  for (const side of sides) {
+    const server = await startServer(0, { root: side.dist });
+    servers.push(server);
+    urls.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  }
+  const browser = await launchBrowser();
+  const loads: Load[][] = [[], []];
+  try {
+    // One load of each first, not counted: the disk cache and the browser's own start-up.
+    for (const url of urls) await loadOnce(browser, url);
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const order = pair % 2 ? [1, 0] : [0, 1];
+      for (const i of order) loads[i].push(await loadOnce(browser, urls[i]));
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+  }
+
+  const rows: { label: string; pick: (l: Load) => number }[] = [
+    { label: 'first text painted', pick: (l) => l.painted },
+    { label: 'first text fully opaque', pick: (l) => l.opaque },
+    { label: 'main-thread work before it', pick: (l) => l.work },
+    { label: 'longest task before it', pick: (l) => l.longest },
+  ];
+  console.log(`\n${PAIRS} pairs, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per load`);
+  console.log(
+    `${''.padEnd(28)}${'app min/median/max'.padEnd(30)}${'blank min/median/max'.padEnd(30)}ratio`,
+  );
+  for (const row of rows) {
+    const [a, b] = loads.map((side) => side.map(row.pick));
+    const cells = [a, b].map((v) =>
+      `${ms(Math.min(...v))} ${ms(median(v))} ${ms(Math.max(...v))}`.padEnd(30),
+    );
+    const ratio = median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '-';
+    console.log(`${row.label.padEnd(28)}${cells.join('')}${ratio}×`);
+  }
+  const methods = loads.map((side) => [...new Set(side.map((l) => l.paintMethod))].join('+'));
+  console.log(`first-paint method: app ${methods[0]}, blank ${methods[1]}`);
+  const sizes: [string, (dist: string) => string[]][] = [
+    ['JS bytes, all', scripts],
+    ["JS bytes, the page's own", pageScripts],
+  ];
+  for (const [label, files] of sizes) {
+    const [app, blank] = sides.map((side) => jsBytes(files(side.dist)));
+    for (const kind of ['raw', 'gzipped'] as const)
+      console.log(
+        `${`${label}, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${(app[kind] / blank[kind]).toFixed(2)}×`,
+      );
+  }
+}
+
+void run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
