@@ -30,6 +30,8 @@ export interface DeviceLab {
   setConnection(kind: ConnectionWord): void;
   setConsentState(state: ConsentWord): void;
   fail(operation: string, times?: number): void;
+  /** The store's rating sheet may show once again. */
+  resetRatingPrompt(): Promise<void>;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -64,5 +66,6 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setConnection: (kind) => phone.setConnection(kind),
     setConsentState: (state) => phone.setConsentState(state),
     fail: (operation, times) => phone.faults.fail(operation, times),
+    resetRatingPrompt: () => phone.resetRatingPrompt(),
   };
 }

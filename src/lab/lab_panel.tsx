@@ -287,6 +287,7 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
           label={`Rating prompt available: ${world.reviewAvailable}`}
           onPress={() => phone.setReviewAvailable(!world.reviewAvailable)}
         />
+        <Chip label="Reset rating prompt" onPress={() => void phone.resetRatingPrompt()} />
       </Row>
       <Row>
         <Label>Window</Label>
