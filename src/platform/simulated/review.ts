@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ReviewDevice } from '../devices';
+import { RATING_PROMPT_KEY } from './review_record';
 import type { SimulatedSystem } from './system';
 
-/** The store's own record, apart from the app's preferences: the sheet has been shown. */
-export const RATING_PROMPT_KEY = 'store.ratingPromptShown';
 
 export interface SimulatedReview {
   device: ReviewDevice;
