@@ -4,7 +4,6 @@ import type { ReviewDevice } from '../devices';
 import { RATING_PROMPT_KEY } from './review_record';
 import type { SimulatedSystem } from './system';
 
-
 export interface SimulatedReview {
   device: ReviewDevice;
   /** Lets the sheet show once again, as on a fresh install. */
