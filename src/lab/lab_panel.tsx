@@ -15,7 +15,7 @@ import {
   type PermissionAnswer,
   type World,
 } from '../platform/simulated/world';
-import { parseWorld } from '../platform/simulated/world_check';
+import { parseWorld, RSSI_RANGE } from '../platform/simulated/world_check';
 
 const SAVED_KEY = 'lab.savedScenarios';
 
@@ -51,6 +51,12 @@ function storeScenarios(next: Record<string, unknown>): string | null {
         : String(error);
   }
 }
+
+/** A typed number a phone could report: finite, within the range. */
+const inRange = (text: string, min: number, max: number) => {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isFinite(value) && value >= min && value <= max;
+};
 
 const radioStates = [
   { value: 10, text: 'Off' },
@@ -180,7 +186,8 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
             numeric
             value={String(ad.rssi)}
             onCommit={(v) =>
-              Number.isFinite(Number(v)) && change(index, { rssi: Math.round(Number(v)) })
+              inRange(v, RSSI_RANGE.min, RSSI_RANGE.max) &&
+              change(index, { rssi: Math.round(Number(v)) })
             }
           />
           <Field
@@ -188,7 +195,9 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
             width={52}
             numeric
             value={String(ad.intervalMs ?? 100)}
-            onCommit={(v) => Number(v) > 0 && change(index, { intervalMs: Number(v) })}
+            onCommit={(v) =>
+              inRange(v, 0, Infinity) && Number(v) > 0 && change(index, { intervalMs: Number(v) })
+            }
           />
           <Chip
             label="Remove"
@@ -268,7 +277,7 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
           width={52}
           numeric
           value={String(world.batteryLevel)}
-          onCommit={(v) => Number.isFinite(Number(v)) && phone.setBattery(Math.round(Number(v)))}
+          onCommit={(v) => inRange(v, 0, 100) && phone.setBattery(Math.round(Number(v)))}
         />
         {(['full', 'charging', 'discharging'] as ChargingWord[]).map((state) => (
           <Chip
