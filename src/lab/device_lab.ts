@@ -45,7 +45,7 @@ export interface DeviceLab {
   setConsentState(state: ConsentWord): void;
   fail(operation: string, times?: number): void;
   /** The store's rating sheet may show once again. */
-  resetRatingPrompt(): Promise<void>;
+  resetRatingPrompt(): void;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -115,7 +115,8 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       });
       phone.faults.fail(operation, times);
     },
-    resetRatingPrompt: () => phone.resetRatingPrompt(),
+    // The browser's storage underneath answers at once, so a reload right after sees it.
+    resetRatingPrompt: () => void phone.resetRatingPrompt(),
   };
 }
 
