@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve';
+import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
 
 export interface Session {
   page: Page;
@@ -13,11 +14,30 @@ export interface Session {
   errors: string[];
 }
 
+export interface SessionOptions {
+  /**
+   * The store shows its rating sheet once per install, and a session's storage outlives its
+   * page loads: unless told to keep that record, every load starts as a fresh install.
+   */
+  storeRemembersRating?: boolean;
+}
+
 /** Serves the web export and opens a phone-sized page in headless Chromium. */
-export async function openSession(): Promise<Session> {
+export async function openSession({
+  storeRemembersRating = false,
+}: SessionOptions = {}): Promise<Session> {
   const server: Server = await startServer(0);
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  if (!storeRemembersRating) {
+    await page.addInitScript((key) => {
+      try {
+        window.localStorage.removeItem(key);
+      } catch {
+        // about:blank has no storage
+      }
+    }, RATING_PROMPT_KEY);
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {

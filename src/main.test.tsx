@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { main } from './main';
+import { main, STARTUP_STEP_WAIT_MS } from './main';
 import { VirtualPhone } from './platform/simulated/virtual_phone';
 import { events } from './test/harness';
 
@@ -74,6 +74,21 @@ describe('start-up', () => {
       'Analytics initialisation failed: initialize failed',
       'Loading preferences failed: open failed',
     ]);
+  });
+
+  it.each([
+    ['initialize', 'Analytics initialisation failed: initialize timed out'],
+    ['open', 'Loading preferences failed: open timed out'],
+  ])('goes on after %s hangs for the bounded wait, writing it to the console', async (op, line) => {
+    const phone = new VirtualPhone();
+    phone.faults.hang(op);
+    const register = jest.fn();
+    void main({ host: { devices: phone.devices, wrap: (App) => App }, register });
+    await jest.advanceTimersByTimeAsync(STARTUP_STEP_WAIT_MS - 200);
+    expect(register).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(400);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(phone.debugLines).toEqual([line]);
   });
 
   it('records "app_open" and then the first screen\'s view named "/"', async () => {

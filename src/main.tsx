@@ -56,17 +56,33 @@ export async function main({
 }: StartOptions = {}) {
   installPlatform(createPlatform(host.devices));
   const { analytics, preferences } = platform();
-  // Neither failure may keep the app from starting.
+  // Neither failure, nor a step that never answers, may keep the app from starting.
   try {
-    await analytics.initialize();
+    await withinStartupWait(analytics.initialize(), 'initialize');
   } catch (error) {
     debugPrint(`Analytics initialisation failed: ${errorText(error)}`);
   }
   analytics.setCollectionEnabled(true).catch(() => undefined);
   try {
-    await preferences.open();
+    await withinStartupWait(preferences.open(), 'open');
   } catch (error) {
     debugPrint(`Loading preferences failed: ${errorText(error)}`);
   }
   register(host.wrap(MyApp));
+}
+
+/** How long start-up waits for one step before going on as if it had failed. */
+export const STARTUP_STEP_WAIT_MS = 3000;
+
+function withinStartupWait<T>(step: Promise<T>, operation: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${operation} timed out`)),
+      STARTUP_STEP_WAIT_MS,
+    );
+    step.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 /** What both pull-to-refresh grids take. */
 export interface RefreshGridProps<T> {
@@ -14,7 +14,18 @@ export interface RefreshGridProps<T> {
   gap?: number;
 }
 
-/** The cells in rows of `columns`; a short last row keeps the cells' width. */
+interface GridRow<T> {
+  key: string;
+  cells: { item: T; key: string }[];
+}
+
+/** How many rows the list draws before its first paint: enough to fill a tall screen. */
+const INITIAL_ROWS = 8;
+
+/**
+ * The cells in rows of `columns`, drawn as they come into view; a short last row keeps the
+ * cells' width. `list` passes scrolling and refreshing props to the list underneath.
+ */
 export function GridRows<T>({
   items,
   keyOf,
@@ -22,18 +33,33 @@ export function GridRows<T>({
   itemHeight,
   columns = 2,
   gap = 10,
-}: Omit<RefreshGridProps<T>, 'onRefresh'>) {
-  const rows: { item: T; key: string }[][] = [];
-  items.forEach((item, index) => {
-    if (index % columns === 0) rows.push([]);
-    rows.at(-1)!.push({ item, key: keyOf(item, index) });
-  });
+  list,
+}: Omit<RefreshGridProps<T>, 'onRefresh'> & { list?: GridListProps }) {
+  const rows = useMemo(() => {
+    const out: GridRow<T>[] = [];
+    items.forEach((item, index) => {
+      if (index % columns === 0) out.push({ key: '', cells: [] });
+      const row = out.at(-1)!;
+      const key = keyOf(item, index);
+      row.cells.push({ item, key });
+      row.key = row.key === '' ? key : row.key;
+    });
+    return out;
+  }, [items, keyOf, columns]);
+  const rowLength = itemHeight + gap;
   return (
-    <View style={{ padding: gap, gap }}>
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.row, { gap }]}>
+    <FlatList
+      {...list}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      getItemLayout={(_, index) => ({ length: rowLength, offset: gap + rowLength * index, index })}
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={5}
+      contentContainerStyle={{ paddingTop: gap, paddingHorizontal: gap }}
+      renderItem={({ item: row }) => (
+        <View style={[styles.row, { gap, marginBottom: gap }]}>
           {Array.from({ length: columns }, (_, c) => {
-            const cell = row[c];
+            const cell = row.cells[c];
             return (
               <View key={cell?.key ?? `empty-${c}`} style={[styles.cell, { height: itemHeight }]}>
                 {cell ? renderItem(cell.item) : null}
@@ -41,10 +67,16 @@ export function GridRows<T>({
             );
           })}
         </View>
-      ))}
-    </View>
+      )}
+    />
   );
 }
+
+/** What the two platforms' grids hand to the list: its scrolling and its refresh control. */
+export type GridListProps = Pick<
+  FlatListProps<unknown>,
+  'style' | 'refreshControl' | 'onScroll' | 'scrollEventThrottle'
+>;
 
 /** Whether a refresh is running, and the action that runs one (not two at once). */
 export function useRefresh(onRefresh: () => Promise<void>): [boolean, () => void] {

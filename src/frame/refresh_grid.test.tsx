@@ -58,10 +58,44 @@ describe('RefreshGrid on the web', () => {
     expect(takesMove(cell, { x: 50, y: 20 }, { x: 52, y: 60 })).toBe(true);
     expect(takesMove(cell, { x: 50, y: 60 }, { x: 50, y: 20 })).toBe(false);
     expect(takesMove(cell, { x: 10, y: 20 }, { x: 90, y: 40 })).toBe(false);
-    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
-      nativeEvent: { contentOffset: { x: 0, y: 200 } },
-    });
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), scrolledTo(200));
     expect(takesMove(cell, { x: 50, y: 20 }, { x: 52, y: 60 })).toBe(false);
+  });
+});
+
+/** A scroll event as the list underneath reads it, on a screen 800 px tall. */
+const scrolledTo = (y: number, contentHeight = 2000) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 400, height: contentHeight },
+    layoutMeasurement: { width: 400, height: 800 },
+  },
+});
+
+describe.each([
+  ['web', WebGrid],
+  ['Android', AndroidGrid],
+])('RefreshGrid with many cells on %s', (_, Grid) => {
+  const many = Array.from({ length: 1000 }, (_, i) => `cell ${i + 1}`);
+
+  it('draws only the rows near the top at first', () => {
+    render(<Grid {...props(async () => {})} items={many} />);
+    expect(screen.getByText('cell 1')).toBeTruthy();
+    expect(screen.getByText('cell 2')).toBeTruthy();
+    expect(screen.getAllByText(/^cell \d+$/).length).toBeLessThan(100);
+    expect(screen.queryByText('cell 1000')).toBeNull();
+  });
+
+  it('draws the cells scrolled into view', async () => {
+    render(<Grid {...props(async () => {})} items={many.slice(0, 999)} />);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 500 * 130);
+    // The last row: 500 rows of 120 px cells and 10 px gaps.
+    fireEvent.scroll(list, scrolledTo(499 * 130 - 800 + 140, 500 * 130 + 10));
+    await advance(100);
+    expect(screen.getByText('cell 999')).toBeTruthy();
+    expect(screen.queryByText('cell 500')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { palette } from './colors';
 import { GridRows, useRefresh, type RefreshGridProps } from './grid_rows';
@@ -9,13 +9,14 @@ export type { RefreshGridProps } from './grid_rows';
 export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
   const [refreshing, refresh] = useRefresh(onRefresh);
   return (
-    <ScrollView
-      style={{ flex: 1 }}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />
-      }
-    >
-      <GridRows {...grid} />
-    </ScrollView>
+    <GridRows
+      {...grid}
+      list={{
+        style: { flex: 1 },
+        refreshControl: (
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />
+        ),
+      }}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { BusySpinner } from './busy_spinner';
 import { palette } from './colors';
@@ -66,13 +66,14 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
           />
         ) : null}
       </View>
-      <ScrollView
-        style={styles.frame}
-        scrollEventThrottle={16}
-        onScroll={(event) => gesture.scrolled(event.nativeEvent.contentOffset.y)}
-      >
-        <GridRows {...grid} />
-      </ScrollView>
+      <GridRows
+        {...grid}
+        list={{
+          style: styles.frame,
+          scrollEventThrottle: 16,
+          onScroll: (event) => gesture.scrolled(event.nativeEvent.contentOffset.y),
+        }}
+      />
     </View>
   );
 }

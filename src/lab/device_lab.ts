@@ -1,14 +1,30 @@
 import { decodePreference } from '../platform/preferences_store';
+import { faultableOperations } from '../platform/simulated/faults';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
-import {
-  permissionKinds,
-  type Advertiser,
-  type ChargingWord,
-  type ConnectionWord,
-  type ConsentWord,
-  type PermissionAnswer,
-  type PermissionKindName,
+import type {
+  Advertiser,
+  ChargingWord,
+  ConnectionWord,
+  ConsentWord,
+  PermissionAnswer,
 } from '../platform/simulated/world';
+import {
+  chargingWords,
+  checkAdvertisers,
+  checkBoolean,
+  checkBondedDevices,
+  checkInteger,
+  checkNumberIn,
+  checkPermissionKind,
+  checkPositive,
+  checkTimes,
+  checkWord,
+  connectionWords,
+  consentWords,
+  InvalidWorldInput,
+  permissionAnswers,
+  permissionStates,
+} from '../platform/simulated/world_check';
 
 /** The surface browser automation drives the simulated phone through. */
 export interface DeviceLab {
@@ -35,6 +51,8 @@ export interface DeviceLab {
   /** What the scanner saw, oldest first: starts with their outcome, stops with their reason. */
   scanLog(): { kind: string; at: number; [detail: string]: unknown }[];
   setLocationServices(on: boolean): void;
+  /** The store's rating sheet may show once again. */
+  resetRatingPrompt(): void;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -55,22 +73,76 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     sharedTexts: () => [...phone.sharedTexts],
     launchedApps: () => [...phone.launchedApps],
     adapterState: () => phone.adapterState,
-    setAdapterState: (code) => phone.setAdapterState(code),
-    setBondedDevices: (devices) => phone.setBondedDevices(devices),
-    setAdvertisers: (ads) => phone.setAdvertisers(ads),
+    setAdapterState: (code) =>
+      phone.setAdapterState(checked('setAdapterState', () => checkInteger('code', code))),
+    setBondedDevices: (devices) =>
+      phone.setBondedDevices(
+        checked('setBondedDevices', () => checkBondedDevices('devices', devices)),
+      ),
+    setAdvertisers: (ads) =>
+      phone.setAdvertisers(checked('setAdvertisers', () => checkAdvertisers('ads', ads))),
     setPermission: (kind, state, onRequest) => {
-      if (!(permissionKinds as readonly string[]).includes(kind))
-        throw new Error(`No such permission: ${kind}`);
-      phone.setPermission(kind as PermissionKindName, state, onRequest);
+      const [k, s, answer] = checked(
+        'setPermission',
+        () =>
+          [
+            checkPermissionKind('kind', kind),
+            checkWord('state', state, permissionStates),
+            onRequest === undefined
+              ? undefined
+              : checkWord('onRequest', onRequest, permissionAnswers),
+          ] as const,
+      );
+      phone.setPermission(k, s, answer);
     },
-    setBattery: (level, state) => phone.setBattery(level, state),
+    setBattery: (level, state) => {
+      const [l, s] = checked(
+        'setBattery',
+        () =>
+          [
+            checkNumberIn('level', level, 0, 100),
+            state === undefined ? undefined : checkWord('state', state, chargingWords),
+          ] as const,
+      );
+      phone.setBattery(l, s);
+    },
     mediaVolume: () => phone.mediaVolume,
-    setMediaVolume: (volume) => phone.setMediaVolume(volume),
-    setConnection: (kind) => phone.setConnection(kind),
-    setConsentState: (state) => phone.setConsentState(state),
-    fail: (operation, times) => phone.faults.fail(operation, times),
-    setWindowSize: (width, height) => phone.setDisplay(width, height),
+    setMediaVolume: (volume) =>
+      phone.setMediaVolume(checked('setMediaVolume', () => checkNumberIn('volume', volume, 0, 1))),
+    setConnection: (kind) =>
+      phone.setConnection(checked('setConnection', () => checkWord('kind', kind, connectionWords))),
+    setConsentState: (state) =>
+      phone.setConsentState(
+        checked('setConsentState', () => checkWord('state', state, consentWords)),
+      ),
+    fail: (operation, times) => {
+      checked('fail', () => {
+        checkWord('operation', operation, faultableOperations);
+        if (times !== undefined) checkTimes('times', times);
+      });
+      phone.faults.fail(operation, times);
+    },
+    // The browser's storage underneath answers at once, so a reload right after sees it.
+    resetRatingPrompt: () => void phone.resetRatingPrompt(),
+    setWindowSize: (width, height) => {
+      const [w, h] = checked(
+        'setWindowSize',
+        () => [checkPositive('width', width), checkPositive('height', height)] as const,
+      );
+      phone.setDisplay(w, h);
+    },
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
-    setLocationServices: (on) => phone.setLocationServices(on),
+    setLocationServices: (on) =>
+      phone.setLocationServices(checked('setLocationServices', () => checkBoolean('on', on))),
   };
+}
+
+/** Runs a setter's checks; a refusal names the setter and its argument. */
+function checked<T>(setter: string, check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    if (error instanceof InvalidWorldInput) throw new Error(`${setter}: ${error.message}`);
+    throw error;
+  }
 }

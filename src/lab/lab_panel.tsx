@@ -15,17 +15,48 @@ import {
   type PermissionAnswer,
   type World,
 } from '../platform/simulated/world';
+import { parseWorld, RSSI_RANGE } from '../platform/simulated/world_check';
 
 const SAVED_KEY = 'lab.savedScenarios';
 
-function savedScenarios(): Record<string, World> {
+/** The saved scenarios as stored: each still to be checked before it is loaded. */
+function savedScenarios(): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(window.localStorage.getItem(SAVED_KEY) ?? '{}');
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, World>) : {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
 }
+
+/** The first default name that no saved scenario has. */
+function freeDefaultName(saved: Record<string, unknown>): string {
+  let n = Object.keys(saved).length + 1;
+  while (Object.hasOwn(saved, `world ${n}`)) n++;
+  return `world ${n}`;
+}
+
+function storeScenarios(next: Record<string, unknown>): string | null {
+  try {
+    window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
+    return null;
+  } catch (error) {
+    const name = (error as { name?: unknown } | null)?.name;
+    return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+      ? 'the browser’s storage is full'
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  }
+}
+
+/** A typed number a phone could report: finite, within the range. */
+const inRange = (text: string, min: number, max: number) => {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isFinite(value) && value >= min && value <= max;
+};
 
 const radioStates = [
   { value: 10, text: 'Off' },
@@ -155,7 +186,8 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
             numeric
             value={String(ad.rssi)}
             onCommit={(v) =>
-              Number.isFinite(Number(v)) && change(index, { rssi: Math.round(Number(v)) })
+              inRange(v, RSSI_RANGE.min, RSSI_RANGE.max) &&
+              change(index, { rssi: Math.round(Number(v)) })
             }
           />
           <Field
@@ -163,7 +195,9 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
             width={52}
             numeric
             value={String(ad.intervalMs ?? 100)}
-            onCommit={(v) => Number(v) > 0 && change(index, { intervalMs: Number(v) })}
+            onCommit={(v) =>
+              inRange(v, 0, Infinity) && Number(v) > 0 && change(index, { intervalMs: Number(v) })
+            }
           />
           <Chip
             label="Remove"
@@ -243,7 +277,7 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
           width={52}
           numeric
           value={String(world.batteryLevel)}
-          onCommit={(v) => Number.isFinite(Number(v)) && phone.setBattery(Math.round(Number(v)))}
+          onCommit={(v) => inRange(v, 0, 100) && phone.setBattery(Math.round(Number(v)))}
         />
         {(['full', 'charging', 'discharging'] as ChargingWord[]).map((state) => (
           <Chip
@@ -287,6 +321,7 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
           label={`Rating prompt available: ${world.reviewAvailable}`}
           onPress={() => phone.setReviewAvailable(!world.reviewAvailable)}
         />
+        <Chip label="Reset rating prompt" onPress={() => void phone.resetRatingPrompt()} />
       </Row>
       <Row>
         <Label>Window</Label>
@@ -372,6 +407,36 @@ function FaultSection({ phone }: { phone: VirtualPhone }) {
 function ScenarioSection({ phone }: { phone: VirtualPhone }) {
   const [name, setName] = useState('');
   const [saved, setSaved] = useState(savedScenarios);
+  const [notice, setNotice] = useState<string | null>(null);
+  /** A save that would replace a scenario of the same name waits for a yes. */
+  const [replacing, setReplacing] = useState<string | null>(null);
+
+  const write = (next: Record<string, unknown>, done: string, failed: string) => {
+    const problem = storeScenarios(next);
+    if (problem === null) setSaved(next);
+    setNotice(problem === null ? done : `${failed}: ${problem}`);
+  };
+  const save = (key: string) => {
+    setReplacing(null);
+    write({ ...saved, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
+  };
+  const load = (key: string, stored: unknown) => {
+    let world: World;
+    try {
+      world = parseWorld(stored);
+    } catch (error) {
+      setNotice(`Cannot load “${key}”: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    phone.loadWorld(world);
+    setNotice(`Loaded “${key}”`);
+  };
+  const remove = (key: string) => {
+    const next = { ...saved };
+    delete next[key];
+    write(next, `Deleted “${key}”`, `Not deleted “${key}”`);
+  };
+
   return (
     <Section title="Scenarios">
       <Row>
@@ -389,18 +454,30 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
         <Chip
           label="Save"
           onPress={() => {
-            const key = name.trim() || `world ${Object.keys(saved).length + 1}`;
-            const next = { ...saved, [key]: phone.snapshot() };
-            window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
-            setSaved(next);
+            const key = name.trim() || freeDefaultName(saved);
+            if (Object.hasOwn(saved, key)) setReplacing(key);
+            else save(key);
           }}
         />
       </Row>
-      <Row>
-        {Object.entries(saved).map(([key, world]) => (
-          <Chip key={key} label={`Load ${key}`} onPress={() => phone.loadWorld(world)} />
-        ))}
-      </Row>
+      {replacing !== null ? (
+        <Row>
+          <Label>Replace the saved “{replacing}”?</Label>
+          <Chip
+            label="Replace"
+            a11yLabel={`Replace ${replacing}`}
+            onPress={() => save(replacing)}
+          />
+          <Chip label="Cancel" a11yLabel="Keep the saved one" onPress={() => setReplacing(null)} />
+        </Row>
+      ) : null}
+      {Object.entries(saved).map(([key, world]) => (
+        <Row key={key}>
+          <Chip label={`Load ${key}`} onPress={() => load(key, world)} />
+          <Chip label="Delete" a11yLabel={`Delete ${key}`} onPress={() => remove(key)} />
+        </Row>
+      ))}
+      {notice !== null ? <Label>{notice}</Label> : null}
     </Section>
   );
 }

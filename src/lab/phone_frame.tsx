@@ -41,8 +41,10 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   const back = () => {
     const prompt = phone.prompts[0];
     if (prompt) phone.answerPrompt(prompt.kind, false);
-    else if (!phone.closeTopSurface() && !dispatchSystemBack())
+    else if (!phone.closeTopSurface() && !dispatchSystemBack()) {
+      phone.endAppRun();
       setRun((r) => ({ ...r, running: false }));
+    }
   };
 
   return (

@@ -51,6 +51,8 @@ export interface SimulatedSystem {
   /** The live world; backends change it and then call `changed`. */
   readonly world: World;
   readonly random: () => number;
+  /** Grows each time the app closes; what an ended run asked for never surfaces. */
+  readonly appRun: number;
   /** Runs an operation as the system answers a call: after a short delay, or a planned fault. */
   call<T>(operation: string, body: () => T | Promise<T>): Promise<T>;
   /** Puts a question to the person and waits for the answer. */

@@ -12,7 +12,7 @@ import { createLinks } from './links';
 import { createNetwork } from './network';
 import { createPermissions } from './permissions';
 import { seededRandom } from './random';
-import { createReview } from './review';
+import { createReview, type SimulatedReview } from './review';
 import { SimulatedScanner, type ScanLogEntry } from './scanner';
 import { createSettings } from './settings';
 import { createShare } from './share';
@@ -75,6 +75,8 @@ export class VirtualPhone implements SimulatedSystem {
 
   readonly random: () => number;
   private readonly backends: Devices;
+  private readonly review: SimulatedReview;
+  private _appRun = 1;
 
   private _world: World;
   private nextId = 1;
@@ -90,6 +92,7 @@ export class VirtualPhone implements SimulatedSystem {
   constructor(world: World = defaultWorld(), seed = 1) {
     this._world = structuredClone(world);
     this.random = seededRandom(seed);
+    this.review = createReview(this);
     const radio = {
       switchRadio: (on: boolean) => this.switchRadio(on),
       showSettingsPage: (page: SettingsPageName) => this.showSettingsPage(page),
@@ -102,7 +105,7 @@ export class VirtualPhone implements SimulatedSystem {
       analytics: createAnalytics(this, this),
       settings: createSettings(this, radio),
       consent: createConsent(this),
-      review: createReview(this),
+      review: this.review.device,
       appInfo: createAppInfo(this),
       share: createShare(this, this.sharedTexts),
       links: createLinks(this, this.openedLinks),
@@ -284,6 +287,12 @@ export class VirtualPhone implements SimulatedSystem {
     this.changed();
   }
 
+  /** The store's rating sheet may show once again. */
+  async resetRatingPrompt(): Promise<void> {
+    await this.review.reset();
+    this.changed();
+  }
+
   setReviewAvailable(available: boolean): void {
     this.world.reviewAvailable = available;
     this.changed();
@@ -316,6 +325,27 @@ export class VirtualPhone implements SimulatedSystem {
     this.changed();
   }
 
+  // ---- the app's process ----
+
+  get appRun(): number {
+    return this._appRun;
+  }
+
+  /**
+   * The app has closed: its open questions close as refused, and calls it made that have
+   * not answered yet never reach the screen.
+   */
+  endAppRun(): void {
+    this._appRun += 1;
+    for (const prompt of this.prompts) {
+      const answer = this.answers.get(prompt.id);
+      this.answers.delete(prompt.id);
+      answer?.(false);
+    }
+    this.prompts = [];
+    this.changed();
+  }
+
   // ---- the person's side of the system UI ----
 
   /** Answers the oldest open prompt of that kind; false when none is open. */
@@ -341,9 +371,12 @@ export class VirtualPhone implements SimulatedSystem {
   // ---- the system, as the device backends reach it ----
 
   async call<T>(operation: string, body: () => T | Promise<T>): Promise<T> {
+    const run = this._appRun;
     const fault = this.faults.take(operation);
     if (fault === 'hang') return new Promise<T>(() => undefined);
     await sleep(CALL_LATENCY_MS);
+    // The process that asked is gone: nobody is left to answer.
+    if (run !== this._appRun) return new Promise<T>(() => undefined);
     if (fault === 'fail') throw new SimulatedFailure(operation);
     return body();
   }

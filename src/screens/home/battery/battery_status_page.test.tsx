@@ -47,6 +47,19 @@ describe('BatteryStatusPage readings', () => {
     expect(shown()).toMatchObject({ level: `${level}%`, state: word });
   });
 
+  it.each([
+    [NaN, '0%'],
+    [Infinity, '0%'],
+    [50.5, '51%'],
+    [49.4, '49%'],
+  ])('shows a reported level of %p as the gauge does: %s', async (reported, text) => {
+    installPhone((w) => (w.batteryLevel = reported));
+    renderScreen(BatteryStatusPage.page());
+    await advance(50);
+    expect(shown()).toMatchObject({ level: text, gauge: `Battery ${text}, Discharging` });
+    expect(screen.getAllByText(text)).toHaveLength(2);
+  });
+
   it('follows every state report while open, and reads the level only once', async () => {
     const { phone } = installPhone();
     renderScreen(BatteryStatusPage.page());

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { gaugeLabel } from './battery_gauge';
 import { BatteryWidget } from './battery_widget';
 import { AppBar } from '../../../frame/app_bar';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
@@ -39,7 +40,8 @@ class _BatteryStatusPageState extends ScreenState {
   }
 
   render() {
-    const level = `${this._batteryLevel}%`;
+    // The same words as the gauge beside it, whatever the phone reported.
+    const level = gaugeLabel(this._batteryLevel).text;
     const state = this._chargingState === null ? 'Unknown' : stateWords[this._chargingState];
     return (
       <View style={styles.page}>

@@ -265,17 +265,24 @@ describe('DeviceEqualScreen failures', () => {
     expect(phone.debugLines.at(-1)).toBe('Error saving equalizer settings: open failed');
   });
 
-  it('writes a failing write to the console', async () => {
-    const { phone } = await startedPhone();
-    phone.faults.fail('writeDouble', 1);
-    renderScreen(DeviceEqualScreen.page(BUDS));
-    await untilStill();
-    drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
-    await advance(50);
-    expect(phone.debugLines).toEqual(['Error saving equalizer settings: writeDouble failed']);
-    // The first write failing stops the save there.
-    expect(stored(phone)).toEqual({});
-  });
+  it.each([
+    ['the first', 1, { '00:11:22:33:44:55loud_value': 0, '00:11:22:33:44:55visual_value': 0 }],
+    ['every', 3, {}],
+  ])(
+    'writes %s failing dial write to the console and still stores the others',
+    async (_, times, kept) => {
+      const { phone } = await startedPhone();
+      phone.faults.fail('writeDouble', times);
+      renderScreen(DeviceEqualScreen.page(BUDS));
+      await untilStill();
+      drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+      await advance(50);
+      expect(phone.debugLines).toEqual(
+        Array(times).fill('Error saving equalizer settings: writeDouble failed'),
+      );
+      expect(stored(phone)).toEqual(kept);
+    },
+  );
 
   it('writes a failing volume service to the console', async () => {
     const { phone } = await startedPhone();

@@ -123,15 +123,26 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
     }
   }
 
-  /** Stores all three dials, each value as it is at its own write. */
+  /** Stores all three dials, each value as it is at its own write; one failing keeps the others. */
   async _saveSliderValue(): Promise<void> {
+    let prefs;
     try {
-      const prefs = await platform().preferences.open();
-      await prefs.writeDouble(this.key('bass_value'), this._bassValue);
-      await prefs.writeDouble(this.key('loud_value'), this._loudValue);
-      await prefs.writeDouble(this.key('visual_value'), this._visualValue);
+      prefs = await platform().preferences.open();
     } catch (error) {
       saveFailed(error);
+      return;
+    }
+    const fields: [string, () => number][] = [
+      ['bass_value', () => this._bassValue],
+      ['loud_value', () => this._loudValue],
+      ['visual_value', () => this._visualValue],
+    ];
+    for (const [suffix, value] of fields) {
+      try {
+        await prefs.writeDouble(this.key(suffix), value());
+      } catch (error) {
+        saveFailed(error);
+      }
     }
   }
 

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openHome, openSession, type Session } from './support';
+
+const SAVED_KEY = 'lab.savedScenarios';
+
+const savedNames = (page: Page) =>
+  page.evaluate(
+    (key) => Object.keys(JSON.parse(window.localStorage.getItem(key) ?? '{}') as object),
+    SAVED_KEY,
+  );
+
+async function openLab(page: Page) {
+  await page.getByRole('button', { name: 'Show the device lab' }).click();
+  await page.getByText('Scenarios').waitFor();
+}
+
+describe('the lab’s saved scenarios', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession();
+  });
+  after(() => session.close());
+  beforeEach(() => session.errors.splice(0));
+
+  it('refuses a saved world that does not fit, keeps the phone going, and deletes it', async () => {
+    const { page } = session;
+    await openHome(session);
+    await page.evaluate(
+      (key) =>
+        window.localStorage.setItem(
+          key,
+          JSON.stringify({ empty: {}, older: { adapterState: 12, bonded: [] } }),
+        ),
+      SAVED_KEY,
+    );
+    await page.reload();
+    await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await openLab(page);
+
+    await page.getByRole('button', { name: 'Load empty' }).click();
+    await page.getByText('Cannot load “empty”: display is missing').waitFor();
+    await page.getByRole('button', { name: 'Load older' }).click();
+    await page.getByText('Cannot load “older”: display is missing').waitFor();
+    // The world it had is still the phone's.
+    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), 12);
+    await page.getByText('Paired Device').waitFor();
+
+    await page.getByRole('button', { name: 'Delete empty' }).click();
+    await page.getByRole('button', { name: 'Load empty' }).waitFor({ state: 'detached' });
+    assert.deepEqual(await savedNames(page), ['older']);
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('asks before a save replaces one of the same name, and reports a full storage', async () => {
+    const { page } = session;
+    await openHome(session);
+    await page.evaluate((key) => window.localStorage.removeItem(key), SAVED_KEY);
+    await page.reload();
+    await page.getByRole('button', { name: 'Not now' }).click({ timeout: 10_000 });
+    await openLab(page);
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+
+    await save.click();
+    await page.getByText('Saved “world 1”').waitFor();
+    await page.evaluate(() => window.deviceLab!.setBattery(12));
+    const name = page.getByLabel('Name for this world');
+    await name.fill('world 1');
+    await name.press('Enter');
+    await save.click();
+    await page.getByText('Replace the saved “world 1”?').waitFor();
+    await page.getByRole('button', { name: 'Keep the saved one' }).click();
+    const stored = () =>
+      page.evaluate(
+        (key) =>
+          (
+            JSON.parse(window.localStorage.getItem(key)!) as Record<
+              string,
+              { batteryLevel: number }
+            >
+          )['world 1']!.batteryLevel,
+        SAVED_KEY,
+      );
+    assert.equal(await stored(), 57);
+    await save.click();
+    await page.getByRole('button', { name: 'Replace world 1' }).click();
+    await page.getByText('Saved “world 1”').waitFor();
+    assert.equal(await stored(), 12);
+
+    // Fill the browser's storage to the brim, then save again.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          window.localStorage.setItem(`filler ${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(Math.ceil(chunk.length / 2));
+        }
+      }
+    });
+    await name.fill('another');
+    await name.press('Enter');
+    await save.click();
+    await page.getByText('Not saved “another”: the browser’s storage is full').waitFor();
+    assert.deepEqual(await savedNames(page), ['world 1']);
+    assert.deepEqual(session.errors, []);
+    await page.evaluate(() => window.localStorage.clear());
+  });
+
+  it('keeps the page alive when automation passes values no phone could produce', async () => {
+    const { page } = session;
+    await openHome(session);
+    const refusal = (call: string) =>
+      page.evaluate(call).then(
+        () => 'accepted',
+        (error: Error) => error.message,
+      );
+    assert.match(await refusal('window.deviceLab.setBattery(NaN)'), /setBattery: level must be/);
+    assert.match(
+      await refusal('window.deviceLab.setAdvertisers([{ rssi: -50 }])'),
+      /setAdvertisers: ads\[0\]\.deviceId must be a string/,
+    );
+    await page.getByRole('button', { name: 'Battery' }).click();
+    await page.getByRole('button', { name: 'Battery Status' }).click();
+    await page.getByText('57%').first().waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+});

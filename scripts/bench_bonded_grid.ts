@@ -1,0 +1,116 @@
+// How the bonded-device grids hold up with many bonds, in Chromium on the web export:
+// npm run bench:grid. For each grid: the time from the tap on its home tile to the first card
+// painted, the longest main-thread task while it opens, and the longest while it is pulled to
+// refresh.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { onWebBuild } from './web_session';
+
+const BONDS = 1000;
+const RUNS = 3;
+const TILES = [
+  { tile: 'Paired Device', grid: 'Paired Devices' },
+  { tile: 'Blutooth Equa...', grid: 'Blutooth Equalizer' },
+];
+/** How long after the first card (or the release of a pull) tasks still count. */
+const SETTLE_MS = 1500;
+
+interface Probe {
+  longTasks: { start: number; duration: number }[];
+  firstCard: number | null;
+}
+
+declare global {
+  interface Window {
+    gridProbe?: Probe;
+  }
+}
+
+/** Runs in the page before the app: watches long tasks and the first bonded card painted. */
+function installProbe() {
+  const probe: Probe = { longTasks: [], firstCard: null };
+  window.gridProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = () =>
+    new MutationObserver(() => {
+      if (probe.firstCard === null && document.querySelector('[aria-label^="Bond 1, "]')) {
+        probe.firstCard = -1;
+        // The frame after the commit paints the card; a task queued from that frame runs after.
+        requestAnimationFrame(() => setTimeout(() => (probe.firstCard = performance.now()), 0));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  if (document.body) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+}
+
+const bonds = Array.from({ length: BONDS }, (_, i) => {
+  const hex = i.toString(16).padStart(4, '0').toUpperCase();
+  return { name: `Bond ${i + 1}`, address: `B0:0D:00:00:${hex.slice(0, 2)}:${hex.slice(2)}` };
+});
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const longestFrom = (probe: Probe, from: number, to: number) =>
+  Math.max(
+    0,
+    ...probe.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
+  );
+
+async function measure(browser: Browser, base: string, tile: string, grid: string) {
+  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // tsx wraps named functions in a `__name` helper that the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.goto(`${base}?scenario=default`);
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.evaluate((list) => window.deviceLab!.setBondedDevices(list), bonds);
+  await page.waitForTimeout(300);
+
+  const tapped = await now(page);
+  await page.getByRole('button', { name: tile }).click();
+  await page.waitForFunction(() => (window.gridProbe!.firstCard ?? -1) > 0, undefined, {
+    timeout: 30_000,
+  });
+  await page.getByText(grid).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const opened = await now(page);
+
+  const card = (await page.locator('[aria-label^="Bond 1, "]').first().boundingBox())!;
+  await page.mouse.move(card.x + card.width / 2, card.y + 4);
+  await page.mouse.down();
+  const pulled = await now(page);
+  await page.mouse.move(card.x + card.width / 2, card.y + 164, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(SETTLE_MS);
+  const settled = await now(page);
+
+  const probe = (await page.evaluate(() => window.gridProbe!)) as Probe;
+  await page.close();
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  return {
+    tapToFirstCard: probe.firstCard! - tapped,
+    longestOpening: longestFrom(probe, tapped, opened),
+    longestPull: longestFrom(probe, pulled, settled),
+  };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => (value === 0 ? 'none ≥ 50 ms' : `${value.toFixed(0)} ms`);
+
+void onWebBuild(async (browser, base) => {
+  for (const { tile, grid } of TILES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, grid));
+    console.log(
+      `${grid}, ${BONDS} bonds, median of ${RUNS}: tap to first card ${ms(median(runs.map((r) => r.tapToFirstCard)))}, ` +
+        `longest task opening ${ms(median(runs.map((r) => r.longestOpening)))}, ` +
+        `longest task pulling to refresh ${ms(median(runs.map((r) => r.longestPull)))}`,
+    );
+  }
+});

@@ -1,0 +1,129 @@
+import { createDeviceLab, type DeviceLab } from './device_lab';
+import { VirtualPhone } from '../platform/simulated/virtual_phone';
+
+/** Each call as automation could make it, typed loosely on purpose. */
+type Call = (lab: DeviceLab) => void;
+const loose = <T>(value: unknown) => value as T;
+
+describe('window.deviceLab refuses what no phone could produce', () => {
+  it.each<[string, Call, string]>([
+    [
+      'an advertiser without a deviceId',
+      (l) => l.setAdvertisers(loose([{ rssi: -50 }])),
+      'setAdvertisers: ads[0].deviceId must be a string',
+    ],
+    [
+      'a signal of NaN',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: NaN }]),
+      'setAdvertisers: ads[0].rssi must be a number from -127 to 20',
+    ],
+    [
+      'a signal above 20 dBm',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: 40 }]),
+      'ads[0].rssi',
+    ],
+    [
+      'an interval of zero',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: -50, intervalMs: 0 }]),
+      'setAdvertisers: ads[0].intervalMs must be a positive finite number',
+    ],
+    [
+      'an endless interval',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: -50, intervalMs: Infinity }]),
+      'ads[0].intervalMs',
+    ],
+    [
+      'a battery of NaN',
+      (l) => l.setBattery(NaN),
+      'setBattery: level must be a number from 0 to 100, got NaN',
+    ],
+    ['a battery of 101', (l) => l.setBattery(101), 'setBattery: level'],
+    [
+      'an unknown charging word',
+      (l) => l.setBattery(50, loose('plugged')),
+      'setBattery: state must be one of',
+    ],
+    [
+      'a volume of 2',
+      (l) => l.setMediaVolume(2),
+      'setMediaVolume: volume must be a number from 0 to 1, got 2',
+    ],
+    ['a volume of NaN', (l) => l.setMediaVolume(NaN), 'setMediaVolume: volume'],
+    [
+      'an adapter code of 12.5',
+      (l) => l.setAdapterState(12.5),
+      'setAdapterState: code must be an integer, got 12.5',
+    ],
+    [
+      'an adapter code given as text',
+      (l) => l.setAdapterState(loose('12')),
+      'setAdapterState: code',
+    ],
+    [
+      'an unknown permission kind',
+      (l) => l.setPermission('camera', 'granted'),
+      'setPermission: kind must be one of',
+    ],
+    [
+      'an unknown permission state',
+      (l) => l.setPermission('scanBluetooth', 'maybe'),
+      'setPermission: state must be one of',
+    ],
+    [
+      'an unknown answer',
+      (l) => l.setPermission('scanBluetooth', 'denied', loose('later')),
+      'setPermission: onRequest',
+    ],
+    [
+      'a bond without an address',
+      (l) => l.setBondedDevices(loose([{ name: 'Buds' }])),
+      'setBondedDevices: devices[0].address must be a string',
+    ],
+    [
+      'bonds that are not a list',
+      (l) => l.setBondedDevices(loose(null)),
+      'setBondedDevices: devices must be an array',
+    ],
+    ['an unknown connection', (l) => l.setConnection(loose('5g')), 'setConnection: kind'],
+    ['an unknown consent state', (l) => l.setConsentState(loose('Yes')), 'setConsentState: state'],
+    ['an unknown operation', (l) => l.fail('explode'), 'fail: operation must be one of'],
+    [
+      'a fault count of 0',
+      (l) => l.fail('open', 0),
+      'fail: times must be a whole number from 1, got 0',
+    ],
+  ])('refuses %s with an error naming the argument, changing nothing', (_, call, message) => {
+    const phone = new VirtualPhone();
+    const before = phone.snapshot();
+    const lab = createDeviceLab(phone);
+    expect(() => call(lab)).toThrow(message);
+    expect(phone.snapshot()).toEqual(before);
+    expect(phone.faults.active()).toEqual([]);
+  });
+
+  it('takes what a phone can produce, at the edges of each range', () => {
+    const phone = new VirtualPhone();
+    const lab = createDeviceLab(phone);
+    lab.setAdvertisers([
+      { deviceId: 'A', rssi: -127, intervalMs: 0.5 },
+      { deviceId: 'B', rssi: 20, systemName: 'Watch' },
+    ]);
+    lab.setBattery(0, 'charging');
+    lab.setBattery(100);
+    lab.setMediaVolume(1);
+    lab.setAdapterState(-1);
+    lab.setPermission('scanBluetooth', 'deniedForever', 'ask');
+    lab.setBondedDevices([{ address: '00:11:22:33:44:55' }, { name: 'Car', address: 'F8' }]);
+    lab.fail('open', Infinity);
+    expect(phone.snapshot()).toMatchObject({
+      batteryLevel: 100,
+      chargingState: 'charging',
+      mediaVolume: 1,
+      adapterState: -1,
+      bonded: [{ address: '00:11:22:33:44:55' }, { name: 'Car', address: 'F8' }],
+      permissions: { scanBluetooth: { state: 'deniedForever', onRequest: 'ask' } },
+    });
+    expect(phone.advertisers.map((a) => a.rssi)).toEqual([-127, 20]);
+    expect(phone.faults.active()).toMatchObject([{ operation: 'open', mode: 'fail' }]);
+  });
+});
