@@ -427,7 +427,7 @@ describe('scan screens: closing', () => {
 
   it('a stop the phone failed once is asked again, so the scan does not outlive its screen', async () => {
     const { phone, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
     phone.faults.fail('endScan', 1);
     fireEvent.press(screen.getByLabelText('Back'));
@@ -437,12 +437,12 @@ describe('scan screens: closing', () => {
 
   it('a stop that never answers does not hold up the next scan', async () => {
     const { phone, navigator } = openOnRoot();
-    void navigator.pushScreen(NearbyScreen.page());
+    act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(1000);
     phone.faults.hang('endScan', 1);
     fireEvent.press(screen.getByLabelText('Back'));
     await advance(50);
-    void navigator.pushScreen(SearchScreen.page());
+    act(() => void navigator.pushScreen(SearchScreen.page()));
     await advance(SCAN_TIMEOUT_MS + 2500);
     expect(body()).toHaveLength(phone.advertisers.length);
   });
