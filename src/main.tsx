@@ -12,6 +12,7 @@ import { setSystemBackHandler } from './frame/system_back';
 import { appTheme } from './frame/theme';
 import { createHost, type Host } from './lab/host';
 import type { AnalyticsSink } from './platform/analytics';
+import { answerWithin } from './platform/answer_within';
 import { createPlatform, installPlatform, platform } from './platform/registry';
 import { SplashScreen } from './splash';
 
@@ -74,15 +75,8 @@ export async function main({
 /** How long start-up waits for one step before going on as if it had failed. */
 export const STARTUP_STEP_WAIT_MS = 3000;
 
-function withinStartupWait<T>(step: Promise<T>, operation: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${operation} timed out`)),
-      STARTUP_STEP_WAIT_MS,
-    );
-    step.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    );
-  });
+async function withinStartupWait<T>(step: Promise<T>, operation: string): Promise<T> {
+  const answer = await answerWithin(step, STARTUP_STEP_WAIT_MS);
+  if (!answer.answered) throw new Error(`${operation} timed out`);
+  return answer.value;
 }
