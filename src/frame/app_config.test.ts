@@ -1,43 +1,39 @@
-// Jest runs as Android, so './app_config' is the Android copy; the web's is named in full.
-import * as androidConfig from './app_config';
+import type * as AppConfigModule from './app_config';
 
-type AppConfig = typeof androidConfig;
+type AppConfig = typeof AppConfigModule;
 
-const webConfig = jest.requireActual<AppConfig>('./app_config.ts');
-
-function withExtra(extra: Record<string, unknown>, path: string): AppConfig {
+/** The app's configuration as one platform reads it from these build settings. */
+function configFor(platform: 'android' | 'web', extra: Record<string, unknown>): AppConfig {
   let config: AppConfig | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-    config = jest.requireActual<AppConfig>(path);
+    // Named in full: Jest alone would always take the Android file.
+    const setting =
+      platform === 'web' ? './privacy_policy_setting.ts' : './privacy_policy_setting.android.ts';
+    jest.doMock('./privacy_policy_setting', () => jest.requireActual(setting));
+    config = jest.requireActual<AppConfig>('./app_config');
   });
   return config!;
 }
 
+const extra = {
+  privacyPolicyLink: 'privacy.html',
+  androidPrivacyPolicyLink: 'https://policies.example.org/corvanti',
+  storePageLink: 'https://store.example.org/app',
+};
+
 describe('app configuration on Android and the web', () => {
-  it('agrees on everything but the privacy link', () => {
-    const { privacyPolicyLink: androidLink, ...android } = androidConfig;
-    const { privacyPolicyLink: webLink, ...web } = webConfig;
-    expect(android).toEqual(web);
-    expect(androidLink).not.toEqual(webLink);
+  it.each([
+    ['android', 'https://policies.example.org/corvanti'],
+    ['web', 'privacy.html'],
+  ] as const)('%s takes its privacy link from its own build setting', (platform, expected) => {
+    const config = configFor(platform, extra);
+    expect(config.privacyPolicyLink).toBe(expected);
+    expect(config.storePageLink).toBe('https://store.example.org/app');
   });
 
   it('opens the privacy policy by an absolute https address on Android, the shipped page on the web', () => {
-    expect(androidConfig.privacyPolicyLink).toMatch(/^https:\/\/[^/]+\//);
-    expect(webConfig.privacyPolicyLink).toBe('privacy.html');
-  });
-
-  it.each([
-    ['./app_config', 'https://policies.example.org/corvanti'],
-    ['./app_config.ts', 'privacy.html'],
-  ])('%s takes its privacy link from the build settings', (path, expected) => {
-    const extra = {
-      privacyPolicyLink: 'privacy.html',
-      androidPrivacyPolicyLink: 'https://policies.example.org/corvanti',
-      storePageLink: 'https://store.example.org/app',
-    };
-    const config = withExtra(extra, path);
-    expect(config.privacyPolicyLink).toBe(expected);
-    expect(config.storePageLink).toBe('https://store.example.org/app');
+    expect(configFor('android', {}).privacyPolicyLink).toMatch(/^https:\/\/[^/]+\//);
+    expect(configFor('web', {}).privacyPolicyLink).toBe('privacy.html');
   });
 });

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { privacyPolicySetting } from './privacy_policy_setting';
+
 export const appTitle = 'Corvanti: Wi-Fi';
 
 export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
@@ -16,4 +18,4 @@ export const storePageLink = setting(
   'storePageLink',
   'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager',
 );
-export const privacyPolicyLink = setting('privacyPolicyLink', 'privacy.html');
+export const privacyPolicyLink = setting(privacyPolicySetting.key, privacyPolicySetting.fallback);
