@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueDevice } from './devices';
-import { createPreferencesStore, type Preferences } from './preferences_store';
+import { createPreferencesStore, LOAD_ANSWER_MS, type Preferences } from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
 
@@ -67,6 +67,18 @@ describe('PreferencesStore.open', () => {
     await expect(waiting[1]).rejects.toThrow('unreadable');
     await expect(store.open()).resolves.toBeDefined();
     expect(device.loadAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up on a load that never answers, as on a failed one, and loads again on the next open', async () => {
+    const phone = new VirtualPhone(defaultWorld());
+    phone.faults.hang('open', 1);
+    const store = createPreferencesStore(phone.devices.storage);
+    const hung = store.open().catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(LOAD_ANSWER_MS);
+    expect(await hung).toBe('the phone did not answer');
+    const next = store.open();
+    await jest.advanceTimersByTimeAsync(50);
+    await expect(next).resolves.toBeDefined();
   });
 });
 

@@ -1,3 +1,4 @@
+import { answerWithin } from './answer_within';
 import type { KeyValueDevice } from './devices';
 
 /** The stored form tags the type, so a value of the other type reads as absent. */
@@ -97,11 +98,20 @@ class LoadedPreferences implements Preferences {
   }
 }
 
+/** A first load that has not answered by then counts as failed, so the next open loads again. */
+export const LOAD_ANSWER_MS = 5000;
+
+async function loadWithin(device: KeyValueDevice): Promise<Record<string, string>> {
+  const answer = await answerWithin(device.loadAll(), LOAD_ANSWER_MS);
+  if (!answer.answered) throw new Error('the phone did not answer');
+  return answer.value;
+}
+
 export function createPreferencesStore(device: KeyValueDevice): PreferencesStore {
   let loading: Promise<Preferences> | null = null;
   return {
     open() {
-      loading ??= device.loadAll().then(
+      loading ??= loadWithin(device).then(
         (raw) => {
           const stored = new Map<string, Value>();
           for (const [key, text] of Object.entries(raw)) {
