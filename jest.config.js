@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  // A suite's first render pays for cold transforms on a fresh machine, and the manifest
+  // test's Expo processes load it meanwhile: 5 s is too little there.
+  testTimeout: 20_000,
   setupFilesAfterEnv: ['./jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   transformIgnorePatterns: [
