@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 import { launchBrowser } from './browser';
 
@@ -46,6 +47,98 @@ const icons: Record<string, string> = {
   ),
 };
 
+/** PNG chunks, after the 8-byte signature. */
+function* pngChunks(png: Buffer): Generator<{ type: string; data: Buffer }> {
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    yield {
+      type: png.toString('latin1', at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + length),
+    };
+    at += 12 + length;
+  }
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+const paeth = (a: number, b: number, c: number) => {
+  const p = a + b - c;
+  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** A row's filter prediction for byte x, from the byte to its left, above, and above-left. */
+function predict(filter: number, a: number, b: number, c: number): number {
+  return [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+}
+
+/**
+ * The same pixels, stored smaller: the browser writes its screenshots for speed, and these
+ * icons ship inside the web bundle. Tries each PNG row filter with the strongest deflate.
+ */
+function smallestPng(png: Buffer): Buffer {
+  const chunks = [...pngChunks(png)];
+  const header = chunks.find((c) => c.type === 'IHDR')!.data;
+  const [width, height, colourType] = [header.readUInt32BE(0), header.readUInt32BE(4), header[9]];
+  const bpp = colourType === 6 ? 4 : 3;
+  const stride = width * bpp;
+  const raw = inflateSync(
+    Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)),
+  );
+  const rows: Buffer[] = [];
+  let above: Buffer = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const start = y * (stride + 1);
+    const filter = raw[start];
+    const row = Buffer.from(raw.subarray(start + 1, start + 1 + stride));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= bpp ? row[x - bpp] : 0;
+      const c = x >= bpp ? above[x - bpp] : 0;
+      row[x] = (row[x] + predict(filter, a, above[x], c)) & 255;
+    }
+    rows.push(row);
+    above = row;
+  }
+  let best: Buffer | null = null;
+  for (let filter = 0; filter < 5; filter++) {
+    const out = Buffer.alloc(height * (stride + 1));
+    let prev: Buffer = Buffer.alloc(stride);
+    rows.forEach((row, y) => {
+      out[y * (stride + 1)] = filter;
+      for (let x = 0; x < stride; x++) {
+        const a = x >= bpp ? row[x - bpp] : 0;
+        const c = x >= bpp ? prev[x - bpp] : 0;
+        out[y * (stride + 1) + 1 + x] = (row[x] - predict(filter, a, prev[x], c)) & 255;
+      }
+      prev = row;
+    });
+    const packed = deflateSync(out, { level: 9 });
+    if (best === null || packed.length < best.length) best = packed;
+  }
+  return Buffer.concat([
+    png.subarray(0, 8),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', best!),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 async function run() {
   const browser = await launchBrowser();
   const encoded: [string, string][] = [];
@@ -59,7 +152,7 @@ async function run() {
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       const png = await page.screenshot({ type: 'png', omitBackground: true });
-      encoded.push([name, png.toString('base64')]);
+      encoded.push([name, smallestPng(png).toString('base64')]);
     }
   } finally {
     await browser.close();

@@ -1,5 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
 import { setPointerScale } from '../frame/pointer';
@@ -30,12 +37,15 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   );
   const [run, setRun] = useState({ key: 1, running: true });
   const { width, height } = phone.display;
-  const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
-  const scale = room ? phoneScale({ width, height }, room) : 1;
+  // Until the page is laid out, the window is the best guess of the room: drawing the first
+  // screen at once matters more than a frame of the wrong scale on a small window.
+  const browser = useWindowDimensions();
+  const [room, setRoom] = useState({ width: browser.width, height: browser.height });
+  const scale = phoneScale({ width, height }, room);
   useEffect(() => setPointerScale(scale), [scale]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
-    setRoom((r) => (r && r.width === w && r.height === h ? r : { width: w, height: h }));
+    setRoom((r) => (r.width === w && r.height === h ? r : { width: w, height: h }));
   };
 
   const back = () => {
@@ -50,15 +60,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   return (
     <View style={styles.page} onLayout={onLayout}>
       {/* The box takes the scaled size, so the page lays out what is seen. */}
-      <View
-        style={
-          {
-            width: (width + 2 * BORDER) * scale,
-            height: (height + 2 * BORDER) * scale,
-            visibility: room ? 'visible' : 'hidden',
-          } as object
-        }
-      >
+      <View style={{ width: (width + 2 * BORDER) * scale, height: (height + 2 * BORDER) * scale }}>
         <View
           style={[
             styles.phone,
