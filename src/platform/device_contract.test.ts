@@ -1,5 +1,6 @@
+import { scanRecorder } from '../test/scan_recorder';
 import { FakeAndroidPhone, type FakeAdvertiser } from './android/fake_phone';
-import type { Devices, RawAdvertisement, ScanCallbacks } from './devices';
+import type { Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
 
@@ -58,16 +59,6 @@ function androidRig(): Rig {
     setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMusicVolume(volume),
   };
-}
-
-function recorder() {
-  const reports: RawAdvertisement[] = [];
-  const errors: Error[] = [];
-  const callbacks: ScanCallbacks = {
-    onReport: (report) => reports.push(report),
-    onError: (error) => errors.push(error),
-  };
-  return { reports, errors, callbacks };
 }
 
 /** Settles a call while the clock runs, as the system answers it. */
@@ -165,7 +156,7 @@ const cases: ContractCase[] = [
   {
     name: 'reports the system name and the advertised name apart',
     async run(rig) {
-      const { reports, callbacks } = recorder();
+      const { reports, callbacks } = scanRecorder();
       expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
         started: true,
       });
@@ -194,7 +185,7 @@ const cases: ContractCase[] = [
     name: 'refuses a start while the radio is off, resolving with the reason',
     async run(rig) {
       rig.setRadio(10);
-      const { reports, callbacks } = recorder();
+      const { reports, callbacks } = scanRecorder();
 
       expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
         started: false,
@@ -210,12 +201,12 @@ const cases: ContractCase[] = [
       const { scanner } = rig.devices;
       const first = Date.now();
       for (let i = 0; i < 5; i++) {
-        expect(await answered(rig, scanner.startScan(recorder().callbacks))).toEqual({
+        expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
           started: true,
         });
         await answered(rig, scanner.stopScan());
       }
-      const refused = await answered(rig, scanner.startScan(recorder().callbacks));
+      const refused = await answered(rig, scanner.startScan(scanRecorder().callbacks));
 
       expect(refused).toEqual({
         started: false,
@@ -225,7 +216,7 @@ const cases: ContractCase[] = [
       const { retryAt } = refused as { retryAt: number };
       expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
       await rig.settle(retryAt - Date.now());
-      expect(await answered(rig, scanner.startScan(recorder().callbacks))).toEqual({
+      expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
         started: true,
       });
     },
@@ -233,7 +224,7 @@ const cases: ContractCase[] = [
   {
     name: 'sends no reports once stopped',
     async run(rig) {
-      const { reports, callbacks } = recorder();
+      const { reports, callbacks } = scanRecorder();
       await answered(rig, rig.devices.scanner.startScan(callbacks));
       await answered(rig, rig.devices.scanner.stopScan());
       rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
@@ -245,7 +236,7 @@ const cases: ContractCase[] = [
   {
     name: 'a scan failing after its start reaches the error callback once',
     async run(rig) {
-      const { errors, callbacks } = recorder();
+      const { errors, callbacks } = scanRecorder();
       await answered(rig, rig.devices.scanner.startScan(callbacks));
       rig.failScan();
       await rig.settle();

@@ -2,21 +2,11 @@ import { BleErrorCode } from 'react-native-ble-plx';
 
 import { bleError, FakeAndroidPhone } from './fake_phone';
 import { createAndroidScanner, SCAN_SETTLE_MS, type BlePort } from './scanner';
-import type { RawAdvertisement, ScanCallbacks } from '../devices';
+import { scanRecorder } from '../../test/scan_recorder';
 import { createLeScanService } from '../le_scan_service';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function recorder() {
-  const reports: RawAdvertisement[] = [];
-  const errors: Error[] = [];
-  const callbacks: ScanCallbacks = {
-    onReport: (report) => reports.push(report),
-    onError: (error) => errors.push(error),
-  };
-  return { reports, errors, callbacks };
-}
 
 /** Long enough for any start to be answered and its held reports delivered. */
 const ANSWERED_MS = SCAN_SETTLE_MS + 100;
@@ -28,7 +18,7 @@ describe('the Android scanner over ble-plx', () => {
     const phone = new FakeAndroidPhone();
     phone.advertisers = [speaker];
     const scanner = phone.devices().scanner;
-    const { reports, callbacks } = recorder();
+    const { reports, callbacks } = scanRecorder();
     const stopDeviceScan = jest.spyOn(phone.ble, 'stopDeviceScan');
     const started = scanner.startScan(callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
@@ -62,13 +52,13 @@ describe('the Android scanner over ble-plx', () => {
     phone.advertisers = [speaker];
     const scanner = phone.devices().scanner;
     phone.setAdapterState(10);
-    const refused = recorder();
+    const refused = scanRecorder();
     const first = scanner.startScan(refused.callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
     expect(await first).toEqual({ started: false, reason: 'radioOff' });
 
     phone.setAdapterState(12);
-    const next = recorder();
+    const next = scanRecorder();
     const second = scanner.startScan(next.callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
     expect(await second).toEqual({ started: true });
@@ -84,7 +74,7 @@ describe('the Android scanner over ble-plx', () => {
   it('ends a running scan with an error when the radio goes off', async () => {
     const phone = new FakeAndroidPhone();
     const scanner = phone.devices().scanner;
-    const { errors, callbacks } = recorder();
+    const { errors, callbacks } = scanRecorder();
     const started = scanner.startScan(callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
     await started;
@@ -102,7 +92,7 @@ describe('the Android scanner over ble-plx', () => {
     };
     const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
 
-    await expect(scanner.startScan(recorder().callbacks)).rejects.toBe(destroyed);
+    await expect(scanner.startScan(scanRecorder().callbacks)).rejects.toBe(destroyed);
   });
 
   /**
@@ -132,14 +122,14 @@ describe('the Android scanner over ble-plx', () => {
       const startTimes: number[] = [];
       for (let i = 0; i < honoured; i++) {
         startTimes.push(Date.now());
-        const started = scanner.startScan(recorder().callbacks);
+        const started = scanner.startScan(scanRecorder().callbacks);
         await jest.advanceTimersByTimeAsync(ANSWERED_MS);
         expect(await started).toEqual({ started: true });
         await scanner.stopScan();
         await jest.advanceTimersByTimeAsync(1000);
       }
       refuse = true;
-      const refused = scanner.startScan(recorder().callbacks);
+      const refused = scanner.startScan(scanRecorder().callbacks);
       await jest.advanceTimersByTimeAsync(ANSWERED_MS);
 
       expect(await refused).toEqual({
