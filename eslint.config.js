@@ -38,15 +38,21 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/simulated/**', '**/lab/**'],
+              group: ['**/simulated/**', '**/lab/**', '**/platform/android/**', '**/modules/**'],
               message: 'Use the services in src/platform.',
             },
             {
               group: [
                 '@react-native-async-storage/*',
+                '@react-native-firebase/*',
+                'expo-application',
                 'expo-battery',
+                'expo-intent-launcher',
                 'expo-network',
+                'expo-store-review',
                 'react-native-ble-plx',
+                'react-native-google-mobile-ads',
+                'react-native-volume-manager',
               ],
               message: 'Device libraries belong behind a service in src/platform.',
             },

@@ -1,7 +1,7 @@
-import { useId } from 'react';
+import { useId, type ComponentType, type PropsWithChildren } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
+import Svg, { ClipPath, Defs as SvgDefs, Path } from 'react-native-svg';
 
 import {
   _getColorForPercentage,
@@ -14,6 +14,9 @@ import {
   type RoundedBox,
 } from './battery_gauge';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
+
+// The library's web typings leave children off Defs, although it draws them.
+const Defs = SvgDefs as ComponentType<PropsWithChildren>;
 
 /** The phone's battery as an upright pictogram, filled and labelled with `percentage`. */
 export function BatteryWidget({ percentage }: { percentage: number }) {
