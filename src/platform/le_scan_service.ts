@@ -19,8 +19,10 @@ export interface LeScanService {
    */
   beginScan(timeoutMs: number): Promise<ScanStartOutcome>;
   /**
-   * Complete lists of the devices seen by the current scan, in first-seen order.
-   * A new listener gets the current list at once; a scan error arrives as an error.
+   * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
+   * for each batch of reports the platform hands over in one go, and whatever is pending just
+   * before a stop is asked for or a scan error. A new listener gets the current list at once;
+   * a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
   /**
