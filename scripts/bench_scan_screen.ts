@@ -1,14 +1,16 @@
-// How a scan screen holds up in a crowded room, in Chromium on the web export: npm run bench:scan
-// One 4-second scan on "Near By" per room: the main thread's tasks while it scans, the time
-// from the stop step to the grid painted, and the main thread while the grid is scrolled.
+// How the scan screens hold up in a crowded room, in Chromium on the web export: npm run bench:scan
+// 4-second scans on "Near By" and "Find Device" per room, and in an empty one to compare with:
+// the main thread's tasks and the animation frames while it scans, and the time from the stop
+// step to the grid painted. BENCH_RUNS sets the runs per room and screen.
 
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { onWebBuild } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
 
-const ROOMS = [300, 10];
-const RUNS = 3;
+const ROOMS = [0, 300, 3000, 10_000];
+const SCREENS = ['Near By', 'Find Device'];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCAN_MS = 4000;
 const LONG_TASK_MS = 50;
 
@@ -128,21 +130,23 @@ function mainThreadTasks(events: TraceEvent[], anchorName: string, anchor: numbe
     .map((e) => ({ start: e.ts / 1000 - offset, duration: (e.dur ?? 0) / 1000 }));
 }
 
-interface Span {
-  longestTask: number;
-  /** Long tasks the page's PerformanceObserver reported. */
-  longTasks: number;
-  longestFrame: number;
-}
-
 interface Figures {
-  scan: Span;
-  stopToPainted: number;
-  framesToPaint: number;
-  scroll: Span;
+  longestTask: number;
+  /** Tasks over 50 ms, as the page's own PerformanceObserver reports them. */
+  longTasks: number;
+  /** The share of the scan's time that the main thread spent in tasks. */
+  busy: number;
+  frames: number;
+  /** Null when nothing was found, so no grid was drawn. */
+  stopToPainted: number | null;
 }
 
-async function measure(browser: Browser, base: string, advertisers: number): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  base: string,
+  tile: string,
+  advertisers: number,
+): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -161,21 +165,23 @@ async function measure(browser: Browser, base: string, advertisers: number): Pro
     window.scanProbe!.scanShown = null;
     return performance.mark('bench anchor').startTime;
   });
-  await page.getByRole('button', { name: 'Near By' }).click();
-  await page.waitForFunction(() => (window.scanProbe!.gridPainted ?? -1) > 0, undefined, {
-    timeout: SCAN_MS + 10_000,
-  });
-  // Let the list draw its rows beyond the screen, then scroll the grid as a person would.
-  await page.waitForTimeout(1000);
-  const box = (await page.locator('[aria-label="Phone"]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const scrollFrom = await page.evaluate(() => performance.now());
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(30);
+  await page.getByRole('button', { name: tile }).click();
+  if (advertisers > 0) {
+    await page.waitForFunction(() => (window.scanProbe!.gridPainted ?? -1) > 0, undefined, {
+      timeout: SCAN_MS + 10_000,
+    });
+  } else {
+    await page.waitForFunction(
+      () => {
+        const { scanShown, stopSteps } = window.scanProbe!;
+        return scanShown !== null && stopSteps.some((at) => at > scanShown);
+      },
+      undefined,
+      { timeout: SCAN_MS + 10_000 },
+    );
+    await page.getByText('No device found!').waitFor();
   }
   await page.waitForTimeout(300);
-  const scrollTo = await page.evaluate(() => performance.now());
   const tasks = mainThreadTasks(await stopTrace(), 'bench anchor', anchor);
   const probe = (await page.evaluate(() => window.scanProbe!)) as Probe;
   await page.close();
@@ -184,61 +190,67 @@ async function measure(browser: Browser, base: string, advertisers: number): Pro
   const shown = probe.scanShown!;
   const stop = probe.stopSteps.find((at) => at > shown);
   if (stop === undefined) throw new Error('the stop step was not seen');
-  const painted = probe.gridPainted!;
-  const span = (from: number, to: number): Span => {
-    const within = (at: number) => at >= from && at < to;
-    const frames = probe.frames.filter(within);
-    return {
-      longestTask: Math.max(0, ...tasks.filter((t) => within(t.start)).map((t) => t.duration)),
-      longTasks: probe.longTasks.filter((t) => within(t.start) && t.duration > LONG_TASK_MS).length,
-      longestFrame: Math.max(0, ...frames.slice(1).map((at, i) => at - frames[i]!)),
-    };
-  };
+  const within = (at: number) => at >= shown && at < stop;
+  const scanning = tasks.filter((t) => t.start < stop && t.start + t.duration > shown);
+  const busy = scanning.reduce(
+    (sum, t) => sum + Math.min(stop, t.start + t.duration) - Math.max(shown, t.start),
+    0,
+  );
   return {
-    scan: span(shown, stop),
-    stopToPainted: painted - stop,
-    framesToPaint: probe.frames.filter((at) => at > stop && at <= painted).length,
-    scroll: span(scrollFrom, scrollTo),
+    longestTask: Math.max(0, ...scanning.map((t) => t.duration)),
+    longTasks: probe.longTasks.filter((t) => within(t.start) && t.duration > LONG_TASK_MS).length,
+    busy: busy / (stop - shown),
+    frames: probe.frames.filter(within).length,
+    stopToPainted: advertisers > 0 ? probe.gridPainted! - stop : null,
   };
 }
 
-/** The median and the worst of the runs' values. */
-function summary(values: number[], unit = ' ms', digits = 1): string {
+/** The median and the worst of the runs' values; the worst is the highest unless told. */
+function summary(values: number[], unit: string, digits: number, worst = Math.max): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `${median.toFixed(digits)}${unit} (worst ${sorted.at(-1)!.toFixed(digits)}${unit})`;
-}
-
-function spanLine(spans: Span[]): string {
-  return [
-    `longest task ${summary(spans.map((s) => s.longestTask))}`,
-    `long tasks ${summary(
-      spans.map((s) => s.longTasks),
-      '',
-      0,
-    )}`,
-    `longest frame ${summary(spans.map((s) => s.longestFrame))}`,
-  ].join(', ');
+  return `${median.toFixed(digits)}${unit} (worst ${worst(...values).toFixed(digits)}${unit})`;
 }
 
 async function run() {
   await onWebBuild(async (browser, base) => {
     console.log(
-      `Scan screen: a 4-second scan on "Near By", advertisers at 100 ms, Chromium; median of ${RUNS} runs`,
+      `Scan screens: 4-second scans, advertisers at 100 ms, Chromium; median of ${RUNS} runs`,
     );
-    for (const advertisers of ROOMS) {
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, advertisers));
-      console.log(`${advertisers} advertisers`);
-      console.log(`  while scanning: ${spanLine(runs.map((f) => f.scan))}`);
-      console.log(
-        `  stop step to grid painted: ${summary(runs.map((f) => f.stopToPainted))}, animation frames ${summary(
-          runs.map((f) => f.framesToPaint),
-          '',
-          0,
-        )}`,
-      );
-      console.log(`  scrolling the grid: ${spanLine(runs.map((f) => f.scroll))}`);
+    for (const tile of SCREENS) {
+      for (const advertisers of ROOMS) {
+        const runs: Figures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, advertisers));
+        const painted = runs.flatMap((f) => (f.stopToPainted === null ? [] : [f.stopToPainted]));
+        console.log(
+          [
+            `${tile}, ${advertisers} advertisers: longest task ${summary(
+              runs.map((f) => f.longestTask),
+              ' ms',
+              1,
+            )}`,
+            `tasks over 50 ms ${summary(
+              runs.map((f) => f.longTasks),
+              '',
+              0,
+            )}`,
+            `main thread busy ${summary(
+              runs.map((f) => f.busy * 100),
+              '%',
+              1,
+            )}`,
+            `frames in the scan ${summary(
+              runs.map((f) => f.frames),
+              '',
+              0,
+              Math.min,
+            )}`,
+            ...(painted.length > 0
+              ? [`stop step to grid painted ${summary(painted, ' ms', 1)}`]
+              : []),
+          ].join(', '),
+        );
+      }
     }
   });
 }

@@ -109,24 +109,122 @@ describe('LeScanService over a fake scanner', () => {
       device.report('AA:BB', { rssi: -70 });
       device.report('CC:DD', { rssi: -80 });
       device.report('aa:bb', { rssi: -50 });
+      await settle();
       expect(latest().map((h) => [h.deviceId.toUpperCase(), h.rssi])).toEqual([
         ['AA:BB', -50],
         ['CC:DD', -80],
       ]);
     });
 
-    it('publishes a fresh full copy per report and never changes an earlier one', async () => {
-      const { lists } = record(scanner);
+    /** What listeners got before lists were published once per batch: a copy per report. */
+    function perReportLists(batches: RawAdvertisement[][]): (readonly ScanHit[])[][] {
+      const names = new Map<string, { systemName: string; advertisedName: string }>();
+      const positions = new Map<string, number>();
+      let hits: readonly ScanHit[] = [];
+      return batches.map((batch) =>
+        batch.flatMap((report) => {
+          if (!Number.isFinite(report.rssi)) return [];
+          const key = report.deviceId.toLowerCase();
+          const known = names.get(key) ?? { systemName: '', advertisedName: '' };
+          names.set(key, known);
+          if (report.systemName) known.systemName = report.systemName;
+          if (report.advertisedName) known.advertisedName = report.advertisedName;
+          const next = hits.slice();
+          const hit = { deviceId: report.deviceId, ...known, rssi: Math.round(report.rssi) };
+          const at = positions.get(key) ?? next.length;
+          positions.set(key, at);
+          next[at] = hit;
+          hits = next;
+          return [next];
+        }),
+      );
+    }
+
+    const r = (deviceId: string, fields: Partial<RawAdvertisement> = {}): RawAdvertisement => ({
+      deviceId,
+      rssi: -60,
+      ...fields,
+    });
+
+    it.each<[string, RawAdvertisement[][]]>([
+      ['first sightings', [[r('AA'), r('BB'), r('CC')]]],
+      [
+        'devices seen again in the same batch and in later ones',
+        [
+          [r('AA', { rssi: -70 }), r('BB'), r('AA', { rssi: -50 })],
+          [r('BB', { rssi: -40 }), r('CC'), r('AA', { rssi: -45 })],
+          [r('CC', { rssi: -90 })],
+        ],
+      ],
+      [
+        'one identifier spelt in different cases',
+        [[r('aa:bb', { rssi: -70 }), r('AA:BB', { rssi: -65 })], [r('Aa:Bb', { rssi: -61 })]],
+      ],
+      [
+        'names that later reports leave out',
+        [
+          [r('AA', { systemName: 'Buds', advertisedName: null })],
+          [r('AA', { systemName: null, advertisedName: 'Buds LE' }), r('AA')],
+          [r('AA', { systemName: '' })],
+        ],
+      ],
+      [
+        'strengths that could not be measured',
+        [
+          [r('AA', { rssi: NaN })],
+          [r('AA', { rssi: -60.6 }), r('BB', { rssi: Infinity })],
+          [r('BB', { rssi: -70.4 })],
+        ],
+      ],
+      ['one report per batch', [[r('AA')], [r('BB')], [r('AA', { rssi: -99 })], [r('CC')]]],
+    ])(
+      'publishes per batch, with %s, the list a copy per report would end the batch with',
+      async (_, batches) => {
+        const { lists } = record(scanner);
+        await begin();
+        const expected = perReportLists(batches);
+        const received: (readonly ScanHit[])[][] = [];
+        const copies: ScanHit[][] = [];
+        for (const batch of batches) {
+          const before = lists.length;
+          for (const report of batch) device.report(report.deviceId, report);
+          await settle();
+          received.push(lists.slice(before));
+          copies.push(...lists.slice(before).map((list) => list.map((hit) => ({ ...hit }))));
+        }
+        expect(received).toEqual(expected.map((perReport) => perReport.slice(-1)));
+        // Each list is new, and none changes after it was handed out.
+        expect(new Set(lists).size).toBe(lists.length);
+        expect(received.flat()).toEqual(copies);
+      },
+    );
+
+    it('gives a listener that joins within a batch the list so far, then the batch', async () => {
+      record(scanner);
       await begin();
-      const copies: ScanHit[][] = [];
-      scanner.scanHits.listen((list) => copies.push(list.map((h) => ({ ...h }))));
-      device.report('AA', { rssi: -70 });
-      device.report('BB', { rssi: -71 });
-      device.report('AA', { rssi: -72 });
-      const published = lists.slice(-3);
-      expect(published.map((l) => l.map((h) => h.rssi))).toEqual([[-70], [-70, -71], [-72, -71]]);
-      expect(new Set(lists).size).toBe(lists.length);
-      expect(lists.slice(-4)).toEqual(copies);
+      device.report('AA');
+      const joined = record(scanner);
+      device.report('BB');
+      await settle();
+      expect(joined.lists.map((list) => list.map((hit) => hit.deviceId))).toEqual([
+        ['AA'],
+        ['AA', 'BB'],
+      ]);
+    });
+
+    it('hands the last batch out before a stop or a scan error, so a listener leaving then has it', async () => {
+      const stopped = record(scanner);
+      await begin();
+      device.report('AA');
+      void scanner.endScan();
+      expect(stopped.latest().map((hit) => hit.deviceId)).toEqual(['AA']);
+
+      const failed = record(scanner);
+      await begin();
+      device.report('BB');
+      device.fail(new Error('scan failed'));
+      expect(failed.latest().map((hit) => hit.deviceId)).toEqual(['BB']);
+      expect(failed.errors).toHaveLength(1);
     });
 
     it.each([
@@ -140,10 +238,12 @@ describe('LeScanService over a fake scanner', () => {
         await begin();
         device.report('AA:BB', { systemName: 'Buds', advertisedName: 'Buds LE' });
         device.report('aa:bb', { systemName: none, advertisedName: none });
+        await settle();
         expect(latest()[0]).toMatchObject({ systemName: 'Buds', advertisedName: 'Buds LE' });
 
         await begin();
         device.report('AA:BB', { systemName: none, advertisedName: none });
+        await settle();
         expect(latest()[0]).toMatchObject({ systemName: 'Buds', advertisedName: 'Buds LE' });
       },
     );
@@ -153,6 +253,7 @@ describe('LeScanService over a fake scanner', () => {
       await begin();
       device.report('AA', { systemName: 'Old', advertisedName: 'Adv' });
       device.report('AA', { systemName: 'New' });
+      await settle();
       expect(latest()[0]).toMatchObject({ systemName: 'New', advertisedName: 'Adv' });
     });
 
@@ -163,6 +264,7 @@ describe('LeScanService over a fake scanner', () => {
       device.report('BB', { rssi: NaN, systemName: 'Dropped' });
       device.report('AA', { rssi: Infinity, systemName: 'Dropped too' });
       device.report('CC', { rssi: -70.4 });
+      await settle();
       expect(latest().map((h) => [h.deviceId, h.systemName, h.rssi])).toEqual([
         ['AA', 'Kept', -61],
         ['CC', '', -70],
@@ -173,6 +275,7 @@ describe('LeScanService over a fake scanner', () => {
       const { latest } = record(scanner);
       await begin();
       device.report('AA');
+      await settle();
       expect(latest()[0]).toMatchObject({ systemName: '', advertisedName: '' });
     });
 
@@ -204,6 +307,7 @@ describe('LeScanService over a fake scanner', () => {
       device.report('BB');
       device.report('CC', {}, 0);
       device.report('AA');
+      await settle();
       expect(latest().map((h) => h.deviceId)).toEqual(['BB', 'AA']);
     });
 
@@ -243,6 +347,7 @@ describe('LeScanService over a fake scanner', () => {
       device.push(code);
       await settle();
       device.report('AA');
+      await settle();
       expect(device.calls).toEqual(stops ? ['start', 'stop'] : ['start']);
       expect(lists.length).toBe(stops ? 2 : 3);
     });
@@ -331,6 +436,7 @@ describe('LeScanService over a fake scanner', () => {
       await expect(second).resolves.toEqual({ started: true });
       expect(device.calls).toEqual(['start', 'start']);
       device.report('AA', {}, 1);
+      await settle();
       expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
     });
 
@@ -420,6 +526,7 @@ describe('LeScanService over a fake scanner', () => {
       await expect(next).resolves.toEqual({ started: true });
       expect(device.calls).toEqual(['start', 'stop', 'start']);
       device.report('AA');
+      await settle();
       expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
     });
   });

@@ -19,8 +19,10 @@ export interface LeScanService {
    */
   beginScan(timeoutMs: number): Promise<ScanStartOutcome>;
   /**
-   * Complete lists of the devices seen by the current scan, in first-seen order.
-   * A new listener gets the current list at once; a scan error arrives as an error.
+   * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
+   * for each batch of reports the platform hands over in one go, and whatever is pending just
+   * before a stop is asked for or a scan error. A new listener gets the current list at once;
+   * a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
   /**
@@ -50,13 +52,25 @@ interface KnownNames {
   advertisedName: string;
 }
 
+interface SeenDevice {
+  names: KnownNames;
+  position: number;
+}
+
 class DefaultLeScanService implements LeScanService {
   private knownState: number | null = null;
   /** Names ever reported, by lower-cased identifier, kept across scans. */
   private readonly names = new Map<string, KnownNames>();
-  private hits: readonly ScanHit[] = [];
-  /** Position of each device in `hits`, by lower-cased identifier. */
-  private readonly positions = new Map<string, number>();
+  /** The current scan's devices, updated in place; listeners only ever get copies. */
+  private hits: ScanHit[] = [];
+  /** Each device of `hits`, by lower-cased identifier, and by each spelling seen. */
+  private readonly byKey = new Map<string, SeenDevice>();
+  private readonly seen = new Map<string, SeenDevice>();
+  /** The latest list handed out; stale once `hits` has changed since. */
+  private published: readonly ScanHit[] = [];
+  private stale = false;
+  /** Reports arrived that the listeners have not had yet. */
+  private unsent = false;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
   private running = false;
@@ -67,7 +81,7 @@ class DefaultLeScanService implements LeScanService {
   readonly scanHits: Stream<readonly ScanHit[]> = {
     listen: (onValue, onError) => {
       const subscription = this.broadcaster.add({ onValue, onError });
-      onValue(this.hits);
+      onValue(this.current());
       return subscription;
     },
   };
@@ -114,10 +128,14 @@ class DefaultLeScanService implements LeScanService {
       if (!outcome.started) this.running = false;
       if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
+      this.publish();
       this.hits = [];
-      this.positions.clear();
+      this.byKey.clear();
+      this.seen.clear();
+      this.published = [];
+      this.stale = false;
       this.accepting = this.running;
-      this.broadcaster.emit(this.hits);
+      this.broadcaster.emit(this.published);
       if (this.running) {
         this.timeout = setTimeout(
           () => void this.serial(() => this.stopIfCurrent(session, 'timeout')),
@@ -143,6 +161,8 @@ class DefaultLeScanService implements LeScanService {
   }
 
   endScan(reason?: ScanStopReason): Promise<void> {
+    // Whoever ends the scan and then stops listening has heard every report before it.
+    this.publish();
     return this.serial(async () => {
       if (this.running) await this.stopPlatform(reason);
     });
@@ -152,12 +172,8 @@ class DefaultLeScanService implements LeScanService {
     if (session !== this.session || !this.accepting) return;
     // A strength the platform could not measure says nothing about the device.
     if (!Number.isFinite(report.rssi)) return;
-    const key = report.deviceId.toLowerCase();
-    let names = this.names.get(key);
-    if (names === undefined) {
-      names = { systemName: '', advertisedName: '' };
-      this.names.set(key, names);
-    }
+    const device = this.seen.get(report.deviceId) ?? this.firstSighting(report.deviceId);
+    const names = device.names;
     if (report.systemName) names.systemName = report.systemName;
     if (report.advertisedName) names.advertisedName = report.advertisedName;
     const hit: ScanHit = {
@@ -166,21 +182,56 @@ class DefaultLeScanService implements LeScanService {
       advertisedName: names.advertisedName,
       rssi: Math.round(report.rssi),
     };
-    const next = this.hits.slice();
-    const position = this.positions.get(key);
-    if (position === undefined) {
-      this.positions.set(key, next.length);
-      next.push(hit);
-    } else {
-      next[position] = hit;
+    if (device.position === this.hits.length) this.hits.push(hit);
+    else this.hits[device.position] = hit;
+    this.stale = true;
+    if (!this.unsent) {
+      this.unsent = true;
+      // One list for every report that arrives in the same task: it runs after the code that
+      // is running now, before anything else the event loop has queued.
+      void Promise.resolve().then(this.publishNow);
     }
-    this.hits = next;
-    this.broadcaster.emit(next);
+  }
+
+  /** The device of this scan whose identifier matches, ignoring case, or a new last one. */
+  private firstSighting(deviceId: string): SeenDevice {
+    const key = deviceId.toLowerCase();
+    let names = this.names.get(key);
+    if (names === undefined) {
+      names = { systemName: '', advertisedName: '' };
+      this.names.set(key, names);
+    }
+    let device = this.byKey.get(key);
+    if (device === undefined) {
+      device = { names, position: this.hits.length };
+      this.byKey.set(key, device);
+    }
+    this.seen.set(deviceId, device);
+    return device;
+  }
+
+  /** A fresh copy of the current list, made once per change however often it is asked for. */
+  private current(): readonly ScanHit[] {
+    if (this.stale) {
+      this.published = this.hits.slice();
+      this.stale = false;
+    }
+    return this.published;
+  }
+
+  private readonly publishNow = () => this.publish();
+
+  /** Hands the reports not yet sent to every listener, as one list. */
+  private publish(): void {
+    if (!this.unsent) return;
+    this.unsent = false;
+    this.broadcaster.emit(this.current());
   }
 
   private onError(session: number, error: Error): void {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
+    this.publish();
     this.broadcaster.fail(error);
     void this.serial(() => this.stopIfCurrent(session, 'error'));
   }

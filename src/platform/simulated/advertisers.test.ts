@@ -1,5 +1,6 @@
+import { seededRandom } from './random';
 import { VirtualPhone } from './virtual_phone';
-import { defaultWorld } from './world';
+import { crowdedRoom, defaultWorld, type Advertiser } from './world';
 import type { RawAdvertisement } from '../devices';
 
 beforeEach(() => jest.useFakeTimers());
@@ -54,5 +55,59 @@ describe('the simulated advertisers', () => {
     const later = await listen(phone);
     await jest.advanceTimersByTimeAsync(2000);
     expect(later.length).toBeGreaterThan(0);
+  });
+
+  /**
+   * The reports a scan gives when every 10 ms tick looks at every advertiser in the world's
+   * order: when each is heard, by whom, how strongly. `rooms` change the room at a time.
+   */
+  function sweptReports(seed: number, start: number, end: number, rooms: [number, Advertiser[]][]) {
+    const random = seededRandom(seed);
+    const heard: [number, string, number][] = [];
+    let room: Advertiser[] = [];
+    let due: number[] = [];
+    const enter = (at: number, ads: Advertiser[]) => {
+      room = ads;
+      due = ads.map((ad) => at + Math.floor(random() * (ad.intervalMs ?? 100)));
+    };
+    const changes = [...rooms];
+    enter(start, changes.shift()![1]);
+    for (let tick = start + 10; tick <= end; tick += 10) {
+      if (changes.length > 0 && changes[0]![0] < tick) enter(changes[0]![0], changes.shift()![1]);
+      room.forEach((ad, i) => {
+        if (due[i]! > tick) return;
+        due[i]! += (ad.intervalMs ?? 100) + Math.floor(random() * 10);
+        heard.push([tick, ad.deviceId, ad.rssi + Math.round((random() * 2 - 1) * 3)]);
+      });
+    }
+    return heard;
+  }
+
+  const mixed = crowdedRoom(40).map((ad, i) => ({
+    ...ad,
+    intervalMs: [20, 35, 100, 250, 1000][i % 5],
+  }));
+
+  it.each<[string, Advertiser[], Advertiser[] | null]>([
+    ['a room of mixed intervals', mixed, null],
+    ['a room that changes during the scan', mixed, crowdedRoom(25).reverse()],
+  ])('replays %s as a sweep of every advertiser each tick would', async (_, room, later) => {
+    const phone = new VirtualPhone({ ...defaultWorld(), advertisers: room }, 7);
+    const heard: [number, string, number][] = [];
+    const started = phone.devices.scanner.startScan({
+      onReport: (report) => heard.push([Date.now(), report.deviceId, report.rssi]),
+      onError: () => undefined,
+    });
+    await jest.advanceTimersByTimeAsync(5);
+    await started;
+    const start = phone.scanLog.find((entry) => entry.kind === 'start')!.at;
+    const rooms: [number, Advertiser[]][] = [[start, room]];
+    await jest.advanceTimersByTimeAsync(1234);
+    if (later) {
+      phone.setAdvertisers(later);
+      rooms.push([Date.now(), later]);
+    }
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(heard).toEqual(sweptReports(7, start, Date.now(), rooms));
   });
 });

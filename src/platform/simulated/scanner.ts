@@ -28,8 +28,61 @@ interface RunningScan {
   callbacks: ScanCallbacks;
   timer: ReturnType<typeof setInterval>;
   rateTimer: ReturnType<typeof setInterval>;
-  due: Map<Advertiser, number>;
+  due: DueSightings;
   reportsThisSecond: number;
+}
+
+/** When an advertiser is next heard; `order` is its place in the world's list. */
+interface Sighting {
+  ad: Advertiser;
+  order: number;
+  at: number;
+}
+
+/**
+ * The advertisers by when they are next heard (a binary min-heap), so that a tick touches
+ * only those that are due, however many advertise.
+ */
+class DueSightings {
+  private readonly heap: Sighting[] = [];
+
+  add(sighting: Sighting): void {
+    const heap = this.heap;
+    let i = heap.push(sighting) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (heap[parent]!.at <= sighting.at) break;
+      heap[i] = heap[parent]!;
+      i = parent;
+    }
+    heap[i] = sighting;
+  }
+
+  /** Takes out every sighting due by `now`, in the world's order, as one sweep met them. */
+  takeDue(now: number): Sighting[] {
+    const due: Sighting[] = [];
+    while (this.heap.length > 0 && this.heap[0]!.at <= now) due.push(this.takeFirst());
+    return due.sort((a, b) => a.order - b.order);
+  }
+
+  private takeFirst(): Sighting {
+    const heap = this.heap;
+    const first = heap[0]!;
+    const last = heap.pop()!;
+    if (heap.length === 0) return first;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && heap[right]!.at < heap[left]!.at ? right : left;
+      if (heap[child]!.at >= last.at) break;
+      heap[i] = heap[child]!;
+      i = child;
+    }
+    heap[i] = last;
+    return first;
+  }
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -158,27 +211,26 @@ export class SimulatedScanner {
     this.system.changed();
   }
 
-  private firstSightings(): Map<Advertiser, number> {
+  private firstSightings(): DueSightings {
     const now = Date.now();
-    const due = new Map<Advertiser, number>();
-    for (const ad of this.system.world.advertisers) {
-      due.set(ad, now + Math.floor(this.system.random() * (ad.intervalMs ?? 100)));
-    }
+    const due = new DueSightings();
+    this.system.world.advertisers.forEach((ad, order) => {
+      due.add({ ad, order, at: now + Math.floor(this.system.random() * (ad.intervalMs ?? 100)) });
+    });
     return due;
   }
 
   private deliverDue(): void {
     const scan = this.scan;
     if (!scan) return;
-    const now = Date.now();
-    for (const [ad, at] of scan.due) {
-      if (at > now) continue;
-      scan.due.set(
-        ad,
-        at + (ad.intervalMs ?? 100) + Math.floor(this.system.random() * ADV_DELAY_MAX_MS),
-      );
+    const due = scan.due;
+    for (const sighting of due.takeDue(Date.now())) {
+      const { ad } = sighting;
+      sighting.at += (ad.intervalMs ?? 100) + Math.floor(this.system.random() * ADV_DELAY_MAX_MS);
+      due.add(sighting);
       this.report(scan, ad);
-      if (this.scan !== scan) return;
+      // A report may end the scan, or the room may change under it.
+      if (this.scan !== scan || scan.due !== due) return;
     }
   }
 

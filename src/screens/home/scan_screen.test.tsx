@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NearbyScreen } from './nearby';
-import { SCAN_TIMEOUT_MS } from './scan_screen';
+import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import type { RawAdvertisement } from '../../platform/devices';
@@ -123,6 +123,24 @@ describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
       labelFor(report, name(phone.advertisers.find((a) => a.deviceId === report.deviceId)!)),
     );
     expect(body()).toEqual(expected);
+  });
+
+  it('draws nothing while the animation shows, however many reports arrive, then the grid', async () => {
+    const { phone } = installRecordingPhone();
+    const renders = jest.spyOn(ScanScreenState.prototype, 'render');
+    renderScreen(Screen.page());
+    await advance(50);
+    expect(body()).toBe('animation');
+    const drawn = renders.mock.calls.length;
+    await advance(SCAN_TIMEOUT_MS - 100);
+    const reports = phone.scanLog.flatMap((e) => (e.kind === 'reports' ? [e.perSecond] : []));
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.every((perSecond) => perSecond > 0)).toBe(true);
+    expect(renders.mock.calls.length).toBe(drawn);
+
+    await advance(100);
+    expect(body()).toHaveLength(phone.advertisers.length);
+    renders.mockRestore();
   });
 
   it('shows on each card its name line, even empty, its identifier and its signed strength', async () => {

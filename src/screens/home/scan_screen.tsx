@@ -205,7 +205,9 @@ export abstract class ScanScreenState extends ScreenState {
       (hits) => {
         if (!ours && hits.length > 0) return;
         ours = true;
-        this.setState(() => (this._foundDevices = hits));
+        // The animation hides the list, so it is only drawn once the scan is over.
+        if (this._scanInProgress) this._foundDevices = hits;
+        else this.setState(() => (this._foundDevices = hits));
       },
       (error) => {
         if (latest()) this.showReason({ reason: 'scanFailed', message: error.message });
@@ -257,7 +259,7 @@ export abstract class ScanScreenState extends ScreenState {
   }
 }
 
-// Every delivery during a scan redraws the screen; these parts do not change with it.
+// The reason line's countdown and a resize redraw the screen; these parts do not change with it.
 const Bar = memo(AppBar);
 
 const Scanning = memo(function Scanning({ size }: { size: number }) {
