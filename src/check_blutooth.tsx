@@ -14,9 +14,6 @@ import { HomeScreen } from './screens/home/home';
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
-  private readonly enableTap = whileIdle((closeDialog: () => void) =>
-    this.enableBluetooth(closeDialog),
-  );
 
   override initState() {
     void this._checkBluetoothConnection();
@@ -47,7 +44,10 @@ class _BlutoothConnectionScreenState extends ScreenState {
     debugPrint(`Permission.bluetooth.status = ${state}`);
   }
 
-  /** Completes when the dialog closes. */
+  /**
+   * Completes when the dialog closes. Each dialog takes one choice; its "Enable Bluetooth"
+   * sends its own request, so a request that never answered cannot silence a later dialog.
+   */
   _showBluetoothAlertDialog(): Promise<void> {
     const close = () => this.navigator.popScreen();
     return this.navigator.showDialog(
@@ -56,7 +56,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
         content="Please enable Bluetooth to continue."
         actions={[
           { label: 'Cancel', onPress: close },
-          { label: 'Enable Bluetooth', onPress: () => this.enableTap(close) },
+          { label: 'Enable Bluetooth', onPress: () => void this.enableBluetooth(close) },
         ]}
       />,
       { barrierDismissible: true },

@@ -157,6 +157,23 @@ describe('BlutoothConnectionScreen', () => {
     });
   });
 
+  it('a switch-on request that never answers does not silence a later dialog', async () => {
+    open((w) => (w.adapterState = 10));
+    phone.faults.hang('requestAdapterOn', 1);
+    await advance(50);
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    await advance(1000);
+
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    expect(screen.queryByText('Bluetooth Required')).toBeNull();
+    await advance(50);
+    expect(phone.answerPrompt('adapterOn', true)).toBe(true);
+    await advance(1000);
+    expect(home()).toBeTruthy();
+  });
+
   it('closes the dialog on a tap outside it, like "Cancel"', async () => {
     open((w) => (w.adapterState = 10));
     await advance(50);
