@@ -331,7 +331,7 @@ describe('scan screens: why nothing was found', () => {
     [
       'the platform fails the start',
       (p) => p.faults.fail('beginScan', 1),
-      'The scan could not start: beginScan failed',
+      'The scan could not start.',
     ],
     [
       'the scan fails before anything is heard',
@@ -360,7 +360,7 @@ describe('scan screens: why nothing was found', () => {
     [
       'connectBluetooth is not granted',
       (p) => p.setPermission('connectBluetooth', 'denied', 'grant'),
-      nearby,
+      'Permission to connect to nearby devices was refused.',
     ],
   ])('when %s, the line under "No device found!" is %j', async (_, arrange, text) => {
     const { phone } = installRecordingPhone();
