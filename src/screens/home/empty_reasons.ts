@@ -6,7 +6,10 @@ export type ScanEmptyReason =
   | ScanRefusal
   /** Refused to the screen's own request; `forever` when the system will not ask again. */
   | { reason: 'permissionRefused'; permissions: PermissionKind[]; forever: boolean }
-  | { reason: 'scanFailed'; message: string };
+  | { reason: 'scanFailed'; message: string }
+  /** A permission question went unanswered within the wait, or the question itself failed. */
+  | { reason: 'noAnswer' }
+  | { reason: 'permissionsUnchecked' };
 
 /** Android's own rule for scan starts, the one `tooManyStarts` reports. */
 const STARTS_ALLOWED = 5;
@@ -66,6 +69,10 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
       return 'The scan could not start.';
     case 'scanFailed':
       return `The scan failed: ${reason.message}`;
+    case 'noAnswer':
+      return noAnswerText;
+    case 'permissionsUnchecked':
+      return permissionsUncheckedText;
   }
 }
 
