@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { whileIdle } from './tap_guard';
+import { TAP_HOLD_MS, whileIdle } from './tap_guard';
 import { platform } from '../platform/registry';
 import { SettingsPage } from '../platform/system_settings';
 
@@ -20,16 +20,19 @@ export function ReasonLine({
   withSettings?: boolean;
   onReturn?: () => void;
 }) {
-  // Held until the page answers, so a double tap opens one page.
+  // Held until the page answers, so a double tap opens one page; the page covers the button
+  // meanwhile, so an opener that never answers only holds it a short while.
   const openAppSettings = useMemo(
     () =>
-      whileIdle(() =>
-        platform()
-          .settings.openSettingsPage(SettingsPage.app)
-          .then(
-            () => onReturn?.(),
-            () => undefined,
-          ),
+      whileIdle(
+        () =>
+          platform()
+            .settings.openSettingsPage(SettingsPage.app)
+            .then(
+              () => onReturn?.(),
+              () => undefined,
+            ),
+        { atMostMs: TAP_HOLD_MS },
       ),
     [onReturn],
   );

@@ -39,6 +39,8 @@ export const permissionsUncheckedText = 'The phone could not check the permissio
 
 export const bondedUnreadText = 'The paired devices could not be read.';
 
+export const appsUnreadText = 'The installed apps could not be read.';
+
 export const bothPermissionsRefusedText =
   'Permissions for nearby devices and location were refused.';
 
