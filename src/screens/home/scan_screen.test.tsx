@@ -477,6 +477,21 @@ describe('scan screens: why nothing was found', () => {
     expect(phone.openedSettingsPages).toEqual(['app']);
     expect(phone.surfaces).toEqual([{ id: expect.any(Number), kind: 'settings', page: 'app' }]);
   });
+
+  it('asks again and scans on coming back from the app settings page', async () => {
+    const { phone } = installRecordingPhone((w) => {
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    fireEvent.press(screen.getByText('Open settings'));
+    await advance(50);
+    phone.setPermission('scanBluetooth', 'granted', 'grant');
+    phone.closeTopSurface();
+    await advance(50);
+    expect(body()).toBe('animation');
+    expect(phone.isScanning).toBe(true);
+  });
 });
 
 describe('scan screens: closing', () => {

@@ -274,6 +274,8 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   private readonly back = () => this.navigator.popScreen();
+  // Back from the app's settings page, where the person may have granted what was refused.
+  private readonly checkAgain = () => void this.initBluetoothState();
   // Always enabled, also during a scan, but two taps in one frame start one run.
   private readonly scan = oncePerFrame(() => void this.startScan());
   private readonly pair = whileIdle(openBluetoothSettings);
@@ -289,7 +291,7 @@ export abstract class ScanScreenState extends ScreenState {
         ) : this._foundDevices.length === 0 ? (
           <View style={styles.centre}>
             <Text variant="bodyLarge">No device found!</Text>
-            <Reason reason={this._emptyReason} now={this._reasonTime} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} onReturn={this.checkAgain} />
           </View>
         ) : (
           <DeviceGrid
@@ -321,13 +323,22 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
   );
 });
 
-function Reason({ reason, now }: { reason: ScanEmptyReason | null; now: number }) {
+function Reason({
+  reason,
+  now,
+  onReturn,
+}: {
+  reason: ScanEmptyReason | null;
+  now: number;
+  onReturn?: () => void;
+}) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
   return (
     <ReasonLine
       text={text}
       withSettings={reason?.reason === 'permissionRefused' && reason.forever}
+      onReturn={onReturn}
     />
   );
 }
