@@ -4,19 +4,19 @@ import { Button, Text } from 'react-native-paper';
 import { AppBar } from './frame/app_bar';
 import { AppDialog } from './frame/app_dialog';
 import { debugPrint } from './frame/debug_console';
+import { ReasonLine } from './frame/reason_line';
 import { ScreenMetrics } from './frame/screen_metrics';
 import { defineScreen, ScreenState } from './frame/screen_state';
 import { whileIdle } from './frame/tap_guard';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
+import { LIST_ANSWER_MS, noAnswerText } from './screens/home/empty_reasons';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
+  private _noAnswer = false;
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
-  private readonly enableTap = whileIdle((closeDialog: () => void) =>
-    this.enableBluetooth(closeDialog),
-  );
 
   override initState() {
     void this._checkBluetoothConnection();
@@ -35,7 +35,9 @@ class _BlutoothConnectionScreenState extends ScreenState {
 
   async _checkbluPermission(): Promise<void> {
     try {
-      const state = await platform().permissions.checkPermission(PermissionKind.connectBluetooth);
+      const state = await this.answer(
+        platform().permissions.checkPermission(PermissionKind.connectBluetooth),
+      );
       if (state !== PermissionState.granted) await this._requestbluPermission();
     } catch {
       // The way home does not depend on the permission.
@@ -43,11 +45,27 @@ class _BlutoothConnectionScreenState extends ScreenState {
   }
 
   async _requestbluPermission(): Promise<void> {
-    const state = await platform().permissions.askPermission(PermissionKind.connectBluetooth);
+    const state = await this.answer(
+      platform().permissions.askPermission(PermissionKind.connectBluetooth),
+    );
     debugPrint(`Permission.bluetooth.status = ${state}`);
   }
 
-  /** Completes when the dialog closes. */
+  /** Says so under the notice while a permission answer is overdue; the answer still counts. */
+  private async answer<T>(call: Promise<T>): Promise<T> {
+    const silence = setTimeout(() => this.setState(() => (this._noAnswer = true)), LIST_ANSWER_MS);
+    try {
+      return await call;
+    } finally {
+      clearTimeout(silence);
+      if (this._noAnswer) this.setState(() => (this._noAnswer = false));
+    }
+  }
+
+  /**
+   * Completes when the dialog closes. Each dialog takes one choice; its "Enable Bluetooth"
+   * sends its own request, so a request that never answered cannot silence a later dialog.
+   */
   _showBluetoothAlertDialog(): Promise<void> {
     const close = () => this.navigator.popScreen();
     return this.navigator.showDialog(
@@ -56,7 +74,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
         content="Please enable Bluetooth to continue."
         actions={[
           { label: 'Cancel', onPress: close },
-          { label: 'Enable Bluetooth', onPress: () => this.enableTap(close) },
+          { label: 'Enable Bluetooth', onPress: () => void this.enableBluetooth(close) },
         ]}
       />,
       { barrierDismissible: true },
@@ -86,6 +104,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
           <Button mode="contained" onPress={this.connectTap}>
             Connect Bluetooth
           </Button>
+          {this._noAnswer ? <ReasonLine text={noAnswerText} /> : null}
         </View>
       </View>
     );

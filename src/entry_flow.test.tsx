@@ -5,6 +5,7 @@ import type { ScreenNavigator } from './frame/navigator';
 import { platform } from './platform/registry';
 import type { VirtualPhone } from './platform/simulated/virtual_phone';
 import type { ConsentWord } from './platform/simulated/world';
+import { LIST_ANSWER_MS } from './screens/home/empty_reasons';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { events, installPhone, renderScreen } from './test/harness';
 
@@ -156,6 +157,44 @@ describe('BlutoothConnectionScreen', () => {
       expect(requests).toHaveBeenCalledTimes(2);
     });
   });
+
+  it('a switch-on request that never answers does not silence a later dialog', async () => {
+    open((w) => (w.adapterState = 10));
+    phone.faults.hang('requestAdapterOn', 1);
+    await advance(50);
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    await advance(1000);
+
+    fireEvent.press(screen.getByText('Connect Bluetooth'));
+    fireEvent.press(screen.getByText('Enable Bluetooth'));
+    expect(screen.queryByText('Bluetooth Required')).toBeNull();
+    await advance(50);
+    expect(phone.answerPrompt('adapterOn', true)).toBe(true);
+    await advance(1000);
+    expect(home()).toBeTruthy();
+  });
+
+  it.each(['checkPermission', 'askPermission'])(
+    'says so under the notice while %s has not answered in time; the answer still counts',
+    async (operation) => {
+      open((w) => {
+        w.adapterState = 10;
+        w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+      });
+      if (operation === 'checkPermission') phone.faults.hang(operation);
+      await advance(LIST_ANSWER_MS - 100);
+      expect(screen.queryByText('The phone did not answer.')).toBeNull();
+      await advance(200);
+      expect(screen.getByText('The phone did not answer.')).toBeTruthy();
+      if (operation === 'askPermission') {
+        phone.answerPrompt('permission', false);
+        await advance(50);
+        expect(screen.queryByText('The phone did not answer.')).toBeNull();
+        expect(phone.debugLines).toEqual(['Permission.bluetooth.status = denied']);
+      }
+    },
+  );
 
   it('closes the dialog on a tap outside it, like "Cancel"', async () => {
     open((w) => (w.adapterState = 10));

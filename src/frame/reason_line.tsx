@@ -1,19 +1,41 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { TAP_HOLD_MS, whileIdle } from './tap_guard';
 import { platform } from '../platform/registry';
 import { SettingsPage } from '../platform/system_settings';
 
-const openAppSettings = () =>
-  void platform()
-    .settings.openSettingsPage(SettingsPage.app)
-    .catch(() => undefined);
-
 /**
  * One quiet line under an empty list that says why it is empty, with a way to the app's
- * settings page when the system will no longer ask for a refused permission.
+ * settings page when the system will no longer ask for a refused permission. `onReturn`
+ * runs once the person is back from that page, where they may have granted it.
  */
-export function ReasonLine({ text, withSettings }: { text: string; withSettings?: boolean }) {
+export function ReasonLine({
+  text,
+  withSettings,
+  onReturn,
+}: {
+  text: string;
+  withSettings?: boolean;
+  onReturn?: () => void;
+}) {
+  // Held until the page answers, so a double tap opens one page; the page covers the button
+  // meanwhile, so an opener that never answers only holds it a short while.
+  const openAppSettings = useMemo(
+    () =>
+      whileIdle(
+        () =>
+          platform()
+            .settings.openSettingsPage(SettingsPage.app)
+            .then(
+              () => onReturn?.(),
+              () => undefined,
+            ),
+        { atMostMs: TAP_HOLD_MS },
+      ),
+    [onReturn],
+  );
   return (
     <View style={styles.box}>
       <Text variant="bodyMedium" style={styles.text} accessibilityRole="text">

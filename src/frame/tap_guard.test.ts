@@ -45,6 +45,42 @@ describe('whileIdle', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it('with a bound, takes taps again once it has passed, though the action never settled', async () => {
+    const { action } = deferredAction();
+    const tap = whileIdle(action, { atMostMs: 2000 });
+    tap();
+    await jest.advanceTimersByTimeAsync(1900);
+    tap();
+    expect(action).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(100);
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('with a minimum, holds an action that settles at once until it has passed', async () => {
+    const action = jest.fn();
+    const tap = whileIdle(action, { atLeastMs: 300 });
+    tap();
+    await jest.advanceTimersByTimeAsync(250);
+    tap();
+    expect(action).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(50);
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not let a run freed by the bound release the next run when it settles late', async () => {
+    const { action, settle } = deferredAction();
+    const tap = whileIdle(action, { atMostMs: 2000 });
+    tap();
+    await jest.advanceTimersByTimeAsync(2000);
+    tap();
+    settle[0]!();
+    await nextFrame();
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   it('holds an action that finishes at once until the next frame', async () => {
     const action = jest.fn();
     const tap = whileIdle(action);

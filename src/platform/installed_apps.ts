@@ -9,7 +9,7 @@ export interface InstalledApp {
 }
 
 export interface InstalledAppsService {
-  /** Entries that cannot be read are left out; a failed query gives an empty list. */
+  /** Entries that cannot be read are left out; a failed query rejects, so callers can say so. */
   listInstalledApps(options: {
     withSystemApps: boolean;
     withIcons: boolean;
@@ -21,22 +21,18 @@ export interface InstalledAppsService {
 export function createInstalledAppsService(device: AppsDevice): InstalledAppsService {
   return {
     listInstalledApps: async (options) => {
-      try {
-        const raw = await device.listInstalledApps(options);
-        const apps: InstalledApp[] = [];
-        for (const entry of raw) {
-          if (entry == null || !entry.packageName) continue;
-          apps.push({
-            displayName: entry.appName,
-            packageId: entry.packageName,
-            ...(entry.versionName != null ? { versionText: entry.versionName } : {}),
-            ...(entry.icon ? { iconBytes: entry.icon } : {}),
-          });
-        }
-        return apps;
-      } catch {
-        return [];
+      const raw = await device.listInstalledApps(options);
+      const apps: InstalledApp[] = [];
+      for (const entry of raw) {
+        if (entry == null || !entry.packageName) continue;
+        apps.push({
+          displayName: entry.appName,
+          packageId: entry.packageName,
+          ...(entry.versionName != null ? { versionText: entry.versionName } : {}),
+          ...(entry.icon ? { iconBytes: entry.icon } : {}),
+        });
       }
+      return apps;
     },
     launchApp: (packageId) => device.launchApp(packageId),
   };

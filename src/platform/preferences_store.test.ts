@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueDevice } from './devices';
-import { createPreferencesStore, LOAD_ANSWER_MS, type Preferences } from './preferences_store';
+import {
+  createPreferencesStore,
+  LOAD_ANSWER_MS,
+  WRITE_ANSWER_MS,
+  type Preferences,
+} from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
 
@@ -209,4 +214,31 @@ describe('PreferencesStore over the simulated phone', () => {
     expect(await failed).toBe('writeBool failed');
     expect(store.readBool('battery')).toBe(true);
   });
+
+  it.each([
+    [
+      'writeBool',
+      (p: Preferences) => p.writeBool('battery', true),
+      (p: Preferences) => p.readBool('battery'),
+    ],
+    [
+      'writeDouble',
+      (p: Preferences) => p.writeDouble('AA:BBbass_value', 40),
+      (p: Preferences) => p.readDouble('AA:BBbass_value'),
+    ],
+  ])(
+    'counts a %s that never answers as failed, and memory keeps what is stored',
+    async (operation, write, read) => {
+      const phone = new VirtualPhone(defaultWorld());
+      const store = await reopen(phone.devices.storage);
+      phone.faults.hang(operation);
+      const outcome = write(store).then(
+        () => 'stored',
+        () => 'failed',
+      );
+      await jest.advanceTimersByTimeAsync(WRITE_ANSWER_MS);
+      expect(await outcome).toBe('failed');
+      expect(read(store)).toBeUndefined();
+    },
+  );
 });

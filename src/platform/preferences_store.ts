@@ -7,6 +7,9 @@ const DOUBLE = 'd:';
 
 type Value = boolean | number;
 
+/** A write that has not been stored by then counts as failed: memory shows what is stored. */
+export const WRITE_ANSWER_MS = 5000;
+
 function encode(value: Value): string {
   return typeof value === 'boolean' ? `${BOOL}${value}` : `${DOUBLE}${value}`;
 }
@@ -27,7 +30,10 @@ export interface Preferences {
   /** The stored truth value, or undefined when absent or of another type. */
   readBool(key: string): boolean | undefined;
   readDouble(key: string): number | undefined;
-  /** Visible to the next read at once; the promise completes once stored. */
+  /**
+   * Visible to the next read at once; the promise completes once stored. A write that fails,
+   * or is not stored within `WRITE_ANSWER_MS`, rejects and memory goes back to what is stored.
+   */
   writeBool(key: string, value: boolean): Promise<void>;
   writeDouble(key: string, value: number): Promise<void>;
 }
@@ -78,9 +84,21 @@ class LoadedPreferences implements Preferences {
     // Writes to one key reach the device in the order they were made.
     const previous = this.queues.get(key) ?? Promise.resolve();
     const run = previous.then(async () => {
-      try {
-        await this.device.setItem(key, encode(value));
+      const landing = this.device.setItem(key, encode(value)).then(() => {
         this.persisted.set(key, value);
+      });
+      try {
+        const answer = await answerWithin(landing, WRITE_ANSWER_MS);
+        if (!answer.answered) {
+          // Stored after all: memory may show it again, unless a later write has its say.
+          landing.then(
+            () => {
+              if (this.latestWrite.get(key) === id) this.memory.set(key, value);
+            },
+            () => undefined,
+          );
+          throw new Error('the phone did not answer');
+        }
       } catch (error) {
         if (this.latestWrite.get(key) === id) {
           const stored = this.persisted.get(key);

@@ -148,12 +148,14 @@ describe('InstalledAppsService.listInstalledApps', () => {
     ]);
   });
 
-  it('gives an empty list when the query fails', async () => {
+  it('passes a failed query on, so that it is not taken for a phone without apps', async () => {
     const phone = new VirtualPhone(defaultWorld());
     phone.faults.fail('listInstalledApps', 1);
-    const listed = createInstalledAppsService(phone.devices.apps).listInstalledApps(options);
+    const listed = createInstalledAppsService(phone.devices.apps)
+      .listInstalledApps(options)
+      .catch((error: Error) => error.message);
     await settle();
-    expect(await listed).toEqual([]);
+    expect(await listed).toBe('listInstalledApps failed');
   });
 });
 

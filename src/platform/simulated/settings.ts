@@ -4,9 +4,14 @@ import type { SettingsPageName, SimulatedSystem } from './system';
 /** The system settings pages, opened over the app. */
 export function createSettings(
   system: SimulatedSystem,
-  pages: { showSettingsPage(page: SettingsPageName): void },
+  pages: { showSettingsPage(page: SettingsPageName): Promise<void> },
 ): SettingsDevice {
   return {
-    openSettingsPage: (page) => system.call('openSettingsPage', () => pages.showSettingsPage(page)),
+    openSettingsPage: (page) =>
+      system.call('openSettingsPage', async () => {
+        const left = pages.showSettingsPage(page);
+        // As on Android, the app's own page answers once the person comes back from it.
+        if (page === 'app') await left;
+      }),
   };
 }

@@ -67,6 +67,7 @@ export class VirtualPhone implements SimulatedSystem {
   readonly launchedApps: string[] = [];
   prompts: SystemPrompt[] = [];
   surfaces: SystemSurface[] = [];
+  private readonly surfaceLeft = new Map<number, () => void>();
   volumePanelShownAt: number | null = null;
   collectionEnabled = false;
   /** Grows with every change, for views that redraw on change. */
@@ -95,7 +96,7 @@ export class VirtualPhone implements SimulatedSystem {
     this.review = createReview(this);
     const radio = {
       switchRadio: (on: boolean) => this.switchRadio(on),
-      showSettingsPage: (page: SettingsPageName) => this.showSettingsPage(page),
+      showSettingsPage: (page: SettingsPageName) => void this.showSettingsPage(page),
     };
     this.backends = {
       adapter: createAdapter(this, radio),
@@ -103,7 +104,9 @@ export class VirtualPhone implements SimulatedSystem {
       permissions: createPermissions(this),
       storage: createStorage(this, this.persisted),
       analytics: createAnalytics(this, this),
-      settings: createSettings(this, radio),
+      settings: createSettings(this, {
+        showSettingsPage: (page: SettingsPageName) => this.showSettingsPage(page),
+      }),
       consent: createConsent(this),
       review: this.review.device,
       appInfo: createAppInfo(this),
@@ -363,7 +366,10 @@ export class VirtualPhone implements SimulatedSystem {
   /** The system back action while a surface is shown closes the top one. */
   closeTopSurface(): boolean {
     if (this.surfaces.length === 0) return false;
+    const top = this.surfaces[this.surfaces.length - 1];
     this.surfaces = this.surfaces.slice(0, -1);
+    this.surfaceLeft.get(top.id)?.();
+    this.surfaceLeft.delete(top.id);
     this.changed();
     return true;
   }
@@ -388,9 +394,12 @@ export class VirtualPhone implements SimulatedSystem {
     return new Promise((resolve) => this.answers.set(id, resolve));
   }
 
-  private showSettingsPage(page: SettingsPageName): void {
+  /** Settles once the person has left the page. */
+  private showSettingsPage(page: SettingsPageName): Promise<void> {
     this.openedSettingsPages.push(page);
+    const id = this.nextId;
     this.showSurface({ kind: 'settings', page });
+    return new Promise((resolve) => this.surfaceLeft.set(id, resolve));
   }
 
   showSurface(surface: WithoutId<SystemSurface>): void {

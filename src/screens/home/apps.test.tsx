@@ -72,12 +72,19 @@ describe('AppsScreen list', () => {
     expect(card('No Icon').queryByTestId('app-icon')).toBeNull();
   });
 
-  it('a failed query shows an empty list without a message', async () => {
-    const { phone } = openWith(fixture, 'listInstalledApps');
+  it('a failed query says the apps could not be read', async () => {
+    openWith(fixture, 'listInstalledApps');
     await advance(10);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Settings')).toBeNull();
-    expect(phone.debugLines).toEqual([]);
+    expect(screen.getByText('The installed apps could not be read.')).toBeTruthy();
+  });
+
+  it('an empty list shows no message', async () => {
+    openWith([]);
+    await advance(10);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(/could not|did not/)).toBeNull();
   });
 });
 
@@ -116,6 +123,17 @@ describe('AppsScreen launching', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByLabelText('No Icon')).toBeTruthy();
     expect(phone.debugLines).toEqual([]);
+  });
+
+  it('launches once for a double tap on a row', async () => {
+    const { phone } = openWith(fixture);
+    await advance(10);
+    const row = screen.getByLabelText('Settings');
+    fireEvent.press(row);
+    await advance(200);
+    fireEvent.press(row);
+    await advance(50);
+    expect(phone.launchedApps).toEqual(['com.android.settings']);
   });
 
   it('a failing launch is ignored', async () => {

@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
+import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { palette } from '../../frame/colors';
 import { ReasonLine } from '../../frame/reason_line';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/tap_guard';
 import { answerWithin } from '../../platform/answer_within';
 import type { InstalledApp } from '../../platform/installed_apps';
 import { platform } from '../../platform/registry';
@@ -19,6 +20,8 @@ class _AppsScreenState extends ScreenState {
   private _isLoading = true;
   /** The phone gave no list in time. */
   private _noAnswer = false;
+  /** The phone could not read the list. */
+  private _readFailed = false;
 
   override initState() {
     void this._loadApps();
@@ -28,6 +31,7 @@ class _AppsScreenState extends ScreenState {
     this.setState(() => (this._isLoading = true));
     let apps: InstalledApp[] = [];
     let answered = true;
+    let failed = false;
     try {
       const answer = await answerWithin(
         platform().apps.listInstalledApps({
@@ -41,19 +45,24 @@ class _AppsScreenState extends ScreenState {
       else answered = false;
     } catch {
       apps = [];
+      failed = true;
     }
     this.setState(() => {
       this._apps = apps;
       this._isLoading = false;
       this._noAnswer = !answered;
+      this._readFailed = failed;
     });
   }
 
-  private launch(app: InstalledApp) {
-    void platform()
-      .apps.launchApp(app.packageId)
-      .catch(() => undefined);
-  }
+  // One launch for a double tap: the launch answers before the app it opens is up.
+  private readonly launch = whileIdle(
+    (app: InstalledApp) =>
+      platform()
+        .apps.launchApp(app.packageId)
+        .catch(() => undefined),
+    { atLeastMs: DOUBLE_TAP_MS, atMostMs: TAP_HOLD_MS },
+  );
 
   render() {
     return (
@@ -63,9 +72,9 @@ class _AppsScreenState extends ScreenState {
           <View style={styles.centre}>
             <BusySpinner size={50} periodMs={1200} />
           </View>
-        ) : this._noAnswer ? (
+        ) : this._noAnswer || this._readFailed ? (
           <View style={styles.centre}>
-            <ReasonLine text={noAnswerText} />
+            <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} />
           </View>
         ) : (
           <FlatList

@@ -23,7 +23,7 @@ const cards = () =>
     .map((c) => c.props.accessibilityLabel);
 
 const reason = () => {
-  const line = screen.queryByText(/^(Permission|The phone )/);
+  const line = screen.queryByText(/^(Permission|The phone |The paired )/);
   return line ? [line.props.children].flat().join('') : null;
 };
 const bothRefused = 'Permissions for nearby devices and location were refused.';
@@ -79,21 +79,93 @@ describe.each([
     expect(reason()).toBe(listed ? null : bothRefused);
   });
 
-  it.each([
-    ['every permission question fails', 'checkPermission', Infinity],
-    ['every request fails', 'askPermission', Infinity],
-  ])('when %s, that counts as refused: the spinner gives way', async (_, operation, times) => {
+  it.each(['checkPermission', 'askPermission'])(
+    'when every %s fails, the spinner gives way and nobody is said to have refused',
+    async (operation) => {
+      const { phone } = installPhone((w) => {
+        w.permissions.accessLocation = refused;
+        w.permissions.scanBluetooth = refused;
+      });
+      phone.faults.fail(operation);
+      renderScreen(Screen.page());
+      await advance(100);
+      expect(spinner()).toBeNull();
+      expect(empty()).toBeTruthy();
+      expect(reason()).toBe('The phone could not check the permissions.');
+      expect(phone.debugLines).toEqual([]);
+    },
+  );
+
+  it.each(['checkPermission', 'askPermission'])(
+    'stops waiting when %s never answers, and says so',
+    async (operation) => {
+      const { phone } = installPhone((w) => {
+        w.permissions.accessLocation = refused;
+        w.permissions.scanBluetooth = refused;
+      });
+      phone.faults.hang(operation);
+      renderScreen(Screen.page());
+      await advance(LIST_ANSWER_MS - 100);
+      expect(spinner()).toBeTruthy();
+      await advance(200);
+      expect(spinner()).toBeNull();
+      expect(reason()).toBe('The phone did not answer.');
+    },
+  );
+
+  it('loads the list when the person grants after the wait has ended', async () => {
     const { phone } = installPhone((w) => {
       w.permissions.accessLocation = refused;
-      w.permissions.scanBluetooth = refused;
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
     });
-    phone.faults.fail(operation, times);
+    renderScreen(Screen.page());
+    await advance(LIST_ANSWER_MS + 100);
+    expect(spinner()).toBeNull();
+    expect(phone.answerPrompt('permission', true)).toBe(true);
+    await advance(100);
+    expect(cards()).toEqual(defaultCards);
+    expect(reason()).toBeNull();
+  });
+
+  it('says the list could not be read when reading it fails', async () => {
+    const { phone } = installPhone();
+    phone.faults.fail('listBondedDevices');
+    renderScreen(Screen.page());
+    await advance(50);
+    expect(empty()).toBeTruthy();
+    expect(reason()).toBe('The paired devices could not be read.');
+  });
+
+  it('checks again on coming back from the app settings page, and loads the list', async () => {
+    const { phone } = installPhone((w) => {
+      w.permissions.accessLocation = { state: 'deniedForever', onRequest: 'ask' };
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
     renderScreen(Screen.page());
     await advance(100);
-    expect(spinner()).toBeNull();
-    expect(empty()).toBeTruthy();
     expect(reason()).toBe(bothRefused);
-    expect(phone.debugLines).toEqual([]);
+    fireEvent.press(screen.getByText('Open settings'));
+    await advance(50);
+    phone.setPermission('scanBluetooth', 'granted', 'grant');
+    expect(phone.closeTopSurface()).toBe(true);
+    await advance(100);
+    expect(reason()).toBeNull();
+    expect(cards()).toEqual(defaultCards);
+  });
+
+  it('opens one settings page for two taps on "Open settings"', async () => {
+    const { phone } = installPhone((w) => {
+      w.permissions.accessLocation = refused;
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
+    renderScreen(Screen.page());
+    await advance(100);
+    const button = screen.getByText('Open settings');
+    fireEvent.press(button);
+    await advance(50);
+    fireEvent.press(button);
+    await advance(50);
+    expect(phone.openedSettingsPages).toEqual(['app']);
   });
 
   it('offers the app settings page when the system will not ask again', async () => {

@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
+  bondedUnreadText,
   LIST_ANSWER_MS,
   noAnswerText,
   permissionRefusedText,
+  permissionsUncheckedText,
   refusedForever,
 } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
@@ -31,14 +33,19 @@ export function deviceNameOf(device: BondedDevice): string {
  * Bluetooth-scan permission is granted. Each screen gives its title, card height and the
  * card's action.
  */
+/** How a permission path ended without starting a load; `noAnswer` may still be followed. */
+type PathEnd = { state: PermissionState } | 'failed' | 'noAnswer';
+
 export abstract class BondedListState extends ScreenState {
   protected _devicesList: BondedDevice[] = [];
   protected _isLoading = true;
-  /** Set once both permission paths have ended refused: nothing will load. */
-  private _refusal: { kinds: PermissionKind[]; forever: boolean } | null = null;
+  /** Set once both permission paths have ended without a load: nothing will load. */
+  private _blocked: { text: string; withSettings: boolean } | null = null;
   /** The latest load got no answer from the phone in time. */
   private _noAnswer = false;
-  private readonly refusals: { kind: PermissionKind; state: PermissionState | null }[] = [];
+  /** The latest load failed. */
+  private _readFailed = false;
+  private readonly pathEnds = new Map<PermissionKind, PathEnd>();
   private loads = 0;
 
   protected abstract readonly title: string;
@@ -55,7 +62,7 @@ export abstract class BondedListState extends ScreenState {
     const state = await this.stateOf(PermissionKind.accessLocation, 'check');
     if (state === PermissionState.granted) void this._getDevices();
     else if (state !== null) await this._requestLocationPermission();
-    else this.pathRefused(PermissionKind.accessLocation, state);
+    else this.pathEnded(PermissionKind.accessLocation, 'failed');
   }
 
   async _requestLocationPermission(): Promise<void> {
@@ -63,7 +70,7 @@ export abstract class BondedListState extends ScreenState {
     if (state === PermissionState.granted) void this._getDevices();
     else {
       if (state !== null) debugPrint('Location permission denied');
-      this.pathRefused(PermissionKind.accessLocation, state);
+      this.pathEnded(PermissionKind.accessLocation, state === null ? 'failed' : { state });
     }
   }
 
@@ -71,20 +78,32 @@ export abstract class BondedListState extends ScreenState {
     const state = await this.stateOf(PermissionKind.scanBluetooth, 'check');
     if (state === PermissionState.granted) void this._getDevices();
     else if (state !== null) await this._requestbluPermission();
-    else this.pathRefused(PermissionKind.scanBluetooth, state);
+    else this.pathEnded(PermissionKind.scanBluetooth, 'failed');
   }
 
   async _requestbluPermission(): Promise<void> {
     const state = await this.stateOf(PermissionKind.scanBluetooth, 'ask');
     if (state === PermissionState.granted) void this._getDevices();
-    else this.pathRefused(PermissionKind.scanBluetooth, state);
+    else this.pathEnded(PermissionKind.scanBluetooth, state === null ? 'failed' : { state });
   }
+
+  /** Back from the app's settings page, where the person may have granted what was refused. */
+  private readonly checkAgain = () => {
+    if (this.loads > 0) return;
+    this.pathEnds.clear();
+    this.setState(() => {
+      this._isLoading = true;
+      this._blocked = null;
+    });
+    this.initState();
+  };
 
   /** Also the pull-to-refresh action. */
   async _getDevices(): Promise<void> {
     const load = ++this.loads;
     this.setState(() => (this._isLoading = true));
     let result: BondedDevice[] = [];
+    let failed = false;
     try {
       const answer = await answerWithin(platform().adapter.listBondedDevices(), LIST_ANSWER_MS);
       if (!answer.answered) {
@@ -101,39 +120,58 @@ export abstract class BondedListState extends ScreenState {
     } catch {
       // Whatever went wrong, the list is empty rather than loading for ever.
       debugPrint('Error getting bonded devices');
+      failed = true;
     }
     this.setState(() => {
       this._devicesList = result;
       this._isLoading = false;
       this._noAnswer = false;
+      this._readFailed = failed;
+      this._blocked = null;
     });
   }
 
-  /** Null when the question itself failed, which counts as refused. */
+  /**
+   * Null when the question itself failed. A question still unanswered after the lists' wait
+   * ends its path as unanswered for now; the answer, when it comes, still goes on.
+   */
   private async stateOf(
     kind: PermissionKind,
     how: 'check' | 'ask',
   ): Promise<PermissionState | null> {
     const permissions = platform().permissions;
+    const silence = setTimeout(() => this.pathEnded(kind, 'noAnswer'), LIST_ANSWER_MS);
     try {
       return how === 'check'
         ? await permissions.checkPermission(kind)
         : await permissions.askPermission(kind);
     } catch {
       return null;
+    } finally {
+      clearTimeout(silence);
     }
   }
 
-  /** Once both paths have ended refused, no load will ever start: the spinner must go. */
-  private pathRefused(kind: PermissionKind, state: PermissionState | null): void {
-    this.refusals.push({ kind, state });
-    if (this.refusals.length < 2 || this.loads > 0) return;
+  /** Once both paths have ended without a load, none will start: the spinner must go. */
+  private pathEnded(kind: PermissionKind, end: PathEnd): void {
+    this.pathEnds.set(kind, end);
+    if (this.pathEnds.size < 2 || this.loads > 0) return;
+    const ends = [...this.pathEnds];
+    const refused = ends.flatMap(([k, e]) => (typeof e === 'object' ? [{ kind: k, ...e }] : []));
+    let blocked: { text: string; withSettings: boolean };
+    if (refused.length > 0) {
+      blocked = {
+        text: permissionRefusedText(refused.map((r) => r.kind)),
+        withSettings: refused.some((r) => refusedForever(r.state)),
+      };
+    } else if (ends.some(([, e]) => e === 'noAnswer')) {
+      blocked = { text: noAnswerText, withSettings: false };
+    } else {
+      blocked = { text: permissionsUncheckedText, withSettings: false };
+    }
     this.setState(() => {
       this._isLoading = false;
-      this._refusal = {
-        kinds: this.refusals.map((r) => r.kind),
-        forever: this.refusals.some((r) => refusedForever(r.state)),
-      };
+      this._blocked = blocked;
     });
   }
 
@@ -156,19 +194,22 @@ export abstract class BondedListState extends ScreenState {
       );
     }
     if (this._devicesList.length === 0) {
-      const refusal = this._refusal;
+      const blocked = this._blocked;
       return (
         <>
           <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
             No paired devices found !
           </Text>
-          {refusal !== null ? (
+          {blocked !== null ? (
             <ReasonLine
-              text={permissionRefusedText(refusal.kinds)}
-              withSettings={refusal.forever}
+              text={blocked.text}
+              withSettings={blocked.withSettings}
+              onReturn={this.checkAgain}
             />
           ) : this._noAnswer ? (
             <ReasonLine text={noAnswerText} />
+          ) : this._readFailed ? (
+            <ReasonLine text={bondedUnreadText} />
           ) : null}
         </>
       );

@@ -6,7 +6,10 @@ export type ScanEmptyReason =
   | ScanRefusal
   /** Refused to the screen's own request; `forever` when the system will not ask again. */
   | { reason: 'permissionRefused'; permissions: PermissionKind[]; forever: boolean }
-  | { reason: 'scanFailed'; message: string };
+  | { reason: 'scanFailed'; message: string }
+  /** A permission question went unanswered within the wait, or the question itself failed. */
+  | { reason: 'noAnswer' }
+  | { reason: 'permissionsUnchecked' };
 
 /** Android's own rule for scan starts, the one `tooManyStarts` reports. */
 const STARTS_ALLOWED = 5;
@@ -23,19 +26,27 @@ const isLocation = (permission: string | null) =>
 /** The person's words for refused permissions: Android groups the Bluetooth ones as nearby devices. */
 export function permissionRefusedText(permissions: readonly (string | null)[]): string {
   const location = permissions.some(isLocation);
-  const nearby = permissions.some((p) => !isLocation(p));
-  if (location && nearby) return bothPermissionsRefusedText;
-  return location
-    ? 'Permission to use location was refused.'
+  const nearby = permissions.filter((p) => !isLocation(p));
+  if (location && nearby.length > 0) return bothPermissionsRefusedText;
+  if (location) return 'Permission to use location was refused.';
+  return nearby.every((p) => p === PermissionKind.connectBluetooth)
+    ? 'Permission to connect to nearby devices was refused.'
     : 'Permission to find nearby devices was refused.';
 }
+
+/** The permission service itself failed: nobody refused anything. */
+export const permissionsUncheckedText = 'The phone could not check the permissions.';
+
+export const bondedUnreadText = 'The paired devices could not be read.';
+
+export const appsUnreadText = 'The installed apps could not be read.';
 
 export const bothPermissionsRefusedText =
   'Permissions for nearby devices and location were refused.';
 
 export const noAnswerText = 'The phone did not answer.';
 
-/** How long a screen waits for a list from the phone before it stops its spinner. */
+/** How long a screen waits for a list, or a permission answer, before it stops its spinner. */
 export const LIST_ANSWER_MS = 10_000;
 
 /** The line under "No device found!", or null when there is nothing (any longer) to say. */
@@ -57,9 +68,13 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
     case 'locationOff':
       return 'Location is off.';
     case 'platformError':
-      return `The scan could not start: ${reason.message}`;
+      return 'The scan could not start.';
     case 'scanFailed':
       return `The scan failed: ${reason.message}`;
+    case 'noAnswer':
+      return noAnswerText;
+    case 'permissionsUnchecked':
+      return permissionsUncheckedText;
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LIST_ANSWER_MS } from './empty_reasons';
 import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
@@ -216,9 +217,9 @@ describe('scan screens: permissions', () => {
       ['ask scanBluetooth'],
     ],
     [
-      'connectBluetooth not granted',
-      (p) => p.setPermission('connectBluetooth', 'denied', 'grant'),
-      ['ask scanBluetooth', 'check connectBluetooth'],
+      'connectBluetooth refused',
+      (p) => p.setPermission('connectBluetooth', 'denied', 'deny'),
+      ['ask scanBluetooth', 'check connectBluetooth', 'ask connectBluetooth'],
     ],
     [
       'the scanBluetooth request failing',
@@ -236,6 +237,59 @@ describe('scan screens: permissions', () => {
     expect(calls).toEqual([...opening, ...asked]);
     expect(body()).toBe('No device found!');
     expect(phone.isScanning).toBe(false);
+  });
+
+  it('asks for connectBluetooth where it is not granted, so a refusal a tap can undo is not final', async () => {
+    const { phone, calls } = installRecordingPhone(
+      (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
+    );
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    expect(calls).toEqual([
+      ...opening,
+      'ask scanBluetooth',
+      'check connectBluetooth',
+      'ask connectBluetooth',
+    ]);
+    expect(phone.answerPrompt('permission', true)).toBe(true);
+    await advance(50);
+    expect(phone.isScanning).toBe(true);
+    expect(body()).toBe('animation');
+  });
+
+  describe('a permission answer that does not come', () => {
+    it.each(['checkPermission', 'askPermission'])(
+      'when %s never answers, "Scan" stops its animation after the wait and says so',
+      async (operation) => {
+        const { phone } = installRecordingPhone();
+        renderScreen(SearchScreen.page());
+        await advance(SCAN_TIMEOUT_MS + 100);
+        // Not granted, so a request reaches the system.
+        phone.setPermission('scanBluetooth', 'denied', 'grant');
+        phone.faults.hang(operation);
+        fireEvent.press(screen.getByLabelText('Scan'));
+        await advance(LIST_ANSWER_MS - 100);
+        expect(body()).toBe('animation');
+        await advance(200);
+        expect(body()).toBe('No device found!');
+        expect(reason()).toBe('The phone did not answer.');
+      },
+    );
+
+    it('at opening says so, and a late grant still scans', async () => {
+      const { phone } = installRecordingPhone(
+        (w) => (w.permissions.useBluetooth = { state: 'denied', onRequest: 'ask' }),
+      );
+      renderScreen(NearbyScreen.page());
+      await advance(LIST_ANSWER_MS + 100);
+      expect(body()).toBe('No device found!');
+      expect(reason()).toBe('The phone did not answer.');
+      expect(phone.answerPrompt('permission', true)).toBe(true);
+      await advance(50);
+      expect(body()).toBe('animation');
+      expect(reason()).toBeNull();
+      expect(phone.isScanning).toBe(true);
+    });
   });
 
   it('shows the animation from the press on, while the person is still being asked', async () => {
@@ -349,7 +403,7 @@ describe('scan screens: why nothing was found', () => {
     [
       'the platform fails the start',
       (p) => p.faults.fail('beginScan', 1),
-      'The scan could not start: beginScan failed',
+      'The scan could not start.',
     ],
     [
       'the scan fails before anything is heard',
@@ -360,6 +414,11 @@ describe('scan screens: why nothing was found', () => {
       'The scan failed: status 2',
     ],
     ['the room is quiet', (p) => p.setAdvertisers([]), null],
+    [
+      'a permission question fails',
+      (p) => p.faults.fail('checkPermission'),
+      'The phone could not check the permissions.',
+    ],
     ['useBluetooth is refused', (p) => p.setPermission('useBluetooth', 'denied', 'deny'), nearby],
     [
       'accessLocationInUse is refused',
@@ -376,9 +435,9 @@ describe('scan screens: why nothing was found', () => {
     ],
     ['scanBluetooth is refused', (p) => p.setPermission('scanBluetooth', 'denied', 'deny'), nearby],
     [
-      'connectBluetooth is not granted',
-      (p) => p.setPermission('connectBluetooth', 'denied', 'grant'),
-      nearby,
+      'connectBluetooth is refused',
+      (p) => p.setPermission('connectBluetooth', 'denied', 'deny'),
+      'Permission to connect to nearby devices was refused.',
     ],
   ])('when %s, the line under "No device found!" is %j', async (_, arrange, text) => {
     const { phone } = installRecordingPhone();
@@ -388,6 +447,23 @@ describe('scan screens: why nothing was found', () => {
     expect(body()).toBe('No device found!');
     expect(reason()).toBe(text);
     expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  it('says "Bluetooth is off." under what was found when the radio goes off mid-scan', async () => {
+    const { phone } = installRecordingPhone();
+    renderScreen(NearbyScreen.page());
+    await advance(1700);
+    phone.setAdapterState(10);
+    await advance(SCAN_TIMEOUT_MS);
+    expect(reason()).toBe('Bluetooth is off.');
+  });
+
+  it('writes why a start failed to the console', async () => {
+    const { phone } = installRecordingPhone();
+    phone.faults.fail('beginScan', 1);
+    renderScreen(NearbyScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(phone.debugLines).toEqual(['The scan could not start: beginScan failed']);
   });
 
   it('shows no line once the devices are found, nor while scanning', async () => {
@@ -418,6 +494,21 @@ describe('scan screens: why nothing was found', () => {
     await advance(50);
     expect(phone.openedSettingsPages).toEqual(['app']);
     expect(phone.surfaces).toEqual([{ id: expect.any(Number), kind: 'settings', page: 'app' }]);
+  });
+
+  it('asks again and scans on coming back from the app settings page', async () => {
+    const { phone } = installRecordingPhone((w) => {
+      w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+    });
+    renderScreen(NearbyScreen.page());
+    await advance(50);
+    fireEvent.press(screen.getByText('Open settings'));
+    await advance(50);
+    phone.setPermission('scanBluetooth', 'granted', 'grant');
+    phone.closeTopSurface();
+    await advance(50);
+    expect(body()).toBe('animation');
+    expect(phone.isScanning).toBe(true);
   });
 });
 

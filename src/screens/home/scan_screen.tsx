@@ -9,9 +9,10 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
+import { LIST_ANSWER_MS, scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
+import { debugPrint } from '../../frame/debug_console';
 import { CardLine, DeviceCard } from '../../frame/device_card';
 import { FloatingButton } from '../../frame/floating_button';
 import { ReasonLine } from '../../frame/reason_line';
@@ -31,6 +32,15 @@ export const SCAN_TIMEOUT_MS = 4000;
 
 const GAP = 8;
 const FAB_ROOM = 88;
+
+interface Refusals {
+  kinds: PermissionKind[];
+  forever: boolean;
+  /** A permission call failed: nobody refused, the phone could not say. */
+  failed: boolean;
+}
+
+const noRefusals = (): Refusals => ({ kinds: [], forever: false, failed: false });
 
 /** One run of `startScan` that got as far as starting the scanner. */
 interface ScanRun {
@@ -58,7 +68,7 @@ export abstract class ScanScreenState extends ScreenState {
   /** Counts the runs, so that only the latest one's outcome is shown. */
   private latestRun = 0;
   /** Permissions refused since the latest request began, with whether for good. */
-  private refused: { kinds: PermissionKind[]; forever: boolean } = { kinds: [], forever: false };
+  private refused: Refusals = noRefusals();
   private countdown: ReturnType<typeof setTimeout> | null = null;
   /** The time the reason line was last worked out for: it counts down. */
   private _reasonTime = 0;
@@ -102,9 +112,10 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
-    this.refused = { kinds: [], forever: false };
-    const bluetooth = await this.ask(PermissionKind.useBluetooth);
-    const location = await this.ask(PermissionKind.accessLocationInUse);
+    this.refused = noRefusals();
+    const run = this.latestRun;
+    const bluetooth = await this.ask(PermissionKind.useBluetooth, run);
+    const location = await this.ask(PermissionKind.accessLocationInUse, run);
     return bluetooth && location;
   }
 
@@ -115,12 +126,11 @@ export abstract class ScanScreenState extends ScreenState {
       this._scanInProgress = true;
       this._foundDevices = [];
     });
-    this.refused = { kinds: [], forever: false };
+    this.refused = noRefusals();
     let allowed: boolean;
     try {
       allowed =
-        (await this.ask(PermissionKind.scanBluetooth)) &&
-        (await this.ask(PermissionKind.connectBluetooth, 'check'));
+        (await this.ask(PermissionKind.scanBluetooth, run)) && (await this.connectAllowed(run));
     } catch {
       allowed = false;
     }
@@ -132,31 +142,62 @@ export abstract class ScanScreenState extends ScreenState {
     }
     // A screen closed while the person was still answering must not take the scanner from
     // whoever has it now.
-    if (this.mounted) this.beginRun(run);
+    if (!this.mounted) return;
+    // Granted after the wait had given up: the run goes on after all.
+    if (!this._scanInProgress) {
+      this.showReason(null);
+      this.setState(() => (this._scanInProgress = true));
+    }
+    this.beginRun(run);
   }
 
-  /** Asks for (or only checks) a permission, noting a refusal; a failed call counts as one. */
-  private async ask(kind: PermissionKind, how: 'ask' | 'check' = 'ask'): Promise<boolean> {
-    const permissions = platform().permissions;
-    let state: PermissionState | null = null;
-    try {
-      state =
-        how === 'ask'
-          ? await permissions.askPermission(kind)
-          : await permissions.checkPermission(kind);
-    } finally {
-      if (state !== PermissionState.granted) {
-        this.refused.kinds.push(kind);
-        if (state === PermissionState.deniedForever) this.refused.forever = true;
-      }
+  /**
+   * Checked first; asked for only when not granted, so that a refusal the person can still
+   * undo with a tap does not end every later scan.
+   */
+  private async connectAllowed(run: number): Promise<boolean> {
+    const state = await this.answer(
+      platform().permissions.checkPermission(PermissionKind.connectBluetooth),
+      run,
+    );
+    return state === PermissionState.granted || this.ask(PermissionKind.connectBluetooth, run);
+  }
+
+  /** Asks for a permission, noting a refusal; a failed call throws. */
+  private async ask(kind: PermissionKind, run: number): Promise<boolean> {
+    const state = await this.answer(platform().permissions.askPermission(kind), run);
+    if (state !== PermissionState.granted) {
+      this.refused.kinds.push(kind);
+      if (state === PermissionState.deniedForever) this.refused.forever = true;
     }
     return state === PermissionState.granted;
   }
 
+  /**
+   * Waits for a permission answer. One that has not come within the lists' wait stops the
+   * animation and says so; the answer, when it comes, still goes on.
+   */
+  private async answer(call: Promise<PermissionState>, run: number): Promise<PermissionState> {
+    const silence = setTimeout(() => {
+      if (run !== this.latestRun) return;
+      this.setState(() => (this._scanInProgress = false));
+      this.showReason({ reason: 'noAnswer' });
+    }, LIST_ANSWER_MS);
+    try {
+      return await call;
+    } catch (error) {
+      this.refused.failed = true;
+      throw error;
+    } finally {
+      clearTimeout(silence);
+    }
+  }
+
   private showRefusal(): void {
-    const { kinds, forever } = this.refused;
+    const { kinds, forever, failed } = this.refused;
     if (kinds.length > 0)
       this.showReason({ reason: 'permissionRefused', permissions: kinds, forever });
+    else if (failed) this.showReason({ reason: 'permissionsUnchecked' });
   }
 
   private showReason(reason: ScanEmptyReason | null): void {
@@ -195,6 +236,8 @@ export abstract class ScanScreenState extends ScreenState {
     void scanner
       .beginScan(SCAN_TIMEOUT_MS)
       .then((outcome) => {
+        if (!outcome.started && outcome.reason === 'platformError')
+          debugPrint(`The scan could not start: ${outcome.message}`);
         if (!outcome.started && latest()) this.showReason(outcome);
       })
       .catch(() => undefined);
@@ -220,12 +263,21 @@ export abstract class ScanScreenState extends ScreenState {
         void scanner.endScan('timeout').catch(() => undefined);
         subscription.cancel();
         this.setState(() => (this._scanInProgress = false));
+        // The radio going off ends a scan early; what it found stays, with the reason.
+        void scanner.isRadioOn().then(
+          (on) => {
+            if (!on && latest()) this.showReason({ reason: 'radioOff' });
+          },
+          () => undefined,
+        );
       }, SCAN_TIMEOUT_MS),
     };
     this.runs.add(run);
   }
 
   private readonly back = () => this.navigator.popScreen();
+  // Back from the app's settings page, where the person may have granted what was refused.
+  private readonly checkAgain = () => void this.initBluetoothState();
   // Always enabled, also during a scan, but two taps in one frame start one run.
   private readonly scan = oncePerFrame(() => void this.startScan());
   private readonly pair = whileIdle(openBluetoothSettings);
@@ -241,7 +293,7 @@ export abstract class ScanScreenState extends ScreenState {
         ) : this._foundDevices.length === 0 ? (
           <View style={styles.centre}>
             <Text variant="bodyLarge">No device found!</Text>
-            <Reason reason={this._emptyReason} now={this._reasonTime} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} onReturn={this.checkAgain} />
           </View>
         ) : (
           <DeviceGrid
@@ -253,6 +305,9 @@ export abstract class ScanScreenState extends ScreenState {
             onPair={this.pair}
           />
         )}
+        {!this._scanInProgress && this._foundDevices.length > 0 ? (
+          <Reason reason={this._emptyReason} now={this._reasonTime} />
+        ) : null}
         <ScanButton onPress={this.scan} />
       </View>
     );
@@ -270,13 +325,22 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
   );
 });
 
-function Reason({ reason, now }: { reason: ScanEmptyReason | null; now: number }) {
+function Reason({
+  reason,
+  now,
+  onReturn,
+}: {
+  reason: ScanEmptyReason | null;
+  now: number;
+  onReturn?: () => void;
+}) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
   return (
     <ReasonLine
       text={text}
       withSettings={reason?.reason === 'permissionRefused' && reason.forever}
+      onReturn={onReturn}
     />
   );
 }

@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
 import type { ScreenNavigator } from '../../frame/navigator';
+import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
+import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { ConnectionWord, World } from '../../platform/simulated/world';
 import {
   installPhone,
@@ -150,19 +152,51 @@ describe('SettingScreen stored rows', () => {
     },
   );
 
-  it.each(storedRows)(
-    '"%s": a failed write keeps the switch for this visit; the next opening shows the stored value',
-    async (title) => {
-      const { phone, navigator } = await open();
-      phone.faults.fail('writeBool', 1);
-      fireEvent(screen.getByLabelText(title), 'valueChange', true);
-      await advance(50);
-      expect(isOn(screen.getByLabelText(title))).toBe(true);
-      expect(phone.storedPreferences().size).toBe(0);
+  // The browser's storage refuses every write once it is full.
+  const setItem = AsyncStorage.setItem;
+  afterEach(() => (AsyncStorage.setItem = setItem));
+  const storageFull = () => {
+    const full = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    AsyncStorage.setItem = () => Promise.reject(full);
+  };
+  const unstored: [string, (phone: VirtualPhone) => void][] = [
+    ['the write fails', (phone) => phone.faults.fail('writeBool')],
+    ['the write never answers', (phone) => phone.faults.hang('writeBool')],
+    ['the storage is full', storageFull],
+  ];
+  describe.each(unstored)('when %s', (_, fault) => {
+    it.each(storedRows)(
+      '"%s" goes back to what is stored and the failure is logged',
+      async (title, key) => {
+        await store({ [key]: true });
+        const { phone, navigator } = await open();
+        expect(isOn(screen.getByLabelText(title))).toBe(true);
+        fault(phone);
+        fireEvent(screen.getByLabelText(title), 'valueChange', false);
+        await advance(WRITE_ANSWER_MS + 100);
+        expect(isOn(screen.getByLabelText(title))).toBe(true);
+        expect(phone.debugLines).toEqual([expect.stringMatching(`^Error saving ${key}: `)]);
 
-      act(() => reopen(navigator));
+        act(() => reopen(navigator));
+        await advance(50);
+        expect(isOn(screen.getByLabelText(title))).toBe(true);
+      },
+    );
+  });
+
+  it.each(storedRows)(
+    '"%s" does not move while the store cannot be opened, and the failure is logged',
+    async (title, key) => {
+      const { phone } = installPhone();
+      phone.faults.fail('open');
+      renderScreen(SettingScreen.page());
       await advance(50);
+      fireEvent(screen.getByLabelText(title), 'valueChange', true);
+      await advance(100);
       expect(isOn(screen.getByLabelText(title))).toBe(false);
+      expect(phone.debugLines).toEqual([`Error saving ${key}: open failed`]);
     },
   );
 

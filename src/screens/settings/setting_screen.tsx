@@ -4,12 +4,14 @@ import { Text } from 'react-native-paper';
 import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
 import { palette } from '../../frame/colors';
+import { debugPrint, errorText } from '../../frame/debug_console';
 import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
+import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 
 const rowSwitch = {
@@ -18,6 +20,9 @@ const rowSwitch = {
   offThumb: palette.blue,
   offTrack: palette.grey200,
 };
+
+type AlertKey =
+  'deviceNameAlert' | 'devicePairingAlert' | 'deviceDiscoveryAlert' | 'isDiscoverable';
 
 const bluetoothOnSubtitle = 'Alert when blutooth is turned ON';
 
@@ -30,6 +35,14 @@ class _SettingScreenState extends ScreenState {
   private _isDiscoverable = false;
   /** Rows changed by the person; a load finishing later must not undo the change. */
   private readonly changedRows = new Set<string>();
+  /** Counts each row's changes, so that only the latest one's failure moves the switch back. */
+  private readonly changes = new Map<AlertKey, number>();
+  private readonly showAlert: Record<AlertKey, (value: boolean) => void> = {
+    deviceNameAlert: (value) => (this._deviceNameAlert = value),
+    devicePairingAlert: (value) => (this._devicePairingAlert = value),
+    deviceDiscoveryAlert: (value) => (this._deviceDiscoveryAlert = value),
+    isDiscoverable: (value) => (this._isDiscoverable = value),
+  };
   // A second change may ask again while a request is pending, but two taps in one frame are one.
   private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
 
@@ -55,13 +68,23 @@ class _SettingScreenState extends ScreenState {
     }
   }
 
-  private async writeAlert(key: string, value: boolean): Promise<void> {
+  /**
+   * Stores a row's new position. One that is not stored is logged, and the row goes back to
+   * what the store holds, unless the person has changed it again since.
+   */
+  private async writeAlert(key: AlertKey, value: boolean, opened?: Preferences): Promise<void> {
     this.changedRows.add(key);
+    const change = (this.changes.get(key) ?? 0) + 1;
+    this.changes.set(key, change);
     try {
-      const prefs = await platform().preferences.open();
+      const prefs = opened ?? (await platform().preferences.open());
       await prefs.writeBool(key, value);
-    } catch {
-      // The switch keeps its new position for this visit.
+    } catch (error) {
+      debugPrint(`Error saving ${key}: ${errorText(error)}`);
+      if (this.changes.get(key) !== change) return;
+      const stored = await this.readAlert(key);
+      if (this.changes.get(key) === change)
+        this.setState(() => this.showAlert[key](stored ?? !value));
     }
   }
 
@@ -108,13 +131,16 @@ class _SettingScreenState extends ScreenState {
 
   async _toggleDevicePairingAlert(value: boolean): Promise<void> {
     this.changedRows.add('devicePairingAlert');
-    const prefs = await platform()
-      .preferences.open()
-      .catch(() => null);
-    if (prefs === null) return; // the switch stays as it was
+    let prefs: Preferences;
+    try {
+      prefs = await platform().preferences.open();
+    } catch (error) {
+      debugPrint(`Error saving devicePairingAlert: ${errorText(error)}`);
+      return; // the switch stays as it was
+    }
     this.setState(() => {
       this._devicePairingAlert = value;
-      prefs.writeBool('devicePairingAlert', value).catch(() => undefined);
+      void this.writeAlert('devicePairingAlert', value, prefs);
     });
   }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BatteryScreen } from './battery_screen';
 import type { ScreenNavigator } from '../../../frame/navigator';
+import { WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
@@ -122,14 +123,18 @@ describe('BatteryScreen notification switch', () => {
     expect(isOn(notificationSwitch())).toBe(true);
   });
 
-  it('keeps its position when the write fails; the next opening shows what was stored', async () => {
+  it.each<[string, 'fail' | 'hang']>([
+    ['fails', 'fail'],
+    ['never answers', 'hang'],
+  ])('goes back to what is stored when the write %s, and logs it', async (_, mode) => {
     const { phone } = await storedByEarlierRun(false);
-    phone.faults.fail('writeBool');
+    phone.faults[mode]('writeBool');
     const navigator = await openFromHome();
     fireEvent(notificationSwitch(), 'valueChange', true);
-    await advance(50);
     expect(isOn(notificationSwitch())).toBe(true);
-    expect(phone.debugLines).toEqual([]);
+    await advance(WRITE_ANSWER_MS + 100);
+    expect(isOn(notificationSwitch())).toBe(false);
+    expect(phone.debugLines).toEqual([expect.stringMatching(/^Error saving battery: /)]);
 
     press('Back');
     await advance(50);

@@ -7,6 +7,7 @@ import { BatteryStatusPage } from './battery_status_page';
 import { AppBar } from '../../../frame/app_bar';
 import { AppSwitch } from '../../../frame/app_switch';
 import { palette } from '../../../frame/colors';
+import { debugPrint, errorText } from '../../../frame/debug_console';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { platform } from '../../../platform/registry';
@@ -20,6 +21,9 @@ class _BatteryScreenState extends ScreenState {
   private _batteryNotification = false;
   /** Set by the first switch change, so a load finishing after it cannot undo it. */
   private switchTouched = false;
+  /** What the store holds, as far as this screen knows. */
+  private stored = false;
+  private saves = 0;
 
   override initState() {
     void this._loadBattery();
@@ -33,16 +37,21 @@ class _BatteryScreenState extends ScreenState {
     } catch {
       return; // the switch stays off
     }
+    if (this.saves === 0) this.stored = stored;
     if (this.switchTouched) return;
     this.setState(() => (this._batteryNotification = stored));
   }
 
   async _saveBattery(value: boolean): Promise<void> {
+    const save = ++this.saves;
     try {
       const preferences = await platform().preferences.open();
       await preferences.writeBool(BATTERY_KEY, value);
-    } catch {
-      // The switch keeps its position for this visit; the store keeps what it had.
+      this.stored = value;
+    } catch (error) {
+      debugPrint(`Error saving battery: ${errorText(error)}`);
+      // The switch shows what is stored, unless a later change has its say.
+      if (save === this.saves) this.setState(() => (this._batteryNotification = this.stored));
     }
   }
 

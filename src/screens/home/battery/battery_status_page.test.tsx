@@ -6,6 +6,7 @@ import { createPlatform, installPlatform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld, type ChargingWord } from '../../../platform/simulated/world';
 import { installPhone, renderScreen } from '../../../test/harness';
+import { LIST_ANSWER_MS } from '../empty_reasons';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** What the page shows: the gauge as a screen reader says it, and the two texts under it. */
@@ -80,14 +81,21 @@ describe('BatteryStatusPage readings', () => {
     expect(shown()).toMatchObject({ level: '0%', state: 'Charging' });
   });
 
-  it('stays at 0% when the level cannot be read, silently, and still follows the state', async () => {
-    const { phone } = installPhone();
-    phone.faults.fail('readBatteryLevel');
-    renderScreen(BatteryStatusPage.page());
-    await advance(50);
-    expect(shown()).toMatchObject({ level: '0%', state: 'Discharging' });
-    expect(phone.debugLines).toEqual([]);
-  });
+  it.each<[string, 'fail' | 'hang', number, string]>([
+    ['fails', 'fail', 50, 'The battery level could not be read.'],
+    ['never answers', 'hang', LIST_ANSWER_MS + 100, 'The phone did not answer.'],
+  ])(
+    'says so instead of 0% when the level read %s, and still follows the state',
+    async (_, mode, wait, line) => {
+      const { phone } = installPhone();
+      phone.faults[mode]('readBatteryLevel');
+      renderScreen(BatteryStatusPage.page());
+      await advance(wait);
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByText('0%')).toBeNull();
+      expect(screen.getByText('Discharging')).toBeTruthy();
+    },
+  );
 
   it('keeps the last state through an unknown word and hears the reports after it', async () => {
     const { phone } = installPhone();

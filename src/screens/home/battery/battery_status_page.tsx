@@ -4,11 +4,16 @@ import { Text } from 'react-native-paper';
 import { gaugeLabel } from './battery_gauge';
 import { BatteryWidget } from './battery_widget';
 import { AppBar } from '../../../frame/app_bar';
+import { ReasonLine } from '../../../frame/reason_line';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { answerWithin } from '../../../platform/answer_within';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
+import { LIST_ANSWER_MS, noAnswerText } from '../empty_reasons';
+
+const levelUnreadText = 'The battery level could not be read.';
 
 const stateWords: Record<ChargingState, string> = {
   [ChargingState.charging]: 'Charging',
@@ -19,14 +24,20 @@ const stateWords: Record<ChargingState, string> = {
 class _BatteryStatusPageState extends ScreenState {
   private readonly _battery = platform().newBatteryHandle();
   private _batteryLevel = 0;
+  /** Why no level could be shown: a 0 % gauge would say the battery is empty. */
+  private _levelUnread: string | null = null;
   private _chargingState: ChargingState | null = null;
   private _chargingSubscription: Subscription | null = null;
 
   override initState() {
-    this._battery
-      .readBatteryLevel()
-      .then((level) => this.setState(() => (this._batteryLevel = level)))
-      .catch(() => undefined); // the page keeps showing 0%
+    answerWithin(this._battery.readBatteryLevel(), LIST_ANSWER_MS).then(
+      (answer) =>
+        this.setState(() => {
+          if (answer.answered) this._batteryLevel = answer.value;
+          else this._levelUnread = noAnswerText;
+        }),
+      () => this.setState(() => (this._levelUnread = levelUnreadText)),
+    );
     this._chargingSubscription = this._battery.chargingStateChanges.listen(
       (state) => this.setState(() => (this._chargingState = state)),
       // A report the page cannot read leaves the last state shown; later reports still come.
@@ -48,14 +59,20 @@ class _BatteryStatusPageState extends ScreenState {
         <AppBar title="Battery Status" onBack={() => this.navigator.popScreen()} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={{ height: ScreenMetrics.screenHeight() * 0.24 }} />
-          <View
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Battery ${level}, ${state}`}
-          >
-            <BatteryWidget percentage={this._batteryLevel} />
-          </View>
-          <Text style={styles.text}>{level}</Text>
+          {this._levelUnread !== null ? (
+            <ReasonLine text={this._levelUnread} />
+          ) : (
+            <>
+              <View
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={`Battery ${level}, ${state}`}
+              >
+                <BatteryWidget percentage={this._batteryLevel} />
+              </View>
+              <Text style={styles.text}>{level}</Text>
+            </>
+          )}
           <Text style={styles.text}>{state}</Text>
         </ScrollView>
       </View>

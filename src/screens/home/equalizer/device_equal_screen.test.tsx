@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigator';
-import { decodePreference } from '../../../platform/preferences_store';
+import { decodePreference, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
@@ -248,7 +248,7 @@ describe('DeviceEqualScreen volume', () => {
 });
 
 describe('DeviceEqualScreen failures', () => {
-  it('writes a failing store to the console and keeps working with its defaults', async () => {
+  it('writes a failing store to the console, and controls stay at their defaults', async () => {
     const { phone } = installPhone((w) => (w.mediaVolume = 0.4));
     phone.faults.fail('open');
     renderScreen(DeviceEqualScreen.page(BUDS));
@@ -261,8 +261,49 @@ describe('DeviceEqualScreen failures', () => {
     expect(volume()).toBe(0.4);
     fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
     await advance(50);
-    expect(switchOn()).toBe(true);
+    expect(switchOn()).toBe(false);
     expect(phone.debugLines.at(-1)).toBe('Error saving equalizer settings: open failed');
+  });
+
+  describe.each<[string, 'fail' | 'hang']>([
+    ['fails', 'fail'],
+    ['never answers', 'hang'],
+  ])('a write that %s', (_, mode) => {
+    async function openStored() {
+      const started = await startedPhone();
+      await store(started.platform, {
+        '00:11:22:33:44:55equalizer': true,
+        '00:11:22:33:44:55bass_value': 30,
+      });
+      renderScreen(DeviceEqualScreen.page(BUDS));
+      await untilStill();
+      return started.phone;
+    }
+
+    it('turns the switch back to what is stored', async () => {
+      const phone = await openStored();
+      phone.faults[mode]('writeBool');
+      fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', false);
+      expect(switchOn()).toBe(false);
+      await advance(WRITE_ANSWER_MS + 100);
+      expect(switchOn()).toBe(true);
+      expect(phone.debugLines).toEqual([
+        expect.stringMatching(/^Error saving equalizer settings: /),
+      ]);
+    });
+
+    it('turns the dial back to what is stored', async () => {
+      const phone = await openStored();
+      phone.faults[mode]('writeDouble', 1);
+      drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+      expect(dialText('Bass')).not.toBe('30 %');
+      await advance(WRITE_ANSWER_MS + 100);
+      await untilStill();
+      expect(dialText('Bass')).toBe('30 %');
+      expect(phone.debugLines).toEqual([
+        expect.stringMatching(/^Error saving equalizer settings: /),
+      ]);
+    });
   });
 
   it.each([

@@ -55,6 +55,17 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   private _equalizerOn = false;
   private _mediaVolume = 0;
 
+  /** What the store holds, as far as this screen knows: a control whose write failed shows it. */
+  private storedSwitch = false;
+  private readonly storedDials: Record<DialField, number> = {
+    _bassValue: 0,
+    _loudValue: 0,
+    _visualValue: 0,
+  };
+  /** Counts the saves, so that only the latest one's failure moves a control back. */
+  private switchSaves = 0;
+  private dialSaves = 0;
+
   private volumeListener: Subscription | null = null;
   /** Once the phone has told its volume, the stored slider value no longer applies. */
   private volumeFromPhone = false;
@@ -108,6 +119,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
         this._bassValue = prefs.readDouble(this.key('bass_value')) ?? 0;
         this._loudValue = prefs.readDouble(this.key('loud_value')) ?? 0;
         this._visualValue = prefs.readDouble(this.key('visual_value')) ?? 0;
+        for (const { field } of dials) this.storedDials[field] = this[field];
       });
     } catch (error) {
       loadFailed(error);
@@ -117,41 +129,60 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   async _loadEqualizer(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      this.setState(() => (this._equalizerOn = prefs.readBool(this.key('equalizer')) ?? false));
+      this.setState(() => {
+        this._equalizerOn = prefs.readBool(this.key('equalizer')) ?? false;
+        this.storedSwitch = this._equalizerOn;
+      });
     } catch (error) {
       loadFailed(error);
     }
   }
 
-  /** Stores all three dials, each value as it is at its own write; one failing keeps the others. */
+  /**
+   * Stores all three dials, each value as it is at its own write; one failing keeps the others.
+   * A dial whose value was not stored goes back to what is, unless a later save has its say.
+   */
   async _saveSliderValue(): Promise<void> {
+    const save = ++this.dialSaves;
     let prefs;
     try {
       prefs = await platform().preferences.open();
     } catch (error) {
       saveFailed(error);
+      if (save === this.dialSaves)
+        this.setState(() => dials.forEach(({ field }) => this.unstore(field)));
       return;
     }
-    const fields: [string, () => number][] = [
-      ['bass_value', () => this._bassValue],
-      ['loud_value', () => this._loudValue],
-      ['visual_value', () => this._visualValue],
+    const fields: [string, DialField][] = [
+      ['bass_value', '_bassValue'],
+      ['loud_value', '_loudValue'],
+      ['visual_value', '_visualValue'],
     ];
-    for (const [suffix, value] of fields) {
+    for (const [suffix, field] of fields) {
+      const value = this[field];
       try {
-        await prefs.writeDouble(this.key(suffix), value());
+        await prefs.writeDouble(this.key(suffix), value);
+        this.storedDials[field] = value;
       } catch (error) {
         saveFailed(error);
+        if (save === this.dialSaves) this.setState(() => this.unstore(field));
       }
     }
   }
 
+  private unstore(field: DialField): void {
+    this[field] = this.storedDials[field];
+  }
+
   async _saveEqualizer(value: boolean): Promise<void> {
+    const save = ++this.switchSaves;
     try {
       const prefs = await platform().preferences.open();
       await prefs.writeBool(this.key('equalizer'), value);
+      this.storedSwitch = value;
     } catch (error) {
       saveFailed(error);
+      if (save === this.switchSaves) this.setState(() => (this._equalizerOn = this.storedSwitch));
     }
   }
 
