@@ -473,6 +473,13 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
         ))}
       </Row>
       <Row>
+        {/* As clearing storage in the system settings stops the app, this starts it again. */}
+        <Chip
+          label="Clear app data and restart"
+          onPress={() => void phone.clearAppData().then(() => window.location.reload())}
+        />
+      </Row>
+      <Row>
         <Field label="Name for this world" value={name} onCommit={setName} />
         <Chip
           label="Save"
