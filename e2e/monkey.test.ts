@@ -81,24 +81,22 @@ describe('monkey', () => {
   let session: Session;
   before(async () => {
     session = await openSession();
-    await session.page.addInitScript((faultKey) => {
-      const w = window as unknown as { __rejections: string[] };
-      w.__rejections = [];
-      window.addEventListener('unhandledrejection', (e) => w.__rejections.push(String(e.reason)));
+    // Plain text: the test's compiler would name its functions with a helper the page lacks.
+    await session.page.addInitScript(`
+      window.__rejections = [];
+      window.addEventListener('unhandledrejection', (e) => window.__rejections.push(String(e.reason)));
       // The fault is planned as the lab appears, before the app's start-up reads the store.
-      const fault = window.sessionStorage.getItem(faultKey);
-      if (fault === null) return;
-      window.sessionStorage.removeItem(faultKey);
-      let lab: Window['deviceLab'];
-      Object.defineProperty(window, 'deviceLab', {
-        configurable: true,
-        get: () => lab,
-        set: (value: Window['deviceLab']) => {
-          lab = value;
-          value?.fail(fault, 1);
-        },
-      });
-    }, START_FAULT_KEY);
+      const fault = window.sessionStorage.getItem(${JSON.stringify(START_FAULT_KEY)});
+      if (fault !== null) {
+        window.sessionStorage.removeItem(${JSON.stringify(START_FAULT_KEY)});
+        let lab;
+        Object.defineProperty(window, 'deviceLab', {
+          configurable: true,
+          get() { return lab; },
+          set(value) { lab = value; value.fail(fault, 1); },
+        });
+      }
+    `);
   });
   after(() => session.close());
 
