@@ -3,7 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
+import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
 
 const SAVED_KEY = 'lab.savedScenarios';
 
@@ -127,6 +128,61 @@ describe('the lab’s saved scenarios', () => {
     await page.getByRole('button', { name: 'Battery' }).click();
     await page.getByRole('button', { name: 'Battery Status' }).click();
     await page.getByText('57%').first().waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+describe('the app’s stored data across page loads', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession({ storeRemembersRating: true });
+  });
+  after(() => session.close());
+
+  /** What the page's storage holds for the app and for the lab, once the app has started. */
+  const storage = async (page: Page) => {
+    await page.waitForFunction(() =>
+      window.deviceLab?.analyticsEvents().some((e) => e.name === 'app_open'),
+    );
+    return page.evaluate(
+      ([rating, saved]) => ({
+        prefs: window.deviceLab!.storedPreferences(),
+        rating: window.localStorage.getItem(rating!),
+        saved: window.localStorage.getItem(saved!),
+      }),
+      [RATING_PROMPT_KEY, SAVED_KEY],
+    );
+  };
+
+  it('keeps it on a reload, starts fresh from nothing, and the lab clears it', async () => {
+    const { page } = session;
+    const kept = { prefs: { battery: true }, rating: '1', saved: '{"kitchen":{}}' };
+    const stored = { prefs: {}, rating: null, saved: kept.saved };
+    const fill = () =>
+      page.evaluate((key) => {
+        window.localStorage.setItem('prefs.battery', 'b:true');
+        window.localStorage.setItem(key, '{"kitchen":{}}');
+      }, SAVED_KEY);
+    await openHome(session);
+    await fill();
+    await page.reload();
+    assert.deepEqual(await storage(page), kept);
+
+    await page.goto(session.url('?scenario=fresh'));
+    assert.deepEqual(await storage(page), stored);
+
+    await openHome(session);
+    await fill();
+    await page.reload();
+    await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Show the device lab' }).click();
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Clear app data and restart' }).click(),
+    ]);
+    assert.deepEqual(await storage(page), stored);
+    // The store has forgotten it asked: its sheet shows again.
+    await pastRatingSheet(page);
     assert.deepEqual(session.errors, []);
   });
 });

@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { createDeviceLab, type DeviceLab } from './device_lab';
+import { createPlatform } from '../platform/registry';
+import { RATING_PROMPT_KEY } from '../platform/simulated/review_record';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 /** Each call as automation could make it, typed loosely on purpose. */
@@ -92,6 +96,8 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       (l) => l.fail('open', 0),
       'fail: times must be a whole number from 1, got 0',
     ],
+    ['an unknown operation to hang', (l) => l.hang('explode'), 'hang: operation must be one of'],
+    ['a hang count of 1.5', (l) => l.hang('open', 1.5), 'hang: times must be a whole number'],
   ])('refuses %s with an error naming the argument, changing nothing', (_, call, message) => {
     const phone = new VirtualPhone();
     const before = phone.snapshot();
@@ -125,5 +131,41 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     });
     expect(phone.advertisers.map((a) => a.rssi)).toEqual([-127, 20]);
     expect(phone.faults.active()).toMatchObject([{ operation: 'open', mode: 'fail' }]);
+  });
+});
+
+describe('window.deviceLab’s faults and stored data', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('makes an operation hang the number of times asked, then answer again', async () => {
+    jest.useFakeTimers();
+    const phone = new VirtualPhone();
+    createDeviceLab(phone).hang('getAdapterName', 2);
+    const settled: string[] = [];
+    for (const call of ['first', 'second', 'third'])
+      void phone.call('getAdapterName', () => settled.push(call));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).toEqual(['third']);
+    expect(phone.faults.active()).toEqual([]);
+  });
+
+  it('clears what the app stored, never the lab’s scenarios, before the next start reads it', async () => {
+    await AsyncStorage.multiSet([
+      ['prefs.battery', 'b:true'],
+      ['prefs.00:11:22:33:44:55bass_value', 'd:40'],
+      [RATING_PROMPT_KEY, '1'],
+      ['lab.savedScenarios', '{"kitchen":{}}'],
+    ]);
+    const phone = new VirtualPhone();
+    const lab = createDeviceLab(phone);
+    await phone.devices.storage.loadAll();
+    expect(lab.storedPreferences()).toEqual({ battery: true, '00:11:22:33:44:55bass_value': 40 });
+
+    // As a scenario that starts from empty storage does: the wipe is asked for, not awaited.
+    void lab.clearAppData();
+    const prefs = await createPlatform(phone.devices).preferences.open();
+    expect(prefs.readBool('battery')).toBeUndefined();
+    expect(lab.storedPreferences()).toEqual({});
+    expect(await AsyncStorage.getAllKeys()).toEqual(['lab.savedScenarios']);
   });
 });

@@ -46,6 +46,8 @@ export interface DeviceLab {
   setConnection(kind: ConnectionWord): void;
   setConsentState(state: ConsentWord): void;
   fail(operation: string, times?: number): void;
+  /** The operation never answers, `times` calls or (omitted) every call until cleared. */
+  hang(operation: string, times?: number): void;
   /** The simulated phone's window in logical pixels, as the lab's size buttons set it. */
   setWindowSize(width: number, height: number): void;
   /** What the scanner saw, oldest first: starts with their outcome, stops with their reason. */
@@ -53,6 +55,11 @@ export interface DeviceLab {
   setLocationServices(on: boolean): void;
   /** The store's rating sheet may show once again. */
   resetRatingPrompt(): void;
+  /**
+   * Wipes the app's stored preferences and the rating record, never the lab's saved
+   * scenarios; settles once done. The app sees it at its next start: a page load.
+   */
+  clearAppData(): Promise<void>;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -116,12 +123,16 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
         checked('setConsentState', () => checkWord('state', state, consentWords)),
       ),
     fail: (operation, times) => {
-      checked('fail', () => {
-        checkWord('operation', operation, faultableOperations);
-        if (times !== undefined) checkTimes('times', times);
-      });
+      checkFault('fail', operation, times);
       phone.faults.fail(operation, times);
+      phone.touch();
     },
+    hang: (operation, times) => {
+      checkFault('hang', operation, times);
+      phone.faults.hang(operation, times);
+      phone.touch();
+    },
+    clearAppData: () => phone.clearAppData(),
     // The browser's storage underneath answers at once, so a reload right after sees it.
     resetRatingPrompt: () => void phone.resetRatingPrompt(),
     setWindowSize: (width, height) => {
@@ -135,6 +146,13 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setLocationServices: (on) =>
       phone.setLocationServices(checked('setLocationServices', () => checkBoolean('on', on))),
   };
+}
+
+function checkFault(setter: string, operation: string, times: number | undefined): void {
+  checked(setter, () => {
+    checkWord('operation', operation, faultableOperations);
+    if (times !== undefined) checkTimes('times', times);
+  });
 }
 
 /** Runs a setter's checks; a refusal names the setter and its argument. */

@@ -4,7 +4,7 @@ import { LabLayout } from './lab_layout';
 import { PhoneFrame } from './phone_frame';
 import { appLocale, appTitle } from '../frame/app_config';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
-import { scenarioWorld } from '../platform/simulated/world';
+import { scenarioWorld, startsFromEmptyStorage } from '../platform/simulated/world';
 
 declare global {
   interface Window {
@@ -18,6 +18,8 @@ export type { Host } from './host_types';
 export function createHost(): Host {
   const scenario = new URLSearchParams(window.location.search).get('scenario');
   const phone = new VirtualPhone(scenarioWorld(scenario));
+  // The store's first load waits for the wipe.
+  if (startsFromEmptyStorage(scenario)) void phone.clearAppData();
   window.deviceLab = createDeviceLab(phone);
   openLinksInNewTabs(phone);
   document.title = appTitle;

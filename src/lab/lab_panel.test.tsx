@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LabPanel } from './lab_panel';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
@@ -37,5 +37,48 @@ describe('the lab panel’s number fields', () => {
     render(<LabPanel phone={phone} />);
     typeInto(label, text);
     expect(read(phone)).toBe(expected);
+  });
+});
+
+describe('the lab’s Save with no name', () => {
+  const SAVED_KEY = 'lab.savedScenarios';
+  let items: Map<string, string>;
+  beforeEach(() => {
+    items = new Map();
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => void items.set(key, value),
+        removeItem: (key: string) => void items.delete(key),
+      },
+    });
+  });
+  const savedNames = () => Object.keys(JSON.parse(items.get(SAVED_KEY) ?? '{}') as object);
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['nothing saved', {}, ['world 1']],
+    ['only a named one', { kitchen: {} }, ['kitchen', 'world 1']],
+    ['a gap below the highest', { 'world 2': {} }, ['world 2', 'world 1']],
+    ['world 1 taken', { 'world 1': {}, other: {} }, ['world 1', 'other', 'world 2']],
+  ])('takes the lowest free default name with %s', (_, before, after) => {
+    items.set(SAVED_KEY, JSON.stringify(before));
+    render(<LabPanel phone={new VirtualPhone()} />);
+    fireEvent.press(screen.getByText('Save'));
+    expect(savedNames()).toEqual(after);
+  });
+
+  it('stores one scenario for a double tap, and a new one once the world has changed', () => {
+    const phone = new VirtualPhone();
+    render(<LabPanel phone={phone} />);
+    const save = screen.getByText('Save');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    expect(savedNames()).toEqual(['world 1']);
+    expect(screen.getByText('Already saved as “world 1”')).toBeTruthy();
+
+    act(() => phone.setBattery(12));
+    fireEvent.press(save);
+    expect(savedNames()).toEqual(['world 1', 'world 2']);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
@@ -31,9 +31,9 @@ function savedScenarios(): Record<string, unknown> {
   }
 }
 
-/** The first default name that no saved scenario has. */
+/** The lowest-numbered default name that no saved scenario has. */
 function freeDefaultName(saved: Record<string, unknown>): string {
-  let n = Object.keys(saved).length + 1;
+  let n = 1;
   while (Object.hasOwn(saved, `world ${n}`)) n++;
   return `world ${n}`;
 }
@@ -411,14 +411,37 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
   /** A save that would replace a scenario of the same name waits for a yes. */
   const [replacing, setReplacing] = useState<string | null>(null);
 
+  // Taps can come faster than redraws: each one starts from what the last one stored.
+  const latest = useRef(saved);
+  /** The world the last unnamed save stored, so a second tap does not store it again. */
+  const lastUnnamed = useRef<{ key: string; world: string } | null>(null);
+
   const write = (next: Record<string, unknown>, done: string, failed: string) => {
     const problem = storeScenarios(next);
-    if (problem === null) setSaved(next);
+    if (problem === null) {
+      latest.current = next;
+      setSaved(next);
+    }
     setNotice(problem === null ? done : `${failed}: ${problem}`);
+    return problem === null;
   };
   const save = (key: string) => {
     setReplacing(null);
-    write({ ...saved, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
+    write({ ...latest.current, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
+  };
+  const saveUnnamed = () => {
+    const world = JSON.stringify(phone.snapshot());
+    const last = lastUnnamed.current;
+    if (last !== null && last.world === world && Object.hasOwn(latest.current, last.key)) {
+      setNotice(`Already saved as “${last.key}”`);
+      return;
+    }
+    const key = freeDefaultName(latest.current);
+    setReplacing(null);
+    if (
+      write({ ...latest.current, [key]: JSON.parse(world) }, `Saved “${key}”`, `Not saved “${key}”`)
+    )
+      lastUnnamed.current = { key, world };
   };
   const load = (key: string, stored: unknown) => {
     let world: World;
@@ -432,7 +455,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     setNotice(`Loaded “${key}”`);
   };
   const remove = (key: string) => {
-    const next = { ...saved };
+    const next = { ...latest.current };
     delete next[key];
     write(next, `Deleted “${key}”`, `Not deleted “${key}”`);
   };
@@ -450,12 +473,20 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
         ))}
       </Row>
       <Row>
+        {/* As clearing storage in the system settings stops the app, this starts it again. */}
+        <Chip
+          label="Clear app data and restart"
+          onPress={() => void phone.clearAppData().then(() => window.location.reload())}
+        />
+      </Row>
+      <Row>
         <Field label="Name for this world" value={name} onCommit={setName} />
         <Chip
           label="Save"
           onPress={() => {
-            const key = name.trim() || freeDefaultName(saved);
-            if (Object.hasOwn(saved, key)) setReplacing(key);
+            const key = name.trim();
+            if (key === '') saveUnnamed();
+            else if (Object.hasOwn(latest.current, key)) setReplacing(key);
             else save(key);
           }}
         />

@@ -16,7 +16,7 @@ import { createReview, type SimulatedReview } from './review';
 import { SimulatedScanner, type ScanLogEntry } from './scanner';
 import { createSettings } from './settings';
 import { createShare } from './share';
-import { createStorage } from './storage';
+import { createStorage, removeStoredPreferences } from './storage';
 import {
   CALL_LATENCY_MS,
   Watchers,
@@ -89,6 +89,7 @@ export class VirtualPhone implements SimulatedSystem {
   private readonly displayWatchers = new Watchers<void>();
   private readonly persisted = new Map<string, string>();
   private radioTimer: ReturnType<typeof setTimeout> | null = null;
+  private wiping: Promise<void> = Promise.resolve();
 
   constructor(world: World = defaultWorld(), seed = 1) {
     this._world = structuredClone(world);
@@ -102,7 +103,7 @@ export class VirtualPhone implements SimulatedSystem {
       adapter: createAdapter(this, radio),
       scanner: this.scanner.device,
       permissions: createPermissions(this),
-      storage: createStorage(this, this.persisted),
+      storage: createStorage(this, this.persisted, () => this.wiping),
       analytics: createAnalytics(this, this),
       settings: createSettings(this, {
         showSettingsPage: (page: SettingsPageName) => this.showSettingsPage(page),
@@ -294,6 +295,21 @@ export class VirtualPhone implements SimulatedSystem {
   async resetRatingPrompt(): Promise<void> {
     await this.review.reset();
     this.changed();
+  }
+
+  /**
+   * Wipes what the app stored (its preferences and the store's rating record), as clearing
+   * its storage in the system settings does; the lab's own saved scenarios stay. The app reads
+   * its store once per start, so a running app sees the wipe when it next starts.
+   */
+  clearAppData(): Promise<void> {
+    this.wiping = this.wiping.then(async () => {
+      await removeStoredPreferences().catch(() => undefined);
+      await this.review.reset();
+      this.persisted.clear();
+      this.changed();
+    });
+    return this.wiping;
   }
 
   setReviewAvailable(available: boolean): void {

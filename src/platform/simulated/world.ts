@@ -196,6 +196,11 @@ export function crowdedRoom(count: number): Advertiser[] {
   });
 }
 
+/** Whether the scenario is a first launch after installing: nothing the app stored is left. */
+export function startsFromEmptyStorage(name: string | null | undefined): boolean {
+  return name === 'fresh';
+}
+
 export function scenarioWorld(name: string | null | undefined): World {
   const make = name != null && Object.hasOwn(scenarios, name) ? scenarios[name] : undefined;
   return make ? make() : defaultWorld();
