@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'bench/blank/dist/*',
       'node_modules/*',
       'assets/*',
+      // Expo's web rules match any *.web.* file, this JSON one too.
+      'tsconfig.web.json',
     ],
   },
   {
