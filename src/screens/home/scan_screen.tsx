@@ -362,7 +362,7 @@ const ScanCard = memo(function ScanCard({
           </>
         }
         lineCount={3}
-        action={<PairButton onPress={onPair} />}
+        action={<PairButton device={name || hit.deviceId} onPress={onPair} />}
       />
     </View>
   );
@@ -372,10 +372,11 @@ const ScanCard = memo(function ScanCard({
  * Drawn as Material's filled button but built light, as the grid draws a screenful of them
  * in the frame the scan ends: Paper's button costs about as much as the rest of the card.
  */
-function PairButton({ onPress }: { onPress: () => void }) {
+function PairButton({ device, onPress }: { device: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`Pair ${device}`}
       onPress={onPress}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}

@@ -18,7 +18,7 @@ class _EqualScreenState extends BondedListState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Equalizer"
+        accessibilityLabel={`Equalizer ${deviceNameOf(device)}`}
         onPress={() =>
           void this.navigator.pushScreen(
             DeviceEqualScreen.page({
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: palette.blue,
   },
-  pressed: { backgroundColor: palette.blue700 },
+  pressed: { backgroundColor: palette.blue800 },
   pillText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
 });
