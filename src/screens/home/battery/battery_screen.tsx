@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { BatteryStatusPage } from './battery_status_page';
 import { AppBar } from '../../../frame/app_bar';
 import { AppSwitch } from '../../../frame/app_switch';
 import { palette } from '../../../frame/colors';
+import { Glyph } from '../../../frame/glyph';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { platform } from '../../../platform/registry';
@@ -103,7 +104,7 @@ function Tile({
   return (
     <View style={styles.tile}>
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons
+        <Glyph
           name={icon}
           size={24}
           color={palette.blue}
@@ -127,7 +128,7 @@ function ForwardButton({ label, onPress }: { label: string; onPress: () => void 
       hitSlop={9}
       style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
     >
-      <MaterialCommunityIcons name="arrow-right" size={18} color={palette.white} />
+      <Glyph name="arrow-right" size={18} color={palette.white} />
     </Pressable>
   );
 }
