@@ -244,10 +244,10 @@ function Card(props: {
 
 // On the blue card each track stands out (3:1) and on and off swap light and dark.
 export const cardSwitch = {
-  onThumb: '#0B3C8A',
+  onThumb: '#082352',
   onTrack: palette.white,
   offThumb: palette.white,
-  offTrack: '#0B3C8A',
+  offTrack: '#082352',
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
