@@ -15,3 +15,34 @@ export function Glyph(props: ComponentProps<typeof MaterialCommunityIcons>) {
     />
   );
 }
+
+/** Paper draws its icon buttons' icons through this, so theirs stay hidden too. */
+export const paperSettings = {
+  icon: ({
+    name,
+    color,
+    size,
+    direction,
+    testID,
+  }: {
+    name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+    color?: string;
+    size: number;
+    direction: 'rtl' | 'ltr';
+    testID?: string;
+  }) => (
+    <Glyph
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
+    />
+  ),
+};
