@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useCovered } from './modal_focus';
 import type { Route, ScreenNavigator } from './navigator';
 import { NavigatorContext } from './screen_state';
 
@@ -11,11 +12,14 @@ function ScreenLayer({
   route,
   visible,
   enter,
+  covered,
 }: {
   route: Route;
   visible: boolean;
   enter: boolean;
+  covered: boolean;
 }) {
+  const cover = useCovered(covered);
   const [{ progress, translateX }] = useState(() => {
     const value = new Animated.Value(enter ? 0 : 1);
     return {
@@ -33,6 +37,8 @@ function ScreenLayer({
   }, [progress, enter]);
   return (
     <Animated.View
+      ref={cover.ref}
+      {...cover.props}
       style={[
         styles.layer,
         { opacity: progress, transform: [{ translateX }] },
@@ -45,9 +51,18 @@ function ScreenLayer({
   );
 }
 
-function DialogLayer({ route, navigator }: { route: Route; navigator: ScreenNavigator }) {
+function DialogLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: Route;
+  navigator: ScreenNavigator;
+  covered: boolean;
+}) {
+  const cover = useCovered(covered);
   return (
-    <View style={styles.layer}>
+    <View style={styles.layer} ref={cover.ref} {...cover.props}>
       <Pressable
         accessibilityLabel="Close dialog"
         style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -67,8 +82,10 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
   const [firstRoutes] = useState(() => new Set(routes.map((route) => route.key)));
   let topScreen = -1;
+  let topDialog = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'screen') topScreen = i;
+    else topDialog = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -80,9 +97,15 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
               route={route}
               visible={i === topScreen}
               enter={!firstRoutes.has(route.key)}
+              covered={i < topDialog}
             />
           ) : (
-            <DialogLayer key={route.key} route={route} navigator={navigator} />
+            <DialogLayer
+              key={route.key}
+              route={route}
+              navigator={navigator}
+              covered={i < topDialog}
+            />
           ),
         )}
       </View>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
+import { Covered } from '../frame/modal_focus';
 import { setPointerScale } from '../frame/pointer';
 import { dispatchSystemBack } from '../frame/system_back';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
@@ -48,6 +49,9 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
     setRoom((r) => (r.width === w && r.height === h ? r : { width: w, height: h }));
   };
 
+  // How many system layers lie over the app; each covers what is under it.
+  const covering = phone.surfaces.length + (phone.prompts[0] ? 1 : 0);
+
   const back = () => {
     const prompt = phone.prompts[0];
     if (prompt) phone.answerPrompt(prompt.kind, false);
@@ -77,22 +81,26 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             </Text>
           </View>
           <View style={styles.appArea}>
-            {run.running ? (
-              <App key={run.key} />
-            ) : (
-              <View style={styles.closed}>
-                <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.startAgain}
-                  onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
-                >
-                  <Text style={styles.startAgainText}>Start again</Text>
-                </Pressable>
-              </View>
-            )}
-            {phone.surfaces.map((surface) => (
-              <SystemSurfaceView key={surface.id} phone={phone} surface={surface} />
+            <Covered covered={covering > 0} style={styles.app}>
+              {run.running ? (
+                <App key={run.key} />
+              ) : (
+                <View style={styles.closed}>
+                  <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={styles.startAgain}
+                    onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+                  >
+                    <Text style={styles.startAgainText}>Start again</Text>
+                  </Pressable>
+                </View>
+              )}
+            </Covered>
+            {phone.surfaces.map((surface, i) => (
+              <Covered key={surface.id} covered={covering > i + 1} style={StyleSheet.absoluteFill}>
+                <SystemSurfaceView phone={phone} surface={surface} />
+              </Covered>
             ))}
             <VolumePanel phone={phone} />
             {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
@@ -148,6 +156,7 @@ const styles = StyleSheet.create({
   },
   statusText: { color: '#fff', fontSize: 12 },
   appArea: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  app: { flex: 1 },
   navBar: {
     height: NAV_BAR,
     backgroundColor: '#1b1b1f',
