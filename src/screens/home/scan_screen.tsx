@@ -2,6 +2,7 @@ import { memo } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   Text as PlainText,
   StyleSheet,
   View,
@@ -237,10 +238,11 @@ export abstract class ScanScreenState extends ScreenState {
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
-          <View style={styles.centre}>
+          // Scrolls where a short or landscape window cannot hold the reason and its button.
+          <ScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
             <Reason reason={this._emptyReason} now={this._reasonTime} />
-          </View>
+          </ScrollView>
         ) : (
           <DeviceGrid
             hits={this._foundDevices}
@@ -391,6 +393,12 @@ const pairRipple = `${appTheme.colors.onPrimary}1f`;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyBody: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
   grid: { paddingHorizontal: GAP, paddingTop: GAP, paddingBottom: FAB_ROOM },
   row: { gap: GAP, paddingBottom: GAP },
   // An empty name still takes its line, so every card lines up.
