@@ -1,5 +1,6 @@
 import { VirtualPhone } from './virtual_phone';
 import { defaultWorld } from './world';
+import { RSSI_RANGE } from './world_check';
 import type { RawAdvertisement } from '../devices';
 
 beforeEach(() => jest.useFakeTimers());
@@ -55,4 +56,17 @@ describe('the simulated advertisers', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(later.length).toBeGreaterThan(0);
   });
+
+  it.each([RSSI_RANGE.min, RSSI_RANGE.max])(
+    'an advertiser at %d dBm jitters only inward: no report lies outside what a receiver reports',
+    async (rssi) => {
+      const world = defaultWorld();
+      world.advertisers = [{ deviceId: 'AA:BB:CC:DD:EE:01', rssi, intervalMs: 100 }];
+      const reports = await listen(new VirtualPhone(world));
+      await jest.advanceTimersByTimeAsync(SCAN_MS);
+      const strengths = new Set(reports.map((r) => r.rssi));
+      expect(strengths.has(rssi)).toBe(true);
+      expect([...strengths].every((r) => r >= RSSI_RANGE.min && r <= RSSI_RANGE.max)).toBe(true);
+    },
+  );
 });
