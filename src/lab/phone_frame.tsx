@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,9 +23,22 @@ import { dispatchSystemBack } from '../frame/system_back';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 const STATUS_BAR = 24;
-const NAV_BAR = 44;
+export const NAV_BAR = 44;
 const PAGE_PADDING = 16;
 const BORDER = 2;
+
+/**
+ * How the page holds the phone: in a frame on the page (`framed`), or, on a window the
+ * size of a phone, as the whole window (`filling`), with `navBarExtra` at the end of the
+ * system's navigation bar.
+ */
+export const PhoneHolding = createContext<{ filling: boolean; navBarExtra: ReactNode }>({
+  filling: false,
+  navBarExtra: null,
+});
+
+/** The room a framed phone takes around its window: the border, and the page's padding. */
+export const FRAME_ROOM = 2 * (BORDER + PAGE_PADDING);
 
 /** The phone shrinks, as an emulator's does, to fit the room it has; it never grows. */
 export function phoneScale(
@@ -37,12 +58,16 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
     () => phone.snapshotVersion,
   );
   const [run, setRun] = useState({ key: 1, running: true });
+  const holding = useContext(PhoneHolding);
   const { width, height } = phone.display;
+  const border = holding.filling ? 0 : BORDER;
   // Until the page is laid out, the window is the best guess of the room: drawing the first
   // screen at once matters more than a frame of the wrong scale on a small window.
   const browser = useWindowDimensions();
   const [room, setRoom] = useState({ width: browser.width, height: browser.height });
-  const scale = phoneScale({ width, height }, room);
+  const scale = holding.filling
+    ? Math.min(1, room.width / width, room.height / height)
+    : phoneScale({ width, height }, room);
   useEffect(() => setPointerScale(scale), [scale]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -62,13 +87,14 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   };
 
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={[styles.page, holding.filling && styles.filling]} onLayout={onLayout}>
       {/* The box takes the scaled size, so the page lays out what is seen. */}
-      <View style={{ width: (width + 2 * BORDER) * scale, height: (height + 2 * BORDER) * scale }}>
+      <View style={{ width: (width + 2 * border) * scale, height: (height + 2 * border) * scale }}>
         <View
           style={[
             styles.phone,
-            { width: width + 2 * BORDER, height: height + 2 * BORDER },
+            holding.filling && styles.phoneFilling,
+            { width: width + 2 * border, height: height + 2 * border },
             scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
           ]}
           accessibilityLabel="Phone"
@@ -120,6 +146,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             <View style={styles.navButton}>
               <Text style={styles.navGlyph}>■</Text>
             </View>
+            {holding.navBarExtra}
           </View>
         </View>
       </View>
@@ -136,6 +163,8 @@ const styles = StyleSheet.create({
     padding: PAGE_PADDING,
     overflow: 'hidden',
   },
+  filling: { padding: 0 },
+  phoneFilling: { borderRadius: 0, borderWidth: 0 },
   phone: {
     backgroundColor: '#000',
     borderRadius: 18,
