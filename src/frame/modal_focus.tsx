@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const web = Platform.OS === 'web';
@@ -20,32 +13,9 @@ function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Takes what lies under a dialog out of reach while `covered`: on the web out of the tab
- * order, the pointer and the accessibility tree (`inert`); on a phone out of what a screen
- * reader walks.
- */
-export function useCovered(covered: boolean): {
-  ref: RefObject<View | null>;
-  props: object;
-} {
-  const ref = useRef<View>(null);
-  // Before passive effects, so a dialog that closes can give the focus back at once.
-  useLayoutEffect(() => {
-    if (!web) return;
-    const el = ref.current as unknown as HTMLElement | null;
-    if (covered) el?.setAttribute('inert', '');
-    else el?.removeAttribute('inert');
-  }, [covered]);
-  return {
-    ref,
-    props: covered ? { importantForAccessibility: 'no-hide-descendants' } : {},
-  };
-}
-
-/**
  * A dialog or sheet that holds the keyboard: it takes the focus when it opens, Tab and
  * Shift+Tab go round its own controls, Escape does what back does, and the focus goes back
- * to where it was when it closes. What lies under it is made unreachable with `useCovered`.
+ * to where it was when it closes. What lies under it is made unreachable with `Covered`.
  */
 export function ModalFocus({
   label,
@@ -120,7 +90,11 @@ export function ModalFocus({
   );
 }
 
-/** A view whose content `useCovered` takes out of reach while `covered`. */
+/**
+ * Takes what lies under a dialog out of reach while `covered`: on the web out of the tab
+ * order, the pointer and the accessibility tree (`inert`); on a phone out of what a screen
+ * reader walks.
+ */
 export function Covered({
   covered,
   style,
@@ -130,9 +104,21 @@ export function Covered({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const cover = useCovered(covered);
+  const ref = useRef<View>(null);
+  // Before passive effects, so a dialog that closes can give the focus back at once.
+  useLayoutEffect(() => {
+    if (!web) return;
+    const el = ref.current as unknown as HTMLElement | null;
+    if (covered) el?.setAttribute('inert', '');
+    else el?.removeAttribute('inert');
+  }, [covered]);
   return (
-    <View ref={cover.ref} {...cover.props} style={style} pointerEvents="box-none">
+    <View
+      ref={ref}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      style={style}
+      pointerEvents="box-none"
+    >
       {children}
     </View>
   );

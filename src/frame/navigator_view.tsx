@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { useCovered } from './modal_focus';
+import { Covered } from './modal_focus';
 import type { Route, ScreenNavigator } from './navigator';
 import { NavigatorContext } from './screen_state';
 
@@ -19,7 +19,6 @@ function ScreenLayer({
   enter: boolean;
   covered: boolean;
 }) {
-  const cover = useCovered(covered);
   const [{ progress, translateX }] = useState(() => {
     const value = new Animated.Value(enter ? 0 : 1);
     return {
@@ -37,8 +36,6 @@ function ScreenLayer({
   }, [progress, enter]);
   return (
     <Animated.View
-      ref={cover.ref}
-      {...cover.props}
       style={[
         styles.layer,
         { opacity: progress, transform: [{ translateX }] },
@@ -46,7 +43,9 @@ function ScreenLayer({
       ]}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      {route.element}
+      <Covered covered={covered} style={styles.fill}>
+        {route.element}
+      </Covered>
     </Animated.View>
   );
 }
@@ -60,9 +59,8 @@ function DialogLayer({
   navigator: ScreenNavigator;
   covered: boolean;
 }) {
-  const cover = useCovered(covered);
   return (
-    <View style={styles.layer} ref={cover.ref} {...cover.props}>
+    <Covered covered={covered} style={styles.layer}>
       <Pressable
         accessibilityLabel="Close dialog"
         style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -73,7 +71,7 @@ function DialogLayer({
       <View style={styles.dialogCentre} pointerEvents="box-none">
         {route.element}
       </View>
-    </View>
+    </Covered>
   );
 }
 
@@ -116,6 +114,7 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
   hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

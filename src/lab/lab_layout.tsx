@@ -3,7 +3,6 @@ import {
   startTransition,
   Suspense,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -29,9 +28,11 @@ const BAR = 39;
  * phone's: the simulated window becomes the browser's, in its orientation, so nothing is
  * drawn smaller than the app draws it. The phone's own size comes back on a larger window.
  */
+/** Each phone's own window size while it fills the browser's. */
+const ownSizes = new WeakMap<VirtualPhone, { width: number; height: number }>();
+
 function useHolding(phone: VirtualPhone, width: number, height: number) {
-  const own = useRef<{ width: number; height: number } | null>(null);
-  const natural = own.current ?? phone.display;
+  const natural = ownSizes.get(phone) ?? phone.display;
   // The lab goes beside the phone wherever both fit, so it never covers a phone it could flank.
   const wide =
     width >= WIDE ||
@@ -39,14 +40,14 @@ function useHolding(phone: VirtualPhone, width: number, height: number) {
   const filling =
     !wide && (natural.width + FRAME_ROOM > width || natural.height + FRAME_ROOM + BAR > height);
   useEffect(() => {
+    const own = ownSizes.get(phone);
     if (filling) {
-      own.current ??= phone.display;
+      if (!own) ownSizes.set(phone, phone.display);
       const now = phone.display;
       if (now.width !== width || now.height !== height) phone.setDisplay(width, height);
-    } else if (own.current) {
-      const back = own.current;
-      own.current = null;
-      phone.setDisplay(back.width, back.height);
+    } else if (own) {
+      ownSizes.delete(phone);
+      phone.setDisplay(own.width, own.height);
     }
   }, [phone, filling, width, height]);
   return { wide, filling };

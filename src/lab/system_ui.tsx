@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ModalFocus } from '../frame/modal_focus';
-
 import type {
   SystemPrompt,
   SystemSurface,
