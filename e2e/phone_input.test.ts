@@ -183,7 +183,7 @@ describe('the phone in a small browser window', () => {
   });
   after(() => session.close());
 
-  it('fits whole, keeps its logical size, and takes clicks and drags where they land', async () => {
+  it('fills the window, and takes clicks and drags where they land', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
     await pastRatingSheet(page);
@@ -197,7 +197,7 @@ describe('the phone in a small browser window', () => {
       (el as HTMLElement).offsetWidth,
       (el as HTMLElement).offsetHeight,
     ]);
-    assert.deepEqual(logical, [404, 804]);
+    assert.deepEqual(logical, [360, 640]);
 
     await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
     await page.getByRole('button', { name: 'Equalizer' }).first().click();

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugPrint, errorText } from './frame/debug_console';
+import { paperSettings } from './frame/glyph';
 import { ScreenNavigator } from './frame/navigator';
 import { NavigatorView } from './frame/navigator_view';
 import { firstPassMetrics } from './frame/safe_area';
@@ -31,7 +32,7 @@ export function MyApp() {
   }, [navigator]);
   return (
     <SafeAreaProvider initialMetrics={firstPassMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigatorView navigator={navigator} />
       </PaperProvider>
     </SafeAreaProvider>

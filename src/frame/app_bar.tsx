@@ -13,7 +13,10 @@ export function AppBar({
 }) {
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated>
-      {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
+      {onBack ? (
+        // Paper's own back action draws its arrow past the icon setting that hides glyphs.
+        <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onBack} />
+      ) : null}
       <Appbar.Content title={title} />
       {actions}
     </Appbar.Header>

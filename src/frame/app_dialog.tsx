@@ -2,6 +2,9 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
+import { ModalFocus } from './modal_focus';
+import { dispatchSystemBack } from './system_back';
+
 export interface DialogAction {
   label: string;
   onPress: () => void;
@@ -26,31 +29,35 @@ export function AppDialog({
     action.onPress();
   };
   return (
-    <Surface
-      accessibilityRole="alert"
-      accessibilityLabel={title}
-      style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}
-      elevation={3}
-    >
-      <Text variant="headlineSmall" style={styles.title}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.content, { color: theme.colors.onSurfaceVariant }]}>
-        {content}
-      </Text>
-      <View style={styles.actions}>
-        {actions.map((action) => (
-          <Button key={action.label} mode="text" onPress={choose(action)}>
-            {action.label}
-          </Button>
-        ))}
-      </View>
-    </Surface>
+    <ModalFocus label={title} onEscape={dispatchSystemBack} style={styles.holder}>
+      <Surface
+        style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}
+        elevation={3}
+      >
+        <Text variant="headlineSmall" style={styles.title}>
+          {title}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={[styles.content, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {content}
+        </Text>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Button key={action.label} mode="text" onPress={choose(action)}>
+              {action.label}
+            </Button>
+          ))}
+        </View>
+      </Surface>
+    </ModalFocus>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 28, padding: 24, width: '100%', maxWidth: 360 },
+  holder: { width: '100%', maxWidth: 360 },
+  card: { borderRadius: 28, padding: 24 },
   title: { marginBottom: 16 },
   content: { marginBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

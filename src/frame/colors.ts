@@ -1,6 +1,7 @@
 /** Material palette colours the screens use by name. */
 export const palette = {
-  blue: '#2196F3',
+  // Material Blue 700: white text on it reads at 4.6:1, where Blue 500 gives only 3.1:1.
+  blue: '#1976D2',
   blue700: '#1976D2',
   blue800: '#1565C0',
   green: '#4CAF50',

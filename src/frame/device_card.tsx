@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from './colors';
+import { Glyph } from './glyph';
 
 /** A round blue badge with a white icon. */
 export function RoundBadge({
@@ -15,7 +16,7 @@ export function RoundBadge({
 }) {
   return (
     <View style={[styles.badge, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
-      <MaterialCommunityIcons name={icon} size={radius} color={palette.white} />
+      <Glyph name={icon} size={radius} color={palette.white} />
     </View>
   );
 }

@@ -83,4 +83,16 @@ describe('Dial', () => {
     expect(changes).toEqual([0]);
     expect(ends).toEqual([0]);
   });
+
+  const press = (key: string) => fireEvent(dial(), 'keyDown', { key, preventDefault() {} });
+
+  it('is a tab stop that keys move, each press a finished change', () => {
+    render(<Held initial={50} />);
+    expect(dial().props.focusable).toBe(true);
+    for (const key of ['ArrowUp', 'ArrowRight', 'PageUp', 'ArrowDown', 'PageDown', 'End', 'Home'])
+      press(key);
+    press('Home');
+    expect(changes).toEqual([51, 52, 62, 61, 51, 100, 0]);
+    expect(ends).toEqual(changes);
+  });
 });

@@ -14,6 +14,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { palette } from './colors';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from './dial_math';
 import { dragSurfaceProps, toLogical } from './pointer';
+import { sliderKeyProps } from './slider_keys';
 
 const SIZE = 80;
 const STROKE = 4;
@@ -119,13 +120,17 @@ export function Dial({
     return () => animation.stop();
   }, [animated, drag, value]);
 
-  const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    const next = clampDial(value + step);
-    if (next === value) return;
+  // A key or a screen reader's step is a whole drag: each is stored as a drag's end is.
+  const moveTo = (next: number) => {
     onChange(next);
     onChangeEnd(next);
   };
+  const onAction = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const next = clampDial(value + step);
+    if (next !== value) moveTo(next);
+  };
+  const keys = sliderKeyProps(() => ({ value, min: 0, max: 100, step: 1, page: 10 }), moveTo);
 
   const centre = SIZE / 2;
   const radius = (SIZE - STROKE) / 2;
@@ -141,6 +146,7 @@ export function Dial({
         aria-valuetext={dialLabel(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
+        {...keys}
         // Only the dial itself takes touches, so positions are always its own.
         pointerEvents="box-only"
         style={styles.dial}

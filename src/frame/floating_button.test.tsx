@@ -16,4 +16,14 @@ describe('FloatingButton', () => {
     expect(screen.getByText('Scan')).toBeTruthy();
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('shows its tooltip while it has the keyboard focus', async () => {
+    render(wrap(<FloatingButton icon="bluetooth" label="Scan" onPress={() => undefined} />));
+    await act(async () => {});
+    const button = screen.getByRole('button', { name: 'Scan' });
+    fireEvent(button, 'focus');
+    expect(screen.getByText('Scan')).toBeTruthy();
+    fireEvent(button, 'blur');
+    expect(screen.queryByText('Scan')).toBeNull();
+  });
 });

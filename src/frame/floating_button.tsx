@@ -11,8 +11,8 @@ type IconName = ComponentProps<typeof Icon>['source'];
 const TOOLTIP_AFTER_TOUCH_MS = 1500;
 
 /**
- * Material's floating action button with a tooltip, shown on hover on the web and on a long
- * press on a phone. Paper's own FAB animates with the native driver, which the web build
+ * Material's floating action button with a tooltip, shown on hover and on keyboard focus on
+ * the web and on a long press on a phone. Paper's own FAB animates with the native driver, which the web build
  * lacks and says so in the console; Paper's tooltip places itself by the browser window,
  * which is not the phone's.
  */
@@ -49,6 +49,8 @@ export function FloatingButton({
         onPress={onPress}
         onHoverIn={() => show(true)}
         onHoverOut={() => show(false)}
+        onFocus={() => show(true)}
+        onBlur={() => show(false)}
         onLongPress={() => show(true)}
         onPressOut={() => {
           if (!tooltip) return;

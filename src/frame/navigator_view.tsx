@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { Covered } from './modal_focus';
 import type { Route, ScreenNavigator } from './navigator';
 import { NavigatorContext } from './screen_state';
 
@@ -11,10 +12,12 @@ function ScreenLayer({
   route,
   visible,
   enter,
+  covered,
 }: {
   route: Route;
   visible: boolean;
   enter: boolean;
+  covered: boolean;
 }) {
   const [{ progress, translateX }] = useState(() => {
     const value = new Animated.Value(enter ? 0 : 1);
@@ -40,14 +43,24 @@ function ScreenLayer({
       ]}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      {route.element}
+      <Covered covered={covered} style={styles.fill}>
+        {route.element}
+      </Covered>
     </Animated.View>
   );
 }
 
-function DialogLayer({ route, navigator }: { route: Route; navigator: ScreenNavigator }) {
+function DialogLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: Route;
+  navigator: ScreenNavigator;
+  covered: boolean;
+}) {
   return (
-    <View style={styles.layer}>
+    <Covered covered={covered} style={styles.layer}>
       <Pressable
         accessibilityLabel="Close dialog"
         style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -58,7 +71,7 @@ function DialogLayer({ route, navigator }: { route: Route; navigator: ScreenNavi
       <View style={styles.dialogCentre} pointerEvents="box-none">
         {route.element}
       </View>
-    </View>
+    </Covered>
   );
 }
 
@@ -67,8 +80,10 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
   const [firstRoutes] = useState(() => new Set(routes.map((route) => route.key)));
   let topScreen = -1;
+  let topDialog = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'screen') topScreen = i;
+    else topDialog = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -80,9 +95,15 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
               route={route}
               visible={i === topScreen}
               enter={!firstRoutes.has(route.key)}
+              covered={i < topDialog}
             />
           ) : (
-            <DialogLayer key={route.key} route={route} navigator={navigator} />
+            <DialogLayer
+              key={route.key}
+              route={route}
+              navigator={navigator}
+              covered={i < topDialog}
+            />
           ),
         )}
       </View>
@@ -93,6 +114,7 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
   hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

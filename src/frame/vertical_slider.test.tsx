@@ -63,4 +63,31 @@ describe('VerticalSlider', () => {
     fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(reported).toEqual([99]);
   });
+
+  it.each([
+    ['ArrowUp', 60, 61],
+    ['ArrowRight', 60, 61],
+    ['ArrowDown', 60, 59],
+    ['ArrowLeft', 60, 59],
+    ['PageUp', 60, 70],
+    ['PageDown', 60, 50],
+    ['PageUp', 95, 100],
+    ['Home', 60, 0],
+    ['End', 60, 100],
+  ])('is a tab stop that %s moves from %d to %d', (key, initial, expected) => {
+    render(<Held initial={initial} />);
+    expect(slider().props.focusable).toBe(true);
+    const event = { key, preventDefault: jest.fn() };
+    fireEvent(slider(), 'keyDown', event);
+    expect(reported).toEqual([expected]);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it('leaves other keys, and reports nothing at an end', () => {
+    render(<Held initial={100} />);
+    fireEvent(slider(), 'keyDown', { key: 'Tab', preventDefault() {} });
+    fireEvent(slider(), 'keyDown', { key: 'End', preventDefault() {} });
+    fireEvent(slider(), 'keyDown', { key: 'ArrowUp', preventDefault() {} });
+    expect(reported).toEqual([]);
+  });
 });

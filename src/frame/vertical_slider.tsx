@@ -9,6 +9,7 @@ import {
 
 import { palette } from './colors';
 import { dragSurfaceProps, toLogical } from './pointer';
+import { sliderKeyProps } from './slider_keys';
 
 const THUMB = 20;
 const TRACK = 4;
@@ -92,6 +93,8 @@ export function VerticalSlider({
     const next = Math.min(max, Math.max(min, value + step));
     if (next !== value) onValueChange(next);
   };
+  const page = Math.max(1, Math.round((max - min) / 10));
+  const keys = sliderKeyProps(() => ({ value, min, max, step: 1, page }), onValueChange);
 
   const fraction = (Math.min(max, Math.max(min, value)) - min) / (max - min || 1);
   const travel = length - THUMB;
@@ -105,6 +108,7 @@ export function VerticalSlider({
       aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
+      {...keys}
       // Only the slider itself takes touches, so positions are always its own.
       pointerEvents="box-only"
       style={[styles.slider, { height: length }]}

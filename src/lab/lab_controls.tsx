@@ -45,7 +45,13 @@ export function Chip({
         pressed && styles.chipPressed,
       ]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <Text
+        style={[styles.chipText, selected && styles.chipTextSelected]}
+        numberOfLines={1}
+        ellipsizeMode="middle"
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -132,8 +138,16 @@ const styles = StyleSheet.create({
   section: { borderTopWidth: 1, borderTopColor: '#3a3d44', paddingVertical: 10, gap: 6 },
   sectionTitle: { color: '#e8eaed', fontSize: 14, fontWeight: 'bold' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  label: { color: '#bdc1c6', fontSize: 12, minWidth: 64 },
+  // A name of any length wraps inside the panel, even one without a space in it.
+  label: {
+    color: '#bdc1c6',
+    fontSize: 12,
+    minWidth: 64,
+    flexShrink: 1,
+    ...({ overflowWrap: 'anywhere' } as object),
+  },
   chip: {
+    maxWidth: '100%',
     borderWidth: 1,
     borderColor: '#5f6368',
     borderRadius: 12,
@@ -155,6 +169,6 @@ const styles = StyleSheet.create({
   },
   log: { gap: 2 },
   logTitle: { color: '#bdc1c6', fontSize: 12, fontWeight: 'bold' },
-  logEmpty: { color: '#80868b', fontSize: 11 },
-  logLine: { color: '#e8eaed', fontSize: 11, fontFamily: 'monospace' },
+  logEmpty: { color: '#9aa0a6', fontSize: 12 },
+  logLine: { color: '#e8eaed', fontSize: 12, fontFamily: 'monospace' },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
 import { afterNextPaint } from '../frame/after_paint';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
@@ -19,6 +20,38 @@ const LabPanel = lazy(() =>
 
 const WIDE = 900;
 const PANEL_WIDTH = 420;
+/** The bar above a framed phone on a narrow window, with the lab's button. */
+const BAR = 39;
+
+/**
+ * A narrow window that cannot hold the framed phone at its full size is taken to be a
+ * phone's: the simulated window becomes the browser's, in its orientation, so nothing is
+ * drawn smaller than the app draws it. The phone's own size comes back on a larger window.
+ */
+/** Each phone's own window size while it fills the browser's. */
+const ownSizes = new WeakMap<VirtualPhone, { width: number; height: number }>();
+
+function useHolding(phone: VirtualPhone, width: number, height: number) {
+  const natural = ownSizes.get(phone) ?? phone.display;
+  // The lab goes beside the phone wherever both fit, so it never covers a phone it could flank.
+  const wide =
+    width >= WIDE ||
+    (natural.width + FRAME_ROOM + PANEL_WIDTH <= width && natural.height + FRAME_ROOM <= height);
+  const filling =
+    !wide && (natural.width + FRAME_ROOM > width || natural.height + FRAME_ROOM + BAR > height);
+  useEffect(() => {
+    const own = ownSizes.get(phone);
+    if (filling) {
+      if (!own) ownSizes.set(phone, phone.display);
+      const now = phone.display;
+      if (now.width !== width || now.height !== height) phone.setDisplay(width, height);
+    } else if (own) {
+      ownSizes.delete(phone);
+      phone.setDisplay(own.width, own.height);
+    }
+  }, [phone, filling, width, height]);
+  return { wide, filling };
+}
 
 /** False until the frame after the first paint: the phone's first screen must not wait for the lab. */
 function useAfterFirstPaint(): boolean {
@@ -33,10 +66,10 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     (listener) => phone.onChange(listener),
     () => phone.snapshotVersion,
   );
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const labShown = useAfterFirstPaint();
-  const wide = width >= WIDE;
+  const { wide, filling } = useHolding(phone, width, height);
   if (wide) {
     return (
       <View style={styles.page}>
@@ -51,28 +84,43 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       </View>
     );
   }
+  const toggle = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
+      onPress={() => setOpen(!open)}
+      style={[styles.toggle, filling && styles.toggleInNavBar]}
+    >
+      <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
+    </Pressable>
+  );
+  const overlay = open ? (
+    <View style={[styles.overlay, filling && { bottom: NAV_BAR }]}>
+      <Suspense fallback={null}>
+        <LabPanel phone={phone} />
+      </Suspense>
+    </View>
+  ) : null;
+  if (filling) {
+    // The phone is the window; its navigation bar holds the lab's button.
+    return (
+      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle }}>
+        <View style={styles.page}>
+          <View style={styles.phoneSide}>
+            {children}
+            {overlay}
+          </View>
+        </View>
+      </PhoneHolding.Provider>
+    );
+  }
   // On a narrow window the lab sits behind a button in a bar above the phone.
   return (
     <View style={[styles.page, styles.narrow]}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
-          onPress={() => setOpen(!open)}
-          style={styles.toggle}
-        >
-          <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
-        </Pressable>
-      </View>
+      <View style={styles.bar}>{toggle}</View>
       <View style={styles.phoneSide}>
         {children}
-        {open ? (
-          <View style={styles.overlay}>
-            <Suspense fallback={null}>
-              <LabPanel phone={phone} />
-            </Suspense>
-          </View>
-        ) : null}
+        {overlay}
       </View>
     </View>
   );
@@ -98,5 +146,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  toggleInNavBar: { paddingVertical: 4 },
   toggleText: { color: '#202124', fontSize: 13, fontWeight: 'bold' },
 });

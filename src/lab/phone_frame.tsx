@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,14 +17,28 @@ import {
 } from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
+import { Covered } from '../frame/modal_focus';
 import { setPointerScale } from '../frame/pointer';
 import { dispatchSystemBack } from '../frame/system_back';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 const STATUS_BAR = 24;
-const NAV_BAR = 44;
+export const NAV_BAR = 44;
 const PAGE_PADDING = 16;
 const BORDER = 2;
+
+/**
+ * How the page holds the phone: in a frame on the page (`framed`), or, on a window the
+ * size of a phone, as the whole window (`filling`), with `navBarExtra` at the end of the
+ * system's navigation bar.
+ */
+export const PhoneHolding = createContext<{ filling: boolean; navBarExtra: ReactNode }>({
+  filling: false,
+  navBarExtra: null,
+});
+
+/** The room a framed phone takes around its window: the border, and the page's padding. */
+export const FRAME_ROOM = 2 * (BORDER + PAGE_PADDING);
 
 /** The phone shrinks, as an emulator's does, to fit the room it has; it never grows. */
 export function phoneScale(
@@ -36,17 +58,24 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
     () => phone.snapshotVersion,
   );
   const [run, setRun] = useState({ key: 1, running: true });
+  const holding = useContext(PhoneHolding);
   const { width, height } = phone.display;
+  const border = holding.filling ? 0 : BORDER;
   // Until the page is laid out, the window is the best guess of the room: drawing the first
   // screen at once matters more than a frame of the wrong scale on a small window.
   const browser = useWindowDimensions();
   const [room, setRoom] = useState({ width: browser.width, height: browser.height });
-  const scale = phoneScale({ width, height }, room);
+  const scale = holding.filling
+    ? Math.min(1, room.width / width, room.height / height)
+    : phoneScale({ width, height }, room);
   useEffect(() => setPointerScale(scale), [scale]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     setRoom((r) => (r.width === w && r.height === h ? r : { width: w, height: h }));
   };
+
+  // How many system layers lie over the app; each covers what is under it.
+  const covering = phone.surfaces.length + (phone.prompts[0] ? 1 : 0);
 
   const back = () => {
     const prompt = phone.prompts[0];
@@ -58,13 +87,14 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
   };
 
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={[styles.page, holding.filling && styles.filling]} onLayout={onLayout}>
       {/* The box takes the scaled size, so the page lays out what is seen. */}
-      <View style={{ width: (width + 2 * BORDER) * scale, height: (height + 2 * BORDER) * scale }}>
+      <View style={{ width: (width + 2 * border) * scale, height: (height + 2 * border) * scale }}>
         <View
           style={[
             styles.phone,
-            { width: width + 2 * BORDER, height: height + 2 * BORDER },
+            holding.filling && styles.phoneFilling,
+            { width: width + 2 * border, height: height + 2 * border },
             scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
           ]}
           accessibilityLabel="Phone"
@@ -77,22 +107,26 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             </Text>
           </View>
           <View style={styles.appArea}>
-            {run.running ? (
-              <App key={run.key} />
-            ) : (
-              <View style={styles.closed}>
-                <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.startAgain}
-                  onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
-                >
-                  <Text style={styles.startAgainText}>Start again</Text>
-                </Pressable>
-              </View>
-            )}
-            {phone.surfaces.map((surface) => (
-              <SystemSurfaceView key={surface.id} phone={phone} surface={surface} />
+            <Covered covered={covering > 0} style={styles.app}>
+              {run.running ? (
+                <App key={run.key} />
+              ) : (
+                <View style={styles.closed}>
+                  <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={styles.startAgain}
+                    onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+                  >
+                    <Text style={styles.startAgainText}>Start again</Text>
+                  </Pressable>
+                </View>
+              )}
+            </Covered>
+            {phone.surfaces.map((surface, i) => (
+              <Covered key={surface.id} covered={covering > i + 1} style={StyleSheet.absoluteFill}>
+                <SystemSurfaceView phone={phone} surface={surface} />
+              </Covered>
             ))}
             <VolumePanel phone={phone} />
             {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
@@ -112,6 +146,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             <View style={styles.navButton}>
               <Text style={styles.navGlyph}>■</Text>
             </View>
+            {holding.navBarExtra}
           </View>
         </View>
       </View>
@@ -128,6 +163,8 @@ const styles = StyleSheet.create({
     padding: PAGE_PADDING,
     overflow: 'hidden',
   },
+  filling: { padding: 0 },
+  phoneFilling: { borderRadius: 0, borderWidth: 0 },
   phone: {
     backgroundColor: '#000',
     borderRadius: 18,
@@ -148,6 +185,7 @@ const styles = StyleSheet.create({
   },
   statusText: { color: '#fff', fontSize: 12 },
   appArea: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  app: { flex: 1 },
   navBar: {
     height: NAV_BAR,
     backgroundColor: '#1b1b1f',

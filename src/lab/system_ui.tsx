@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ModalFocus } from '../frame/modal_focus';
 import type {
   SystemPrompt,
   SystemSurface,
@@ -42,8 +43,12 @@ function promptText(prompt: SystemPrompt): { title: string; accept: string; decl
 export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; prompt: SystemPrompt }) {
   const text = promptText(prompt);
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
-      <View style={styles.promptCard} accessibilityRole="alert" accessibilityLabel={text.title}>
+    <View style={styles.scrim}>
+      <ModalFocus
+        label={text.title}
+        onEscape={() => phone.answerPrompt(prompt.kind, false)}
+        style={styles.promptCard}
+      >
         <Text style={styles.promptTitle}>{text.title}</Text>
         {[
           { label: text.accept, accepted: true },
@@ -58,7 +63,7 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
             <Text style={styles.promptButtonText}>{label}</Text>
           </Pressable>
         ))}
-      </View>
+      </ModalFocus>
     </View>
   );
 }
@@ -175,10 +180,49 @@ function Sheet({
         style={StyleSheet.absoluteFill}
         onPress={() => phone.closeTopSurface()}
       />
-      <View style={styles.sheet} accessibilityLabel={label}>
+      <ModalFocus label={label} onEscape={() => phone.closeTopSurface()} style={styles.sheet}>
         {children}
-      </View>
+      </ModalFocus>
     </View>
+  );
+}
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** The store's rating sheet: a star picks a rating, which is then submitted or let go. */
+function ReviewSheet({ phone }: { phone: VirtualPhone }) {
+  const [stars, setStars] = useState(0);
+  const close = () => phone.closeTopSurface();
+  return (
+    <Sheet phone={phone} label="Rating prompt">
+      <Text style={styles.sheetTitle}>Rate {APP}</Text>
+      <Text style={styles.rowSubtitle}>Tell others what you think</Text>
+      <View style={styles.starRow}>
+        {STARS.map((n) => (
+          <Pressable
+            key={n}
+            accessibilityRole="radio"
+            accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+            accessibilityState={{ checked: n === stars }}
+            aria-checked={n === stars}
+            onPress={() => setStars(n)}
+            hitSlop={4}
+          >
+            <Text style={styles.stars}>{n <= stars ? '★' : '☆'}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.sheetActions}>
+        <Pressable accessibilityRole="button" onPress={close}>
+          <Text style={styles.link}>Not now</Text>
+        </Pressable>
+        {stars > 0 ? (
+          <Pressable accessibilityRole="button" onPress={close}>
+            <Text style={styles.link}>Submit</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Sheet>
   );
 }
 
@@ -194,7 +238,11 @@ export function SystemSurfaceView({
   switch (surface.kind) {
     case 'settings':
       return (
-        <View style={styles.page} accessibilityLabel={`${pageTitles[surface.page]} settings`}>
+        <ModalFocus
+          label={`${pageTitles[surface.page]} settings`}
+          onEscape={close}
+          style={styles.page}
+        >
           <PageBar title={pageTitles[surface.page]} onBack={close} />
           <View style={styles.pageBody}>
             {surface.page === 'app' ? (
@@ -215,7 +263,7 @@ export function SystemSurfaceView({
               <BluetoothSettings phone={phone} />
             )}
           </View>
-        </View>
+        </ModalFocus>
       );
     case 'share':
       return (
@@ -238,24 +286,14 @@ export function SystemSurfaceView({
         </Sheet>
       );
     case 'review':
-      return (
-        <Sheet phone={phone} label="Rating prompt">
-          <Text style={styles.sheetTitle}>Rate {APP}</Text>
-          <Text style={styles.rowSubtitle}>Tell others what you think</Text>
-          <Text style={styles.stars}>☆ ☆ ☆ ☆ ☆</Text>
-          <View style={styles.sheetActions}>
-            <Pressable accessibilityRole="button" onPress={close}>
-              <Text style={styles.link}>Not now</Text>
-            </Pressable>
-          </View>
-        </Sheet>
-      );
+      return <ReviewSheet phone={phone} />;
     case 'app': {
       const app = phone.current.installedApps.find((a) => a.packageName === surface.packageId);
       return (
-        <View
+        <ModalFocus
+          label={`${app?.appName ?? surface.packageId} is open`}
+          onEscape={close}
           style={styles.page}
-          accessibilityLabel={`${app?.appName ?? surface.packageId} is open`}
         >
           <View style={[styles.pageBar, styles.launchedBar]}>
             <Text style={[styles.pageBarText, styles.launchedTitle]}>
@@ -267,7 +305,7 @@ export function SystemSurfaceView({
             <Text style={styles.rowSubtitle}>{surface.packageId}</Text>
             <Text style={styles.rowSubtitle}>Press back to return to {APP}</Text>
           </View>
-        </View>
+        </ModalFocus>
       );
     }
   }
@@ -352,8 +390,9 @@ const styles = StyleSheet.create({
   targets: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
   target: { alignItems: 'center', gap: 6 },
   targetIcon: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#d0bcff' },
-  stars: { fontSize: 30, color: '#6750a4', textAlign: 'center', letterSpacing: 4 },
-  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  starRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  stars: { fontSize: 30, color: '#6750a4', textAlign: 'center' },
+  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
   launchedBar: { backgroundColor: '#00796b' },
   launchedTitle: { color: '#fff' },
   launchedBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },

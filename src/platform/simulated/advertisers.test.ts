@@ -1,6 +1,7 @@
 import { seededRandom } from './random';
 import { VirtualPhone } from './virtual_phone';
 import { crowdedRoom, defaultWorld, type Advertiser } from './world';
+import { RSSI_RANGE } from './world_check';
 import type { RawAdvertisement } from '../devices';
 
 beforeEach(() => jest.useFakeTimers());
@@ -110,4 +111,17 @@ describe('the simulated advertisers', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(heard).toEqual(sweptReports(7, start, Date.now(), rooms));
   });
+
+  it.each([RSSI_RANGE.min, RSSI_RANGE.max])(
+    'an advertiser at %d dBm jitters only inward: no report lies outside what a receiver reports',
+    async (rssi) => {
+      const world = defaultWorld();
+      world.advertisers = [{ deviceId: 'AA:BB:CC:DD:EE:01', rssi, intervalMs: 100 }];
+      const reports = await listen(new VirtualPhone(world));
+      await jest.advanceTimersByTimeAsync(SCAN_MS);
+      const strengths = new Set(reports.map((r) => r.rssi));
+      expect(strengths.has(rssi)).toBe(true);
+      expect([...strengths].every((r) => r >= RSSI_RANGE.min && r <= RSSI_RANGE.max)).toBe(true);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { LeScannerDevice, ScanCallbacks, ScanStartOutcome, ScanStopReason } from '../devices';
 import { Watchers, type SimulatedSystem } from './system';
 import type { Advertiser } from './world';
+import { RSSI_RANGE } from './world_check';
 
 /** Android refuses a sixth scan start within this window. */
 export const SCAN_START_WINDOW_MS = 30_000;
@@ -241,7 +242,8 @@ export class SimulatedScanner {
       deviceId: ad.deviceId,
       systemName: ad.systemName ?? null,
       advertisedName: ad.advertisedName ?? null,
-      rssi: ad.rssi + jitter,
+      // A receiver reports no strength outside its range, however the air jitters.
+      rssi: Math.min(RSSI_RANGE.max, Math.max(RSSI_RANGE.min, ad.rssi + jitter)),
     });
   }
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { palette } from '../../frame/colors';
+import { Glyph } from '../../frame/glyph';
 import { ReasonLine } from '../../frame/reason_line';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/tap_guard';
@@ -107,7 +107,7 @@ function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
           />
         ) : (
           <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
-            <MaterialCommunityIcons name="android" size={44} color="#3DDC84" />
+            <Glyph name="android" size={44} color="#3DDC84" />
           </View>
         )}
         <View style={styles.texts}>

@@ -325,7 +325,7 @@ describe('EqualScreen "Equalizer"', () => {
     );
     const { navigator } = renderScreen(EqualScreen.page());
     await advance(50);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Equalizer' })[3]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Equalizer Unknown device' }));
     await advance(50);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/DeviceEqualScreen']);
     expect(screen.getByText('Device Name:')).toBeTruthy();
@@ -333,6 +333,21 @@ describe('EqualScreen "Equalizer"', () => {
     fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', true);
     await advance(50);
     expect([...phone.storedPreferences()]).toEqual([['12:34:56:78:9A:BCequalizer', 'b:true']]);
+  });
+});
+
+describe('bonded cards: the button names its device', () => {
+  it.each([
+    ['PairedDevices', PairedDevices, 'Unpair'],
+    ['EqualScreen', EqualScreen, 'Equalizer'],
+  ] as const)('%s: "%s" with the device name', async (_, Screen, verb) => {
+    installPhone();
+    renderScreen(Screen.page());
+    await advance(50);
+    const names = screen
+      .getAllByRole('button', { name: new RegExp(`^${verb}`) })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(names).toEqual(['Pixel Buds Pro', 'JBL Flip 6', 'Car Audio'].map((d) => `${verb} ${d}`));
   });
 });
 

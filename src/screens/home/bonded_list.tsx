@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
@@ -180,7 +180,14 @@ export abstract class BondedListState extends ScreenState {
     return (
       <View style={styles.page}>
         <AppBar title={this.title} onBack={() => this.navigator.popScreen()} />
-        <View style={styles.body}>{this.renderBody(height)}</View>
+        {this._isLoading || this._devicesList.length > 0 ? (
+          <View style={styles.body}>{this.renderBody(height)}</View>
+        ) : (
+          // A short or landscape window must still reach the reason and its button.
+          <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
+            {this.renderBody(height)}
+          </ScrollView>
+        )}
       </View>
     );
   }
@@ -245,6 +252,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   // The opening gap under the app bar.
   body: { flex: 1, paddingTop: 16 },
+  scroller: { flex: 1 },
+  scrolled: { paddingTop: 16, paddingBottom: 16 },
   spinner: { alignItems: 'center', marginTop: 244 },
   empty: { textAlign: 'center', paddingHorizontal: 16 },
 });

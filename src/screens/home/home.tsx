@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { SearchScreen } from './search_devices';
 import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
 import { palette } from '../../frame/colors';
+import { Glyph } from '../../frame/glyph';
 import { requestRadio } from '../../frame/radio_request';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
@@ -223,7 +223,7 @@ function Card(props: {
 }) {
   return (
     <View style={[styles.card, { minHeight: props.minHeight }]}>
-      <MaterialCommunityIcons name={props.icon} size={28} color={palette.white} />
+      <Glyph name={props.icon} size={28} color={palette.white} />
       <View style={styles.cardLine}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
           {props.title}
@@ -244,10 +244,10 @@ function Card(props: {
 
 // On the blue card each track stands out (3:1) and on and off swap light and dark.
 export const cardSwitch = {
-  onThumb: '#0B3C8A',
+  onThumb: '#082352',
   onTrack: palette.white,
   offThumb: palette.white,
-  offTrack: '#0B3C8A',
+  offTrack: '#082352',
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());

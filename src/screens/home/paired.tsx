@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BondedListState } from './bonded_list';
+import { BondedListState, deviceNameOf } from './bonded_list';
 import { palette } from '../../frame/colors';
 import { debugPrint, errorText } from '../../frame/debug_console';
 import { defineScreen } from '../../frame/screen_state';
 import { whileIdle } from '../../frame/tap_guard';
+import type { BondedDevice } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
 
 class _PairedDevicesState extends BondedListState {
@@ -23,10 +24,11 @@ class _PairedDevicesState extends BondedListState {
     }
   }
 
-  protected cardAction() {
+  protected cardAction(device: BondedDevice) {
     return (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`Unpair ${deviceNameOf(device)}`}
         onPress={this.unpairTap}
         style={({ pressed }) => [styles.unpair, pressed && styles.pressed]}
       >
@@ -46,6 +48,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.blue700 },
+  pressed: { backgroundColor: palette.blue800 },
   unpairText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
 });

@@ -161,6 +161,11 @@ describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
     });
     expect(shown.sort((a, b) => a[1]!.localeCompare(b[1]!))).toEqual(expected);
     expect(shown.every(([, , rssi]) => /^-\d+$/.test(rssi!))).toBe(true);
+    // A screen reader names the device each "Pair" is for, by its identifier when it has no name.
+    const pairNames = screen
+      .getAllByRole('button', { name: /^Pair/ })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(pairNames.sort()).toEqual(ads.map((ad) => `Pair ${name(ad) || ad.deviceId}`).sort());
   });
 
   it('"Pair" opens the system Bluetooth settings page and nothing else', async () => {

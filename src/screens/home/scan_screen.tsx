@@ -2,6 +2,7 @@ import { memo } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   Text as PlainText,
   StyleSheet,
   View,
@@ -291,10 +292,11 @@ export abstract class ScanScreenState extends ScreenState {
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
-          <View style={styles.centre}>
+          // Scrolls where a short or landscape window cannot hold the reason and its button.
+          <ScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
             <Reason reason={this._emptyReason} now={this._reasonTime} onReturn={this.checkAgain} />
-          </View>
+          </ScrollView>
         ) : (
           <DeviceGrid
             hits={this._foundDevices}
@@ -428,7 +430,7 @@ const ScanCard = memo(function ScanCard({
           </>
         }
         lineCount={3}
-        action={<PairButton onPress={onPair} />}
+        action={<PairButton device={name || hit.deviceId} onPress={onPair} />}
       />
     </View>
   );
@@ -438,10 +440,11 @@ const ScanCard = memo(function ScanCard({
  * Drawn as Material's filled button but built light, as the grid draws a screenful of them
  * in the frame the scan ends: Paper's button costs about as much as the rest of the card.
  */
-function PairButton({ onPress }: { onPress: () => void }) {
+function PairButton({ device, onPress }: { device: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`Pair ${device}`}
       onPress={onPress}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
@@ -456,6 +459,12 @@ const pairRipple = `${appTheme.colors.onPrimary}1f`;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyBody: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
   grid: { paddingHorizontal: GAP, paddingTop: GAP, paddingBottom: FAB_ROOM },
   row: { gap: GAP, paddingBottom: GAP },
   // An empty name still takes its line, so every card lines up.

@@ -231,7 +231,9 @@ function SwitchRow({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <Pressable accessible={false} onPress={() => onChange(!value)} style={styles.row}>
+    // The switch is the row's one control for a screen reader and the keyboard; the row
+    // around it only widens what a finger can tap.
+    <Pressable accessible={false} tabIndex={-1} onPress={() => onChange(!value)} style={styles.row}>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>

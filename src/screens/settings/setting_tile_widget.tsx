@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../frame/colors';
+import { Glyph } from '../../frame/glyph';
 
 export type TileIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +21,7 @@ export function SettingTileWidget({
   return (
     <View style={styles.tile}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={24} color={palette.white} />
+        <Glyph name={icon} size={24} color={palette.white} />
       </View>
       <Text style={styles.title} numberOfLines={1}>
         {title}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { AppBar } from '../../../frame/app_bar';
 import { AppSwitch } from '../../../frame/app_switch';
 import { palette } from '../../../frame/colors';
 import { debugPrint, errorText } from '../../../frame/debug_console';
+import { Glyph } from '../../../frame/glyph';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { platform } from '../../../platform/registry';
@@ -112,7 +113,7 @@ function Tile({
   return (
     <View style={styles.tile}>
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons
+        <Glyph
           name={icon}
           size={24}
           color={palette.blue}
@@ -136,7 +137,7 @@ function ForwardButton({ label, onPress }: { label: string; onPress: () => void 
       hitSlop={9}
       style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
     >
-      <MaterialCommunityIcons name="arrow-right" size={18} color={palette.white} />
+      <Glyph name="arrow-right" size={18} color={palette.white} />
     </Pressable>
   );
 }

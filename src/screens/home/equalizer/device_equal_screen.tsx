@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { AppSwitch } from '../../../frame/app_switch';
 import { palette } from '../../../frame/colors';
 import { debugPrint, errorText } from '../../../frame/debug_console';
 import { Dial } from '../../../frame/dial';
+import { Glyph } from '../../../frame/glyph';
 import { HorizontalSlider } from '../../../frame/horizontal_slider';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
@@ -212,7 +212,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
           </View>
 
           <View style={[styles.box, styles.line]}>
-            <MaterialCommunityIcons name="equalizer" size={32} color={palette.blue} />
+            <Glyph name="equalizer" size={32} color={palette.blue} />
             <View style={styles.grow}>
               <Text style={styles.strong}>Equalizer Service</Text>
               <Text style={styles.text}>{this._equalizerOn ? 'ON' : 'OFF'}</Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import { palette } from '../../../frame/colors';
+import { Glyph } from '../../../frame/glyph';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen } from '../../../frame/screen_state';
 import type { BondedDevice } from '../../../platform/bluetooth';
@@ -18,7 +18,7 @@ class _EqualScreenState extends BondedListState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Equalizer"
+        accessibilityLabel={`Equalizer ${deviceNameOf(device)}`}
         onPress={() =>
           void this.navigator.pushScreen(
             DeviceEqualScreen.page({
@@ -37,7 +37,7 @@ class _EqualScreenState extends BondedListState {
           pressed && styles.pressed,
         ]}
       >
-        <MaterialCommunityIcons name="equalizer" size={16} color={palette.white} />
+        <Glyph name="equalizer" size={16} color={palette.white} />
         <Text style={styles.pillText} numberOfLines={1}>
           Equalizer
         </Text>
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: palette.blue,
   },
-  pressed: { backgroundColor: palette.blue700 },
+  pressed: { backgroundColor: palette.blue800 },
   pillText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
 });
