@@ -174,7 +174,7 @@ export class FakeAndroidPhone {
   devices(): Pick<Devices, 'adapter' | 'scanner' | 'battery' | 'volume'> {
     return {
       adapter: createAndroidAdapter({ bluetooth: this.bluetooth, intents: this.intents }),
-      scanner: createAndroidScanner({ ble: this.ble, adapter: this.bluetooth }),
+      scanner: createAndroidScanner({ ble: this.ble, adapter: this.bluetooth, apiLevel: 33 }),
       battery: createAndroidBattery({ battery: this.battery }),
       volume: createAndroidVolume({ volume: this.volume }),
     };

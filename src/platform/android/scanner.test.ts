@@ -90,7 +90,11 @@ describe('the Android scanner over ble-plx', () => {
       startDeviceScan: () => Promise.reject(destroyed),
       stopDeviceScan: async () => undefined,
     };
-    const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+    const scanner = createAndroidScanner({
+      ble,
+      adapter: new FakeAndroidPhone().bluetooth,
+      apiLevel: 33,
+    });
 
     await expect(scanner.startScan(scanRecorder().callbacks)).rejects.toBe(destroyed);
   });
@@ -118,7 +122,11 @@ describe('the Android scanner over ble-plx', () => {
         },
         stopDeviceScan: async () => undefined,
       };
-      const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+      const scanner = createAndroidScanner({
+        ble,
+        adapter: new FakeAndroidPhone().bluetooth,
+        apiLevel: 33,
+      });
       const startTimes: number[] = [];
       for (let i = 0; i < honoured; i++) {
         startTimes.push(Date.now());
