@@ -61,6 +61,26 @@ describe('analytics', () => {
     expect(logEvent).toHaveBeenCalledWith('screen_view', { screen_name: '/HomeScreen' });
   });
 
+  it('without the default Firebase app, every call rejects instead of throwing', async () => {
+    const device = createFirebaseAnalytics({
+      firebase: {
+        getAnalytics: () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        },
+      },
+    });
+    const calls = [
+      () => device.initialize(),
+      () => device.setCollectionEnabled(true),
+      () => device.logEvent('app_open', {}),
+    ];
+    for (const call of calls) {
+      let answer: Promise<void> | null = null;
+      expect(() => (answer = call())).not.toThrow();
+      await expect(answer).rejects.toThrow('[DEFAULT]');
+    }
+  });
+
   it('without Firebase, writes each event to the debug console', async () => {
     const lines: string[] = [];
     const sink = createAnalyticsSink(
