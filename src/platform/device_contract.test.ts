@@ -1,5 +1,5 @@
 import { scanRecorder } from '../test/scan_recorder';
-import { FakeAndroidPhone, type FakeAdvertiser } from './android/fake_phone';
+import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from './android/fake_phone';
 import type { Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
@@ -19,6 +19,8 @@ interface Rig {
   setBattery(percent: number, word: 'full' | 'charging' | 'discharging'): void;
   /** The person pressing a volume key. */
   pressVolumeTo(volume: number): void;
+  /** The media volume the phone holds at this moment. */
+  mediaVolumeNow(): number;
 }
 
 function simulatedRig(): Rig {
@@ -39,6 +41,7 @@ function simulatedRig(): Rig {
     failScan: () => phone.failScan(),
     setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMediaVolume(volume),
+    mediaVolumeNow: () => phone.mediaVolume,
   };
 }
 
@@ -58,6 +61,7 @@ function androidRig(): Rig {
     failScan: () => phone.failScan(),
     setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+    mediaVolumeNow: () => phone.musicSteps / MUSIC_STEPS,
   };
 }
 
@@ -281,6 +285,29 @@ const cases: ContractCase[] = [
 
       expect(heard).toHaveLength(1);
       expect(heard[0]).toBeCloseTo(0.6);
+    },
+  },
+  {
+    name: 'a media volume the app sets is set by the time the call answers',
+    async run(rig) {
+      let atAnswer: number | null = null;
+      await answered(
+        rig,
+        rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
+      );
+
+      expect(atAnswer).toBeCloseTo(0.8);
+    },
+  },
+  {
+    name: 'the app does not hear its own volume change as some other volume',
+    async run(rig) {
+      const heard: number[] = [];
+      rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+      await answered(rig, rig.devices.volume.setMediaVolume(0.7));
+      rig.pressVolumeTo(0.2);
+
+      expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
     },
   },
   {

@@ -14,6 +14,23 @@ const ANSWERED_MS = SCAN_SETTLE_MS + 100;
 const speaker = { deviceId: 'AA:01', systemName: 'Speaker', advertisedName: 'LE-S', rssi: -60 };
 
 describe('the Android scanner over ble-plx', () => {
+  it.each([
+    ['refused by RxAndroidBle', (phone: FakeAndroidPhone) => phone.setAdapterState(10)],
+    ['that the native side cannot make', (phone: FakeAndroidPhone) => (phone.bleDestroyed = true)],
+  ])('leaves no ble-plx listener behind after a start %s', async (_case, arrange) => {
+    const phone = new FakeAndroidPhone();
+    arrange(phone);
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    const settled = started.then(
+      () => 'answered',
+      () => 'rejected',
+    );
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    await settled;
+
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
   it('stops the native scan, not only its own listening', async () => {
     const phone = new FakeAndroidPhone();
     phone.advertisers = [speaker];

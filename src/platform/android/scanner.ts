@@ -167,7 +167,8 @@ export function createAndroidScanner(ports: {
             (error: unknown) => {
               if (session.settled) return;
               session.settled = true;
-              if (current === session) current = null;
+              // ble-plx added its listener before the native call failed; only a stop removes it.
+              if (current === session) stop().catch(() => undefined);
               reject(error);
             },
           );

@@ -28,7 +28,10 @@ class _BatteryStatusPageState extends ScreenState {
       .then((level) => this.setState(() => (this._batteryLevel = level)))
       .catch(() => undefined); // the page keeps showing 0%
     this._chargingSubscription = this._battery.chargingStateChanges.listen(
-      (state) => this.setState(() => (this._chargingState = state)),
+      // Android repeats the state with every battery broadcast: a repeat changes nothing.
+      (state) => {
+        if (state !== this._chargingState) this.setState(() => (this._chargingState = state));
+      },
       // A report the page cannot read leaves the last state shown; later reports still come.
       () => undefined,
     );
