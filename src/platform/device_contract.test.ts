@@ -1,8 +1,49 @@
-import { scanRecorder } from '../test/scan_recorder';
+import * as Battery from 'expo-battery';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { BleManager } from 'react-native-ble-plx';
+import { VolumeManager } from 'react-native-volume-manager';
+
+import { createAndroidAdapter } from './android/adapter';
+import { createAndroidBattery } from './android/battery';
 import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from './android/fake_phone';
+import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
+import { installNativePhone } from './android/native/forward';
+import { NativeAndroidPhone } from './android/native/native_phone';
+import { createAndroidScanner } from './android/scanner';
+import { createAndroidVolume } from './android/volume';
 import type { Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
+import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
+
+// The third backend: the libraries' own JavaScript, with only their native modules faked.
+// Each library looks its native module up once, at import; these stand in its place.
+jest.mock('react-native-ble-plx', () => {
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
+  return jest.requireActual('react-native-ble-plx');
+});
+jest.mock('react-native-volume-manager', () => {
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  const { NativeModules } = jest.requireActual('react-native');
+  NativeModules.VolumeManager = forwardTo('volumeManager');
+  NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
+  return jest.requireActual('react-native-volume-manager');
+});
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  const faked: Record<string, string> = {
+    ExpoBattery: 'expoBattery',
+    ExpoIntentLauncher: 'expoIntentLauncher',
+    CorvantiBluetooth: 'corvantiBluetooth',
+  };
+  return {
+    ...actual,
+    requireNativeModule: (name: string) =>
+      faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
+  };
+});
 
 /** One backend as the contract cases drive it: its devices and the world around them. */
 interface Rig {
@@ -65,6 +106,38 @@ function androidRig(): Rig {
   };
 }
 
+const batteryStates = { full: 3, charging: 2, discharging: 1 };
+
+function libraryRig(): Rig {
+  const phone = new NativeAndroidPhone();
+  installNativePhone(phone);
+  return {
+    devices: {
+      adapter: createAndroidAdapter({ bluetooth: CorvantiBluetooth, intents: IntentLauncher }),
+      scanner: createAndroidScanner({
+        ble: new BleManager(),
+        adapter: CorvantiBluetooth,
+        apiLevel: 33,
+      }),
+      battery: createAndroidBattery({ battery: Battery }),
+      volume: createAndroidVolume({ volume: VolumeManager }),
+    },
+    settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
+    setRadio: (code) => phone.setAdapterState(code),
+    setBonded: (devices) => (phone.bonded = devices),
+    answerRadioRequest: (kind, agreed) =>
+      kind === 'on' ? phone.answerEnable(agreed) : phone.answerDisable(agreed),
+    advertise: (ad) => {
+      phone.advertisers.push(ad);
+      phone.advertiseNow();
+    },
+    failScan: () => phone.failScan(),
+    setBattery: (percent, word) => phone.setBattery(percent, batteryStates[word]),
+    pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+    mediaVolumeNow: () => phone.musicVolume,
+  };
+}
+
 /** Settles a call while the clock runs, as the system answers it. */
 async function answered<T>(rig: Rig, call: Promise<T>): Promise<T> {
   await rig.settle();
@@ -81,7 +154,7 @@ interface ContractCase {
   name: string;
   run(rig: Rig): Promise<void>;
   /** Why a backend cannot meet the case; the case is then expected to fail there. */
-  cannot?: { android?: string; simulated?: string };
+  cannot?: { android?: string; simulated?: string; libraries?: string };
 }
 
 const radioRequests = [
@@ -320,6 +393,8 @@ const cases: ContractCase[] = [
     cannot: {
       android:
         'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+      libraries:
+        'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
     },
   },
 ];
@@ -327,6 +402,7 @@ const cases: ContractCase[] = [
 const backends = [
   { backend: 'simulated' as const, rig: simulatedRig },
   { backend: 'android' as const, rig: androidRig },
+  { backend: 'libraries' as const, rig: libraryRig },
 ];
 
 describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {
