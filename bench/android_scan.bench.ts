@@ -1,6 +1,7 @@
 // Run by scripts/bench_android_scan.ts: the Android scan path per report, ble-plx's own
 // JavaScript over its native fake, through the Android scanner backend and LeScanService.
 import { performance } from 'node:perf_hooks';
+
 import { BleManager } from 'react-native-ble-plx';
 
 import { installNativePhone } from '../src/platform/android/native/forward';
