@@ -13,6 +13,63 @@ interface Started {
 
 const mocked: string[] = [];
 
+// jest-expo mocks expo-modules-core in its setup, with stand-ins for the Expo modules it knows;
+// without that mock the native fakes below are the only native side there is.
+jest.dontMock('expo-modules-core');
+
+/**
+ * The native side of a phone whose modules are all there, for the registry about to load:
+ * the libraries' own JavaScript then runs over these fakes. `leaveOut` names modules the
+ * build lacks.
+ */
+function nativeModules(leaveOut: string[] = []): Record<string, () => unknown> {
+  const modules: Record<string, () => unknown> = {
+    'react-native-ble-plx': () => {
+      const { forwardTo } = jest.requireActual('./native/forward');
+      jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
+      return jest.requireActual('react-native-ble-plx');
+    },
+    'react-native-volume-manager': () => {
+      const { forwardTo } = jest.requireActual('./native/forward');
+      const { NativeModules } = jest.requireActual('react-native');
+      NativeModules.VolumeManager = forwardTo('volumeManager');
+      NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
+      return jest.requireActual('react-native-volume-manager');
+    },
+    'expo-modules-core': () => {
+      const actual = jest.requireActual('expo-modules-core');
+      const { forwardTo } = jest.requireActual('./native/forward');
+      const faked: Record<string, string> = {
+        ExpoBattery: 'expoBattery',
+        ExpoIntentLauncher: 'expoIntentLauncher',
+        CorvantiBluetooth: 'corvantiBluetooth',
+      };
+      for (const name of leaveOut) delete faked[name];
+      return {
+        ...actual,
+        requireNativeModule: (name: string) =>
+          faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
+      };
+    },
+    'react-native/Libraries/TurboModule/TurboModuleRegistry': () => {
+      const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+      const { FakeNativePermissions } = jest.requireActual('./native/permissions_module');
+      const permissions = new FakeNativePermissions(33);
+      const get = (name: string) =>
+        name === 'PermissionsAndroid' ? permissions : actual.get(name);
+      return {
+        ...actual,
+        get,
+        getEnforcing: (name: string) =>
+          name === 'PermissionsAndroid' ? permissions : actual.getEnforcing(name),
+      };
+    },
+    // A build without a google-services.json: Firebase's native side holds no app.
+    '@react-native-firebase/app': () => ({ getApps: () => [] }),
+  };
+  return modules;
+}
+
 /**
  * Runs index.ts, as the phone does, through the Android host and start-up, with `mocks`
  * replacing modules first.
@@ -36,6 +93,9 @@ async function startThroughIndex(mocks: Record<string, () => unknown> = {}): Pro
   }
   testing = require('@testing-library/react-native/pure');
   react = require('react');
+  const { installNativePhone } = require('./native/forward');
+  const { NativeAndroidPhone } = require('./native/native_phone');
+  installNativePhone(new NativeAndroidPhone());
   require('../../../index');
   await testing!.act(() => jest.advanceTimersByTimeAsync(4000));
   return { roots, lines, testing: testing!, react: react! };
@@ -59,9 +119,28 @@ describe('Android start-up through index.ts', () => {
     jest.useRealTimers();
     jest.restoreAllMocks();
     for (const name of mocked.splice(0)) jest.dontMock(name);
+    // React Native's NativeModules outlives the module registry.
+    const { NativeModules } = require('react-native');
+    for (const name of ['BlePlx', 'VolumeManager', 'VolumeManagerSilentListener'])
+      delete NativeModules[name];
   });
 
-  it('with native modules missing, registers and draws, reporting each missing device once', async () => {
+  it('over native fakes of every module, draws the first screen with every device made', async () => {
+    const started = await startThroughIndex(nativeModules());
+
+    expect(await drawn(started)).toContain('This action may display ads');
+    expect(started.lines.filter((l) => / is not available: /.test(l))).toEqual([]);
+    expect(started.lines).toContain('analytics: app_open {}');
+  });
+
+  it('with one native module missing, reports its devices once and makes all others', async () => {
+    const started = await startThroughIndex(nativeModules(['CorvantiBluetooth']));
+
+    expect(await drawn(started)).toContain('This action may display ads');
+    expect(notAvailable(started.lines).sort()).toEqual(['adapter', 'apps', 'scanner']);
+  });
+
+  it('with no native fakes at all, registers and draws, reporting each missing device once', async () => {
     const started = await startThroughIndex();
 
     expect(await drawn(started)).toContain('This action may display ads');
