@@ -273,6 +273,23 @@ export class FakeAndroidPhone {
     );
   }
 
+  /**
+   * BLUETOOTH_CONNECT revoked while scanning: RxAndroidBle reads each found device's name,
+   * Android throws, and ble-plx's ErrorConverter.java (line 150) passes it on as UnknownError
+   * with the exception's text.
+   */
+  revokeConnectWhileScanning(): void {
+    if (!this.scanning) return;
+    this.scanning = false;
+    this.emitScan(
+      bleError(
+        BleErrorCode.UnknownError,
+        'java.lang.SecurityException: Need android.permission.BLUETOOTH_CONNECT permission for AttributionSource { uid = 10123 }: BluetoothDevice getName',
+      ),
+      null,
+    );
+  }
+
   setBattery(percent: number, word: keyof typeof chargingStates): void {
     this.batteryPercent = percent;
     this.batteryState = chargingStates[word];

@@ -31,6 +31,19 @@ describe('the Android scanner over ble-plx', () => {
     expect(phone.scanListenerCount).toBe(0);
   });
 
+  it('names a BLUETOOTH_CONNECT revoked during a scan as the permission, not as Java text', async () => {
+    const phone = new FakeAndroidPhone();
+    const scanner = phone.devices().scanner;
+    const { errors, callbacks } = scanRecorder();
+    const started = scanner.startScan(callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await started).toEqual({ started: true });
+
+    phone.revokeConnectWhileScanning();
+
+    expect(errors.map((e) => e.message)).toEqual(['Permission missing: connectBluetooth']);
+  });
+
   it('stops the native scan, not only its own listening', async () => {
     const phone = new FakeAndroidPhone();
     phone.advertisers = [speaker];
