@@ -1,5 +1,7 @@
 import type { NativeAndroidPhone } from './native_phone';
 
+const noop = () => undefined;
+
 /** The phone whose native modules the libraries reach in this test. */
 let current: NativeAndroidPhone | null = null;
 
@@ -16,8 +18,10 @@ export function forwardTo(key: keyof NativeAndroidPhone): object {
     {},
     {
       get: (_target, property) => {
-        // The libraries look at their module's shape at import, before any test has a phone.
-        if (current === null) return undefined;
+        // The libraries look at their module's shape at import, before any test has a phone:
+        // React Native's event emitters want these two there.
+        if (current === null)
+          return property === 'addListener' || property === 'removeListeners' ? noop : undefined;
         const module = current[key] as unknown as Record<string | symbol, unknown>;
         return module[property];
       },
