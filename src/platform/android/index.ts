@@ -72,7 +72,7 @@ type AnyCall = (...args: unknown[]) => unknown;
  * becomes its rejection, and a watch that cannot be set up is written to the console and
  * watches nothing.
  */
-function guarded<K extends keyof Devices>(
+export function guarded<K extends keyof Devices>(
   key: K,
   device: Devices[K],
   write: (line: string) => void,
