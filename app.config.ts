@@ -71,8 +71,6 @@ export default (): ExpoConfig => {
       // The web build serves its own copy; Android opens links in the browser.
       privacyPolicyLink: 'privacy.html',
       androidPrivacyPolicyLink: privacyPolicyUrl(),
-      analyticsConfigured: firebaseConfig !== undefined,
-      adsConfigured: adsAppId !== undefined,
     },
     icon: './assets/icon.png',
     plugins,

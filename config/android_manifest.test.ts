@@ -50,11 +50,11 @@ function introspect(settings: Partial<typeof configured>): Introspected {
   return JSON.parse(result.stdout) as Introspected;
 }
 
-function autolinked(settings: Partial<typeof configured>): string[] {
+function autolinked(settings: Partial<typeof configured>, cwd = root): string[] {
   const out = execFileSync(
     'npx',
     ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
-    { cwd: root, env: env(settings), encoding: 'utf8' },
+    { cwd, env: env(settings), encoding: 'utf8' },
   );
   return Object.keys((JSON.parse(out) as { dependencies: object }).dependencies);
 }
@@ -102,11 +102,10 @@ describe('Android manifest without any settings', () => {
     ]);
   });
 
-  it('has no Firebase or ads configuration, and tells the app so', () => {
+  it('has no Firebase or ads configuration', () => {
     expect(adsMetaData(manifest)).toEqual([]);
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(JSON.stringify(config.plugins)).not.toMatch(/firebase|google-mobile-ads/);
-    expect(config.extra).toMatchObject({ analyticsConfigured: false, adsConfigured: false });
   });
 
   it('keeps the web links and gives Android an absolute privacy link', () => {
@@ -131,14 +130,12 @@ describe('Android manifest with the settings', () => {
     config = introspect(configured);
   });
 
-  it('carries the ads app id and the Firebase file, and tells the app so', () => {
+  it('carries the ads app id and the Firebase file', () => {
     expect(adsMetaData(manifestOf(config))).toEqual([
       expect.objectContaining({ $: expect.objectContaining({ 'android:value': fakeAdsAppId }) }),
     ]);
     expect(config.android?.googleServicesFile).toBe(configured.CORVANTI_GOOGLE_SERVICES_JSON);
     expect(config.extra).toMatchObject({
-      analyticsConfigured: true,
-      adsConfigured: true,
       androidPrivacyPolicyLink: configured.CORVANTI_PRIVACY_POLICY_URL,
       privacyPolicyLink: 'privacy.html',
     });
@@ -198,6 +195,10 @@ describe('prebuild into a scratch copy', () => {
     expect(readFileSync(join(android, 'app/build.gradle'), 'utf8')).not.toContain(
       'com.google.gms.google-services',
     );
+    // A later Gradle build with the ads id set must not link the SDK the manifest lacks.
+    expect(autolinked(configured, join(android, '..'))).not.toContain(
+      'react-native-google-mobile-ads',
+    );
   });
 
   it('with the settings, applies Firebase to the build and copies its file', () => {
@@ -209,5 +210,6 @@ describe('prebuild into a scratch copy', () => {
     expect(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')).toContain(
       fakeAdsAppId,
     );
+    expect(autolinked({}, join(android, '..'))).toContain('react-native-google-mobile-ads');
   });
 });

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,7 +21,7 @@ import { SplashScreen } from './splash';
 /** The root application object. */
 export function MyApp() {
   const [navigator] = useState(() => {
-    MyApp.analytics.recordAppOpen().catch(() => undefined);
+    attempt(() => MyApp.analytics.recordAppOpen()).catch(() => undefined);
     const reporter = createScreenViewReporter(platform().analytics);
     const created = new ScreenNavigator([reporter]);
     created.start(SplashScreen.page());
@@ -51,27 +52,69 @@ export interface StartOptions {
   register?: (root: ComponentType) => void;
 }
 
-/** Prepares the services in their fixed order, then hands the root object over. */
-export async function main({
-  host = createHost(),
-  register = registerRootComponent,
-}: StartOptions = {}) {
-  installPlatform(createPlatform(host.devices));
-  const { analytics, preferences } = platform();
-  // Neither failure, nor a step that never answers, may keep the app from starting.
+/**
+ * Prepares the services in their fixed order, then hands the root object over, whatever a
+ * step does: throws, rejects or never answers.
+ */
+export async function main({ host, register = registerRootComponent }: StartOptions = {}) {
+  let made: Host;
   try {
-    await withinStartupWait(analytics.initialize(), 'initialize');
+    made = host ?? createHost();
+    installPlatform(createPlatform(made.devices));
+  } catch (error) {
+    register(startFailure(error));
+    return;
+  }
+  const { analytics, preferences } = platform();
+  try {
+    await withinStartupWait(
+      attempt(() => analytics.initialize()),
+      'initialize',
+    );
   } catch (error) {
     debugPrint(`Analytics initialisation failed: ${errorText(error)}`);
   }
-  analytics.setCollectionEnabled(true).catch(() => undefined);
+  attempt(() => analytics.setCollectionEnabled(true)).catch(() => undefined);
   try {
-    await withinStartupWait(preferences.open(), 'open');
+    await withinStartupWait(
+      attempt(() => preferences.open()),
+      'open',
+    );
   } catch (error) {
     debugPrint(`Loading preferences failed: ${errorText(error)}`);
   }
-  register(host.wrap(MyApp));
+  let root: ComponentType = MyApp;
+  try {
+    root = made.wrap(MyApp);
+  } catch (error) {
+    debugPrint(`The host could not wrap the app: ${errorText(error)}`);
+  }
+  register(root);
 }
+
+/** A call whose synchronous throw becomes its rejection. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The root shown when the host cannot be made: a plain line naming what is missing. */
+function startFailure(error: unknown): ComponentType {
+  const line = `The app cannot start: ${errorText(error)}`;
+  console.error(line);
+  return function StartFailure() {
+    return (
+      <View style={failureStyle}>
+        <Text>{line}</Text>
+      </View>
+    );
+  };
+}
+
+const failureStyle = { flex: 1, justifyContent: 'center', padding: 24 } as const;
 
 /** How long start-up waits for one step before going on as if it had failed. */
 export const STARTUP_STEP_WAIT_MS = 3000;

@@ -11,7 +11,10 @@ export interface NativeInstalledApp {
   appName: string;
   packageName: string;
   versionName: string | null;
-  /** PNG bytes, base64-encoded; null when icons were not asked for or none could be drawn. */
+  /**
+   * PNG bytes, base64-encoded, at most 216 pixels on the longer side; null when icons were
+   * not asked for, none could be drawn, or the answer's icons reached about 2 MB.
+   */
   icon: string | null;
   isSystemApp: boolean;
   launchable: boolean;
@@ -29,14 +32,14 @@ export declare class CorvantiBluetoothModule extends NativeModule<CorvantiBlueto
   getAdapterName(): Promise<string | null>;
   /** BluetoothAdapter.getAddress(), as Android answers it (02:00:00:00:00:00 for apps). */
   getAdapterAddress(): Promise<string | null>;
-  /** BluetoothAdapter.isDiscovering(); null without an adapter. */
+  /** BluetoothAdapter.isDiscovering(); null without an adapter. Needs BLUETOOTH_SCAN on 31+. */
   isDiscovering(): Promise<boolean | null>;
   /** BluetoothAdapter.getBondedDevices(), in the order Android gives. Needs BLUETOOTH_CONNECT on 31+. */
   getBondedDevices(): Promise<NativeBondedDevice[]>;
   /**
    * Asks the person to switch the radio off: the system's request-disable action where
    * the phone handles it, otherwise the Bluetooth settings page. Settles when the person
-   * is back, with whether the radio is off then.
+   * is back, with whether the radio is off then; a new request settles the one before it.
    */
   requestDisable(): Promise<boolean>;
   /** PackageManager's installed applications (QUERY_ALL_PACKAGES). */

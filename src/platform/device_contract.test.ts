@@ -1,8 +1,49 @@
-import { scanRecorder } from '../test/scan_recorder';
-import { FakeAndroidPhone, type FakeAdvertiser } from './android/fake_phone';
+import * as Battery from 'expo-battery';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { BleManager } from 'react-native-ble-plx';
+import { VolumeManager } from 'react-native-volume-manager';
+
+import { createAndroidAdapter } from './android/adapter';
+import { createAndroidBattery } from './android/battery';
+import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from './android/fake_phone';
+import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
+import { installNativePhone } from './android/native/forward';
+import { NativeAndroidPhone } from './android/native/native_phone';
+import { createAndroidScanner } from './android/scanner';
+import { createAndroidVolume } from './android/volume';
 import type { Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
+import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
+
+// The third backend: the libraries' own JavaScript, with only their native modules faked.
+// Each library looks its native module up once, at import; these stand in its place.
+jest.mock('react-native-ble-plx', () => {
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
+  return jest.requireActual('react-native-ble-plx');
+});
+jest.mock('react-native-volume-manager', () => {
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  const { NativeModules } = jest.requireActual('react-native');
+  NativeModules.VolumeManager = forwardTo('volumeManager');
+  NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
+  return jest.requireActual('react-native-volume-manager');
+});
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const { forwardTo } = jest.requireActual('./android/native/forward');
+  const faked: Record<string, string> = {
+    ExpoBattery: 'expoBattery',
+    ExpoIntentLauncher: 'expoIntentLauncher',
+    CorvantiBluetooth: 'corvantiBluetooth',
+  };
+  return {
+    ...actual,
+    requireNativeModule: (name: string) =>
+      faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
+  };
+});
 
 /** One backend as the contract cases drive it: its devices and the world around them. */
 interface Rig {
@@ -19,6 +60,8 @@ interface Rig {
   setBattery(percent: number, word: 'full' | 'charging' | 'discharging'): void;
   /** The person pressing a volume key. */
   pressVolumeTo(volume: number): void;
+  /** The media volume the phone holds at this moment. */
+  mediaVolumeNow(): number;
 }
 
 function simulatedRig(): Rig {
@@ -39,6 +82,7 @@ function simulatedRig(): Rig {
     failScan: () => phone.failScan(),
     setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMediaVolume(volume),
+    mediaVolumeNow: () => phone.mediaVolume,
   };
 }
 
@@ -58,6 +102,39 @@ function androidRig(): Rig {
     failScan: () => phone.failScan(),
     setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+    mediaVolumeNow: () => phone.musicSteps / MUSIC_STEPS,
+  };
+}
+
+const batteryStates = { full: 3, charging: 2, discharging: 1 };
+
+function libraryRig(): Rig {
+  const phone = new NativeAndroidPhone();
+  installNativePhone(phone);
+  return {
+    devices: {
+      adapter: createAndroidAdapter({ bluetooth: CorvantiBluetooth, intents: IntentLauncher }),
+      scanner: createAndroidScanner({
+        ble: new BleManager(),
+        adapter: CorvantiBluetooth,
+        apiLevel: 33,
+      }),
+      battery: createAndroidBattery({ battery: Battery }),
+      volume: createAndroidVolume({ volume: VolumeManager }),
+    },
+    settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
+    setRadio: (code) => phone.setAdapterState(code),
+    setBonded: (devices) => (phone.bonded = devices),
+    answerRadioRequest: (kind, agreed) =>
+      kind === 'on' ? phone.answerEnable(agreed) : phone.answerDisable(agreed),
+    advertise: (ad) => {
+      phone.advertisers.push(ad);
+      phone.advertiseNow();
+    },
+    failScan: () => phone.failScan(),
+    setBattery: (percent, word) => phone.setBattery(percent, batteryStates[word]),
+    pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+    mediaVolumeNow: () => phone.musicVolume,
   };
 }
 
@@ -77,7 +154,7 @@ interface ContractCase {
   name: string;
   run(rig: Rig): Promise<void>;
   /** Why a backend cannot meet the case; the case is then expected to fail there. */
-  cannot?: { android?: string; simulated?: string };
+  cannot?: { android?: string; simulated?: string; libraries?: string };
 }
 
 const radioRequests = [
@@ -284,6 +361,29 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a media volume the app sets is set by the time the call answers',
+    async run(rig) {
+      let atAnswer: number | null = null;
+      await answered(
+        rig,
+        rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
+      );
+
+      expect(atAnswer).toBeCloseTo(0.8);
+    },
+  },
+  {
+    name: 'the app does not hear its own volume change as some other volume',
+    async run(rig) {
+      const heard: number[] = [];
+      rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+      await answered(rig, rig.devices.volume.setMediaVolume(0.7));
+      rig.pressVolumeTo(0.2);
+
+      expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
+    },
+  },
+  {
     name: 'a media volume the app sets reads back as set',
     async run(rig) {
       await answered(rig, rig.devices.volume.setMediaVolume(0.5));
@@ -293,6 +393,8 @@ const cases: ContractCase[] = [
     cannot: {
       android:
         'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+      libraries:
+        'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
     },
   },
 ];
@@ -300,6 +402,7 @@ const cases: ContractCase[] = [
 const backends = [
   { backend: 'simulated' as const, rig: simulatedRig },
   { backend: 'android' as const, rig: androidRig },
+  { backend: 'libraries' as const, rig: libraryRig },
 ];
 
 describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {

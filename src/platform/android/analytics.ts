@@ -6,7 +6,10 @@ export type FirebaseAnalyticsPort = {
   getAnalytics(): Pick<Analytics, 'logEvent' | 'setAnalyticsCollectionEnabled'>;
 };
 
-/** Firebase Analytics; `getAnalytics` throws while the default Firebase app is missing. */
+/**
+ * Firebase Analytics. `getAnalytics` throws while the default Firebase app is missing, so
+ * every call reaches it inside an async function: the throw becomes a rejection.
+ */
 export function createFirebaseAnalytics(ports: {
   firebase: FirebaseAnalyticsPort;
 }): AnalyticsDevice {
@@ -15,10 +18,10 @@ export function createFirebaseAnalytics(ports: {
     initialize: async () => {
       firebase.getAnalytics();
     },
-    setCollectionEnabled: (enabled) =>
+    setCollectionEnabled: async (enabled) =>
       firebase.getAnalytics().setAnalyticsCollectionEnabled(enabled),
     // The instance method, not the modular logEvent, which drops the native promise.
-    logEvent: (name, params) => firebase.getAnalytics().logEvent(name, params),
+    logEvent: async (name, params) => firebase.getAnalytics().logEvent(name, params),
   };
 }
 

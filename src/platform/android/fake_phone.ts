@@ -63,6 +63,10 @@ export class FakeAndroidPhone {
   private scanning = false;
   /** RxAndroidBle's five latest passed scan checks. */
   private scanChecks: number[] = [];
+  /** BleManager.destroy() was called, or the native client is gone. */
+  bleDestroyed = false;
+  /** The volume library's native calls, run in order as React Native runs one module's methods. */
+  private nativeVolumeQueue: Promise<unknown> = Promise.resolve();
   private pendingEnable: ((resultCode: number) => void) | null = null;
   private pendingDisable: ((off: boolean) => void) | null = null;
 
@@ -106,14 +110,23 @@ export class FakeAndroidPhone {
   };
 
   /**
-   * react-native-ble-plx 3.5.1 over RxAndroidBle 1.17.2: startDeviceScan resolves at once;
-   * RxAndroidBle's checks (radio on, then at most five starts in 30 s) fail later on the
-   * listener, as BluetoothPoweredOff or as ScanStartFailed with the reason in the text.
-   * The radio leaving on ends a running scan with BluetoothPoweredOff.
+   * react-native-ble-plx 3.5.1 over RxAndroidBle 1.17.2. startDeviceScan (src/BleManager.js
+   * line 364) adds its JavaScript listener first, then calls the native start, which rejects
+   * only when the manager is destroyed (BlePlxModule.java line 208, isRequestPossibleHandler at
+   * line 1113); stopDeviceScan (line 385) removes the latest listener. Otherwise the start
+   * resolves at once; RxAndroidBle's checks (radio on, then at most five starts in 30 s) fail
+   * later on the listener, as BluetoothPoweredOff or as ScanStartFailed with the reason in
+   * the text. The radio leaving on ends a running scan with BluetoothPoweredOff.
    */
   readonly ble: BlePort = {
     startDeviceScan: async (_uuids, _options, listener) => {
       this.scanListeners.push(listener);
+      if (this.bleDestroyed) {
+        throw bleError(
+          BleErrorCode.BluetoothManagerDestroyed,
+          'BleManager cannot call the startDeviceScan function because BleManager has been destroyed',
+        );
+      }
       const now = Date.now();
       const oldest = this.scanChecks.length < 5 ? -Infinity : Math.min(...this.scanChecks);
       let error: BleError | null = null;
@@ -142,8 +155,13 @@ export class FakeAndroidPhone {
   };
 
   /**
-   * expo-battery 56 on Android: the level is level/scale as a Kotlin Float; the state
-   * listener hears only changes, nothing on subscribing.
+   * expo-battery 56 on Android: the level is level/scale as a Kotlin Float. The module
+   * registers its receivers at create and again at each return to the foreground
+   * (android/.../BatteryModule.kt lines 40 and 48); the sticky ACTION_BATTERY_CHANGED then
+   * sends the state at once, and so does every later battery broadcast, level, voltage or
+   * temperature alike (BatteryStateReceiver.kt line 19). Plugged in but not charging is 4
+   * (BatteryStatusNativeToJS.kt line 17). A listener added after create hears nothing until
+   * the next broadcast.
    */
   readonly battery: BatteryPort = {
     getBatteryLevelAsync: async () => Math.fround(this.batteryPercent / 100),
@@ -155,14 +173,24 @@ export class FakeAndroidPhone {
   };
 
   /**
-   * react-native-volume-manager 2.2.0 on Android: volumes are whole steps of the stream's
-   * maximum; setVolume truncates ((int) of value × max) and pauses the listener while it
-   * sets; the listener hears every stream, each event naming its stream.
+   * react-native-volume-manager 2.2.0 on Android (VolumeManagerModule.java). Volumes are whole
+   * steps of the stream's maximum. setVolume (line 296) takes no promise, so the JavaScript
+   * await (src/module.ts line 226) resolves before the native call has run; it truncates
+   * ((int) of value × max, line 311) with the receiver unregistered, and Android's
+   * VOLUME_CHANGED_ACTION for a changed step reaches the receiver after it is back, so the
+   * app hears its own change. The receiver (line 432) reads the stream's volume when the
+   * broadcast arrives and names the stream.
    */
   readonly volume: VolumePort = {
-    getVolume: async () => ({ volume: this.musicSteps / MUSIC_STEPS, type: 'music' }),
+    getVolume: () =>
+      this.onVolumeNative(() => ({ volume: this.musicSteps / MUSIC_STEPS, type: 'music' })),
     setVolume: async (value, config) => {
-      if ((config?.type ?? 'music') === 'music') this.musicSteps = Math.trunc(value * MUSIC_STEPS);
+      void this.onVolumeNative(() => {
+        if ((config?.type ?? 'music') !== 'music') return;
+        const before = this.musicSteps;
+        this.musicSteps = Math.trunc(value * MUSIC_STEPS);
+        if (this.musicSteps !== before) setTimeout(() => this.emitMusicVolume(), BRIDGE_MS);
+      });
     },
     addVolumeListener: (listener) => {
       this.volumeListeners.add(listener);
@@ -174,7 +202,7 @@ export class FakeAndroidPhone {
   devices(): Pick<Devices, 'adapter' | 'scanner' | 'battery' | 'volume'> {
     return {
       adapter: createAndroidAdapter({ bluetooth: this.bluetooth, intents: this.intents }),
-      scanner: createAndroidScanner({ ble: this.ble, adapter: this.bluetooth }),
+      scanner: createAndroidScanner({ ble: this.ble, adapter: this.bluetooth, apiLevel: 33 }),
       battery: createAndroidBattery({ battery: this.battery }),
       volume: createAndroidVolume({ volume: this.volume }),
     };
@@ -245,17 +273,56 @@ export class FakeAndroidPhone {
     );
   }
 
+  /**
+   * BLUETOOTH_CONNECT revoked while scanning: RxAndroidBle reads each found device's name,
+   * Android throws, and ble-plx's ErrorConverter.java (line 150) passes it on as UnknownError
+   * with the exception's text.
+   */
+  revokeConnectWhileScanning(): void {
+    if (!this.scanning) return;
+    this.scanning = false;
+    this.emitScan(
+      bleError(
+        BleErrorCode.UnknownError,
+        'java.lang.SecurityException: Need android.permission.BLUETOOTH_CONNECT permission for AttributionSource { uid = 10123 }: BluetoothDevice getName',
+      ),
+      null,
+    );
+  }
+
   setBattery(percent: number, word: keyof typeof chargingStates): void {
     this.batteryPercent = percent;
     this.batteryState = chargingStates[word];
+    this.batteryBroadcast();
+  }
+
+  /** ACTION_BATTERY_CHANGED for any reason (level, voltage, temperature): the state again. */
+  batteryBroadcast(): void {
     for (const listener of [...this.batteryListeners])
       listener({ batteryState: this.batteryState });
+  }
+
+  /** The app back in the foreground: the receivers register again and hear the sticky broadcast. */
+  returnToForeground(): void {
+    this.batteryBroadcast();
   }
 
   /** The person pressing a volume key: the nearest step, heard as a music-stream event. */
   setMusicVolume(volume: number): void {
     this.musicSteps = Math.round(volume * MUSIC_STEPS);
+    this.emitMusicVolume();
+  }
+
+  private emitMusicVolume(): void {
     this.emitVolume({ volume: this.musicSteps / MUSIC_STEPS, type: 'music' });
+  }
+
+  private onVolumeNative<T>(call: () => T): Promise<T> {
+    const run = this.nativeVolumeQueue.then(
+      () => new Promise<T>((resolve) => setTimeout(() => resolve(call()), 1)),
+    );
+    this.nativeVolumeQueue = run.catch(() => undefined);
+    return run;
   }
 
   emitVolume(event: Parameters<VolumeListener>[0]): void {

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- see createAndroidDevices */
 import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
 import type * as FirebaseAnalytics from '@react-native-firebase/analytics';
+import type * as FirebaseApp from '@react-native-firebase/app';
 import type * as Application from 'expo-application';
 import type * as Battery from 'expo-battery';
-import Constants from 'expo-constants';
 import type * as IntentLauncher from 'expo-intent-launcher';
 import type * as Network from 'expo-network';
 import type * as StoreReview from 'expo-store-review';
@@ -24,7 +24,7 @@ import { createAndroidConsole } from './console';
 import { createAndroidDisplay } from './display';
 import { createAndroidLinks } from './links';
 import { createAndroidNetwork } from './network';
-import { createAndroidPermissions } from './permissions';
+import { createAndroidPermissions, type RationalePort } from './permissions';
 import { createAndroidReview } from './review';
 import { createAndroidScanner } from './scanner';
 import { createAndroidSettings } from './settings';
@@ -35,78 +35,186 @@ import { createAndroidVolume } from './volume';
 export interface AndroidSettings {
   /** The running system's API level (`Platform.Version`). */
   apiLevel: number;
-  /** A Firebase configuration is built in. */
-  analyticsConfigured: boolean;
-  /** An ads app id is built in, so the consent SDK can start. */
-  adsConfigured: boolean;
 }
 
-/** The build-time settings the app config exposes; an absent flag is false. */
+/** What the running system is. */
 export function androidSettings(): AndroidSettings {
   const { Platform } = ReactNative;
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   return {
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
-    analyticsConfigured: extra.analyticsConfigured === true,
-    adsConfigured: extra.adsConfigured === true,
   };
+}
+
+/** Calls that answer synchronously by contract; every other device call answers a promise. */
+const SYNC_CALLS = new Set([
+  'requiresRuntimeGrant',
+  'watchAdapterState',
+  'watchMediaVolume',
+  'watchChargingState',
+  'windowSize',
+  'watchWindowSize',
+  'write',
+]);
+
+/** What a synchronous call of a device that could not be made answers. */
+const UNAVAILABLE_SYNC: Record<string, () => unknown> = {
+  requiresRuntimeGrant: () => true,
+  windowSize: () => ({ width: 0, height: 0 }),
+  write: () => undefined,
+};
+
+const noop = () => undefined;
+
+type AnyCall = (...args: unknown[]) => unknown;
+
+/**
+ * The device as built, except that no call throws into its caller: an async call's throw
+ * becomes its rejection, and a watch that cannot be set up is written to the console and
+ * watches nothing.
+ */
+export function guarded<K extends keyof Devices>(
+  key: K,
+  device: Devices[K],
+  write: (line: string) => void,
+): Devices[K] {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(device)) {
+    if (typeof value !== 'function') {
+      wrapped[name] = value;
+      continue;
+    }
+    const call = value as AnyCall;
+    wrapped[name] = (...args: unknown[]) => {
+      try {
+        return call.apply(device, args);
+      } catch (error) {
+        if (!SYNC_CALLS.has(name)) return Promise.reject(error);
+        if (!name.startsWith('watch')) throw error;
+        write(`${key}.${name} failed: ${errorText(error)}`);
+        return noop;
+      }
+    };
+  }
+  return wrapped as unknown as Devices[K];
+}
+
+/** A device that could not be made: its async calls reject with why; its watches watch nothing. */
+function unavailable<K extends keyof Devices>(error: unknown): Devices[K] {
+  const cause = error instanceof Error ? error : new Error(String(error));
+  return new Proxy({} as Devices[K], {
+    get: (_target, name) => {
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      if (name.startsWith('watch')) return () => noop;
+      return UNAVAILABLE_SYNC[name] ?? (() => Promise.reject(cause));
+    },
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The default Firebase app exists only where the built app holds a Firebase configuration. */
+function firebaseDefaultApp(): boolean {
+  const { getApps } = require('@react-native-firebase/app') as typeof FirebaseApp;
+  return getApps().some((app) => app.name === '[DEFAULT]');
 }
 
 /**
  * Every device backend over the real libraries. The libraries are required here, not
  * imported: several throw on import where their native side is missing, and Jest loads
- * this file through the Android host whenever a test imports start-up.
+ * this file through the Android host whenever a test imports start-up. A device whose
+ * library cannot be loaded is written to the console once and fails its calls; the
+ * others work as usual.
  */
 export function createAndroidDevices(settings: AndroidSettings = androidSettings()): Devices {
   const RN = ReactNative;
-  const bluetooth = (require('../../../modules/corvanti-bluetooth') as typeof NativeModule).default;
-  const { BleManager } = require('react-native-ble-plx') as typeof BlePlx;
-  const intents = require('expo-intent-launcher') as typeof IntentLauncher;
-  const AsyncStorage = (
-    require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule
-  ).default;
-  const review = require('expo-store-review') as typeof StoreReview;
-  const application = require('expo-application') as typeof Application;
-  const volume = (require('react-native-volume-manager') as typeof VolumeManager).VolumeManager;
-  const battery = require('expo-battery') as typeof Battery;
-  const network = require('expo-network') as typeof Network;
-
   const consoleDevice = createAndroidConsole({ console });
-  return {
-    adapter: createAndroidAdapter({ bluetooth, intents }),
+  const write = (line: string) => consoleDevice.write(line);
+  const bluetooth = () =>
+    (require('../../../modules/corvanti-bluetooth') as typeof NativeModule).default;
+  const intents = () => require('expo-intent-launcher') as typeof IntentLauncher;
+  const application = () => require('expo-application') as typeof Application;
+
+  const builders: { [K in keyof Devices]: () => Devices[K] } = {
+    adapter: () => createAndroidAdapter({ bluetooth: bluetooth(), intents: intents() }),
     // One manager for the whole run: RxAndroidBle counts scan starts per client.
-    scanner: createAndroidScanner({ ble: new BleManager(), adapter: bluetooth }),
-    permissions: createAndroidPermissions({
-      permissions: RN.PermissionsAndroid,
-      apiLevel: settings.apiLevel,
-    }),
-    storage: createAndroidStorage({ storage: AsyncStorage }),
-    analytics: settings.analyticsConfigured
-      ? createFirebaseAnalytics({
-          firebase: {
-            getAnalytics: (require('@react-native-firebase/analytics') as typeof FirebaseAnalytics)
-              .getAnalytics,
-          },
-        })
-      : createConsoleAnalytics({ console: consoleDevice }),
-    settings: createAndroidSettings({
-      intents,
-      packageName: application.applicationId ?? 'com.corvanti.bluetoothmanager',
-    }),
-    consent: settings.adsConfigured
-      ? createUmpConsent({
-          consent: (require('react-native-google-mobile-ads') as typeof MobileAds).AdsConsent,
-        })
-      : createNoConsent(),
-    review: createAndroidReview({ review }),
-    appInfo: createAndroidAppInfo({ application }),
-    share: createAndroidShare({ share: RN.Share }),
-    links: createAndroidLinks({ linking: RN.Linking }),
-    volume: createAndroidVolume({ volume }),
-    battery: createAndroidBattery({ battery }),
-    network: createAndroidNetwork({ network }),
-    apps: createAndroidApps({ apps: bluetooth }),
-    display: createAndroidDisplay({ dimensions: RN.Dimensions }),
-    console: consoleDevice,
+    scanner: () => {
+      const { BleManager } = require('react-native-ble-plx') as typeof BlePlx;
+      return createAndroidScanner({
+        ble: new BleManager(),
+        adapter: bluetooth(),
+        apiLevel: settings.apiLevel,
+      });
+    },
+    permissions: () =>
+      createAndroidPermissions({
+        permissions: RN.PermissionsAndroid,
+        rationale: RN.TurboModuleRegistry.getEnforcing<RationalePort & ReactNative.TurboModule>(
+          'PermissionsAndroid',
+        ),
+        apiLevel: settings.apiLevel,
+      }),
+    storage: () =>
+      createAndroidStorage({
+        storage: (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule)
+          .default,
+      }),
+    // Decided by what this build holds, not by a setting that another build step may lack.
+    analytics: () =>
+      firebaseDefaultApp()
+        ? createFirebaseAnalytics({
+            firebase: {
+              getAnalytics: (
+                require('@react-native-firebase/analytics') as typeof FirebaseAnalytics
+              ).getAnalytics,
+            },
+          })
+        : createConsoleAnalytics({ console: consoleDevice }),
+    settings: () =>
+      createAndroidSettings({
+        intents: intents(),
+        packageName: application().applicationId ?? 'com.corvanti.bluetoothmanager',
+      }),
+    consent: () => createConsent(),
+    review: () =>
+      createAndroidReview({ review: require('expo-store-review') as typeof StoreReview }),
+    appInfo: () => createAndroidAppInfo({ application: application() }),
+    share: () => createAndroidShare({ share: RN.Share }),
+    links: () => createAndroidLinks({ linking: RN.Linking }),
+    volume: () =>
+      createAndroidVolume({
+        volume: (require('react-native-volume-manager') as typeof VolumeManager).VolumeManager,
+      }),
+    battery: () => createAndroidBattery({ battery: require('expo-battery') as typeof Battery }),
+    network: () => createAndroidNetwork({ network: require('expo-network') as typeof Network }),
+    apps: () => createAndroidApps({ apps: bluetooth() }),
+    display: () => createAndroidDisplay({ dimensions: RN.Dimensions }),
+    console: () => consoleDevice,
   };
+
+  const devices: Partial<Record<keyof Devices, unknown>> = {};
+  for (const key of Object.keys(builders) as (keyof Devices)[]) {
+    try {
+      devices[key] = guarded(key, builders[key](), write);
+    } catch (error) {
+      write(`${key} is not available: ${errorText(error)}`);
+      devices[key] = unavailable(error);
+    }
+  }
+  return devices as Devices;
+}
+
+/**
+ * The consent form needs the ads library, which the build links only together with its
+ * app id: where it is left out, nothing asks for consent.
+ */
+function createConsent(): Devices['consent'] {
+  let ads: typeof MobileAds;
+  try {
+    ads = require('react-native-google-mobile-ads') as typeof MobileAds;
+  } catch {
+    return createNoConsent();
+  }
+  return createUmpConsent({ consent: ads.AdsConsent });
 }

@@ -2,27 +2,55 @@ import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'rea
 
 import type { PermissionDevice } from '../devices';
 
-export type PermissionsPort = Pick<PermissionsAndroidStatic, 'check' | 'request'>;
+export type PermissionsPort = Pick<
+  PermissionsAndroidStatic,
+  'check' | 'request' | 'requestMultiple'
+>;
+
+/** Activity.shouldShowRequestPermissionRationale, which PermissionsAndroid keeps to itself. */
+export type RationalePort = {
+  shouldShowRequestPermissionRationale(permission: Permission): Promise<boolean>;
+};
 
 const FINE_LOCATION: Permission = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE_LOCATION: Permission = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /**
- * The permission Android asks for at run time for a kind on that API level; null where
- * the system grants it at install time. Up to 30, BLUETOOTH and BLUETOOTH_ADMIN are
- * install-time and scanning needs fine location; from 31 scanning and connecting have
- * their own run-time permissions.
+ * What Android asks for at run time for a kind on that API level: the permissions asked
+ * together, and those of them that count as the grant. Null where the system grants the
+ * kind at install time.
  */
-export function runtimePermissionFor(kind: string, apiLevel: number): Permission | null {
+export interface RuntimeGrant {
+  asked: Permission[];
+  /** Any one of these granted grants the kind. */
+  granting: Permission[];
+}
+
+/**
+ * Up to 30, BLUETOOTH and BLUETOOTH_ADMIN are install-time and scanning needs fine location;
+ * from 31 scanning and connecting have their own run-time permissions. Fine location is
+ * always asked together with coarse, which Android 12 expects; from 31, where scanning no
+ * longer needs location, an "Approximate" answer is the location grant.
+ */
+export function runtimeGrantFor(kind: string, apiLevel: number): RuntimeGrant | null {
+  const location: RuntimeGrant = {
+    asked: [FINE_LOCATION, COARSE_LOCATION],
+    granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
+  };
+  const single = (permission: Permission): RuntimeGrant => ({
+    asked: [permission],
+    granting: [permission],
+  });
   switch (kind) {
     case 'scanBluetooth':
-      return apiLevel >= 31 ? 'android.permission.BLUETOOTH_SCAN' : FINE_LOCATION;
+      return apiLevel >= 31 ? single('android.permission.BLUETOOTH_SCAN') : location;
     case 'connectBluetooth':
-      return apiLevel >= 31 ? 'android.permission.BLUETOOTH_CONNECT' : null;
+      return apiLevel >= 31 ? single('android.permission.BLUETOOTH_CONNECT') : null;
     case 'useBluetooth':
       return null;
     case 'accessLocation':
     case 'accessLocationInUse':
-      return FINE_LOCATION;
+      return location;
     default:
       throw new Error(`No such permission: ${kind}`);
   }
@@ -43,19 +71,47 @@ export function permissionAnswer(status: string | null | undefined): string | nu
 
 export function createAndroidPermissions(ports: {
   permissions: PermissionsPort;
+  rationale: RationalePort;
   apiLevel: number;
 }): PermissionDevice {
-  const { permissions, apiLevel } = ports;
+  const { permissions, rationale, apiLevel } = ports;
+  /** Permissions refused this run, so that a refusal without a rationale is then for good. */
+  const refusedThisRun = new Set<Permission>();
   const runtime = (kind: string) => {
-    const permission = runtimePermissionFor(kind, apiLevel);
-    if (permission === null) throw new Error(`${kind} is granted at install time`);
-    return permission;
+    const grant = runtimeGrantFor(kind, apiLevel);
+    if (grant === null) throw new Error(`${kind} is granted at install time`);
+    return grant;
   };
+  const ask = async (grant: RuntimeGrant): Promise<Record<string, string>> =>
+    grant.asked.length === 1
+      ? { [grant.asked[0]]: await permissions.request(grant.asked[0]) }
+      : permissions.requestMultiple(grant.asked);
+
   return {
-    requiresRuntimeGrant: (kind) => runtimePermissionFor(kind, apiLevel) !== null,
+    requiresRuntimeGrant: (kind) => runtimeGrantFor(kind, apiLevel) !== null,
     // check() answers only granted or not; "never ask again" shows only when asking.
-    checkPermission: async (kind) =>
-      (await permissions.check(runtime(kind))) ? 'granted' : 'denied',
-    requestPermission: async (kind) => permissionAnswer(await permissions.request(runtime(kind))),
+    checkPermission: async (kind) => {
+      const granted = await Promise.all(runtime(kind).granting.map((p) => permissions.check(p)));
+      return granted.includes(true) ? 'granted' : 'denied';
+    },
+    requestPermission: async (kind) => {
+      const grant = runtime(kind);
+      const [primary] = grant.granting;
+      const explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
+      const answered = await ask(grant);
+      const answer = grant.granting.some((p) => answered[p] === 'granted')
+        ? 'granted'
+        : permissionAnswer(answered[primary]);
+      if (answer !== 'deniedForever') {
+        refusedThisRun.delete(primary);
+        return answer;
+      }
+      // PermissionsAndroid says "never ask again" for any refusal without a rationale after
+      // it, a dismissed first dialog included. It is for good after a rationale, or after an
+      // earlier refusal this run; a first one without either may be a dismissal.
+      const forever = explainedBefore || refusedThisRun.has(primary);
+      refusedThisRun.add(primary);
+      return forever ? 'deniedForever' : 'denied';
+    },
   };
 }

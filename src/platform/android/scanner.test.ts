@@ -14,6 +14,36 @@ const ANSWERED_MS = SCAN_SETTLE_MS + 100;
 const speaker = { deviceId: 'AA:01', systemName: 'Speaker', advertisedName: 'LE-S', rssi: -60 };
 
 describe('the Android scanner over ble-plx', () => {
+  it.each([
+    ['refused by RxAndroidBle', (phone: FakeAndroidPhone) => phone.setAdapterState(10)],
+    ['that the native side cannot make', (phone: FakeAndroidPhone) => (phone.bleDestroyed = true)],
+  ])('leaves no ble-plx listener behind after a start %s', async (_case, arrange) => {
+    const phone = new FakeAndroidPhone();
+    arrange(phone);
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    const settled = started.then(
+      () => 'answered',
+      () => 'rejected',
+    );
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    await settled;
+
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
+  it('names a BLUETOOTH_CONNECT revoked during a scan as the permission, not as Java text', async () => {
+    const phone = new FakeAndroidPhone();
+    const scanner = phone.devices().scanner;
+    const { errors, callbacks } = scanRecorder();
+    const started = scanner.startScan(callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await started).toEqual({ started: true });
+
+    phone.revokeConnectWhileScanning();
+
+    expect(errors.map((e) => e.message)).toEqual(['Permission missing: connectBluetooth']);
+  });
+
   it('stops the native scan, not only its own listening', async () => {
     const phone = new FakeAndroidPhone();
     phone.advertisers = [speaker];
@@ -90,7 +120,11 @@ describe('the Android scanner over ble-plx', () => {
       startDeviceScan: () => Promise.reject(destroyed),
       stopDeviceScan: async () => undefined,
     };
-    const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+    const scanner = createAndroidScanner({
+      ble,
+      adapter: new FakeAndroidPhone().bluetooth,
+      apiLevel: 33,
+    });
 
     await expect(scanner.startScan(scanRecorder().callbacks)).rejects.toBe(destroyed);
   });
@@ -118,7 +152,11 @@ describe('the Android scanner over ble-plx', () => {
         },
         stopDeviceScan: async () => undefined,
       };
-      const scanner = createAndroidScanner({ ble, adapter: new FakeAndroidPhone().bluetooth });
+      const scanner = createAndroidScanner({
+        ble,
+        adapter: new FakeAndroidPhone().bluetooth,
+        apiLevel: 33,
+      });
       const startTimes: number[] = [];
       for (let i = 0; i < honoured; i++) {
         startTimes.push(Date.now());

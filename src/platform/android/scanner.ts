@@ -33,27 +33,43 @@ function rxReason(error: BleError): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** What a start error from ble-plx means; `retryAt` is used for the throttle only. */
-export function refusalFor(error: BleError, retryAt: number | null): ScanRefusal {
+/** Android's SecurityException for a missing BLUETOOTH_CONNECT, as ble-plx passes its text on. */
+function missesConnect(error: BleError): boolean {
+  const text = error.reason ?? error.message;
+  return /SecurityException/.test(text) && /BLUETOOTH_CONNECT/.test(text);
+}
+
+/**
+ * What a start error from ble-plx means on that API level; `retryAt` is used for the
+ * throttle only.
+ */
+export function refusalFor(error: BleError, retryAt: number | null, apiLevel: number): ScanRefusal {
   switch (error.errorCode) {
     case BleErrorCode.BluetoothPoweredOff:
       return { reason: 'radioOff' };
     case BleErrorCode.BluetoothUnauthorized:
-      // RxAndroidBle's LOCATION_PERMISSION_MISSING.
-      return { reason: 'permissionMissing', permission: 'accessLocation' };
+      // RxAndroidBle's LOCATION_PERMISSION_MISSING, which from 31 means BLUETOOTH_SCAN.
+      return {
+        reason: 'permissionMissing',
+        permission: apiLevel >= 31 ? 'scanBluetooth' : 'accessLocation',
+      };
     case BleErrorCode.LocationServicesDisabled:
       return { reason: 'locationOff' };
     case BleErrorCode.ScanStartFailed: {
       const reason = rxReason(error);
       if (reason === RX_UNDOCUMENTED_SCAN_THROTTLE || reason === RX_UNKNOWN_ERROR_CODE)
         return { reason: 'tooManyStarts', retryAt };
-      // BLUETOOTH_SCAN missing on 31+; RxAndroidBle has no dedicated ble-plx code for it.
-      if (/permission/i.test(error.reason ?? ''))
-        return { reason: 'permissionMissing', permission: 'scanBluetooth' };
       break;
     }
   }
+  // RxAndroidBle reads each found device's name, which needs BLUETOOTH_CONNECT from 31.
+  if (missesConnect(error)) return { reason: 'permissionMissing', permission: 'connectBluetooth' };
   return { reason: 'platformError', message: error.reason ?? error.message };
+}
+
+/** An error after the start, in the system's words where it names a missing permission. */
+function runningError(error: BleError): Error {
+  return missesConnect(error) ? new Error('Permission missing: connectBluetooth') : error;
 }
 
 function toReport(device: Device): RawAdvertisement {
@@ -75,8 +91,10 @@ interface Session {
 export function createAndroidScanner(ports: {
   ble: BlePort;
   adapter: AdapterEventsPort;
+  /** The running system's API level. */
+  apiLevel: number;
 }): LeScannerDevice {
-  const { ble, adapter } = ports;
+  const { ble, adapter, apiLevel } = ports;
   let current: Session | null = null;
   /** When each honoured start was asked for, for the throttle's retry time. */
   const starts: number[] = [];
@@ -130,8 +148,9 @@ export function createAndroidScanner(ports: {
           .startDeviceScan(null, { scanMode: ScanMode.LowLatency }, (error, device) => {
             if (current !== session) return;
             if (error) {
-              if (!session.settled) settle({ started: false, ...refusalFor(error, retryAt()) });
-              else callbacks.onError(error);
+              if (!session.settled)
+                settle({ started: false, ...refusalFor(error, retryAt(), apiLevel) });
+              else callbacks.onError(runningError(error));
               return;
             }
             if (!device) return;
@@ -148,7 +167,8 @@ export function createAndroidScanner(ports: {
             (error: unknown) => {
               if (session.settled) return;
               session.settled = true;
-              if (current === session) current = null;
+              // ble-plx added its listener before the native call failed; only a stop removes it.
+              if (current === session) stop().catch(() => undefined);
               reject(error);
             },
           );

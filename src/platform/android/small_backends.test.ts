@@ -8,6 +8,7 @@ import {
 import { createAndroidAppInfo } from './app_info';
 import { createAndroidBattery, type BatteryPort } from './battery';
 import { createNoConsent, createUmpConsent, type AdsConsentPort } from './consent';
+import { guarded } from './index';
 import { createAndroidStorage } from './storage';
 import { createAnalyticsSink } from '../analytics';
 import { createAppInfoSource } from '../app_info';
@@ -59,6 +60,26 @@ describe('analytics', () => {
 
     expect(setAnalyticsCollectionEnabled).toHaveBeenCalledWith(true);
     expect(logEvent).toHaveBeenCalledWith('screen_view', { screen_name: '/HomeScreen' });
+  });
+
+  it('without the default Firebase app, every call rejects instead of throwing', async () => {
+    const device = createFirebaseAnalytics({
+      firebase: {
+        getAnalytics: () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        },
+      },
+    });
+    const calls = [
+      () => device.initialize(),
+      () => device.setCollectionEnabled(true),
+      () => device.logEvent('app_open', {}),
+    ];
+    for (const call of calls) {
+      let answer: Promise<void> | null = null;
+      expect(() => (answer = call())).not.toThrow();
+      await expect(answer).rejects.toThrow('[DEFAULT]');
+    }
   });
 
   it('without Firebase, writes each event to the debug console', async () => {
@@ -119,5 +140,33 @@ describe('battery and app information', () => {
     const info = await createAppInfoSource(createAndroidAppInfo({ application })).readAppInfo();
 
     expect(info).toMatchObject({ version: '1.0.0', buildNumber: '7', installerStore: 'Unknown' });
+  });
+});
+
+describe('a device as createAndroidDevices hands it out', () => {
+  it('answers a call that throws at once with a rejection, and a failed watch with no watch', async () => {
+    const lines: string[] = [];
+    const missing = new Error("Cannot find native module 'ExpoBattery'");
+    const battery = guarded(
+      'battery',
+      {
+        readBatteryLevel: () => {
+          throw missing;
+        },
+        watchChargingState: () => {
+          throw missing;
+        },
+      },
+      (line) => lines.push(line),
+    );
+
+    let read: Promise<number> | null = null;
+    expect(() => (read = battery.readBatteryLevel())).not.toThrow();
+    await expect(read).rejects.toBe(missing);
+    const unwatch = battery.watchChargingState(() => undefined);
+    expect(unwatch()).toBeUndefined();
+    expect(lines).toEqual([
+      "battery.watchChargingState failed: Cannot find native module 'ExpoBattery'",
+    ]);
   });
 });

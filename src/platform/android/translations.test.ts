@@ -5,95 +5,10 @@ import { createAndroidAdapter, type AdapterModulePort } from './adapter';
 import { chargingWord } from './battery';
 import { consentWord } from './consent';
 import { connectionWord } from './network';
-import { createAndroidPermissions, type PermissionsPort } from './permissions';
 import { refusalFor } from './scanner';
 import { createAndroidSettings, type IntentPort } from './settings';
 import { createAndroidVolume, type VolumePort } from './volume';
 import { createBluetoothAdapterService } from '../bluetooth';
-import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
-
-/**
- * PermissionsAndroid of React Native 0.85: check() resolves a boolean, request() one of
- * 'granted' | 'denied' | 'never_ask_again'.
- */
-function fakePermissions(answer: string) {
-  const asked: string[] = [];
-  const port: PermissionsPort = {
-    check: async () => false,
-    request: async (permission) => {
-      asked.push(permission);
-      return answer as Awaited<ReturnType<PermissionsPort['request']>>;
-    },
-  };
-  return { port, asked };
-}
-
-describe('permissions by API level', () => {
-  const SCAN = 'android.permission.BLUETOOTH_SCAN';
-  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
-  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
-
-  it.each([
-    [PermissionKind.scanBluetooth, 30, FINE],
-    [PermissionKind.scanBluetooth, 31, SCAN],
-    [PermissionKind.scanBluetooth, 33, SCAN],
-    [PermissionKind.connectBluetooth, 30, null],
-    [PermissionKind.connectBluetooth, 31, CONNECT],
-    [PermissionKind.connectBluetooth, 33, CONNECT],
-    [PermissionKind.useBluetooth, 30, null],
-    [PermissionKind.useBluetooth, 31, null],
-    [PermissionKind.useBluetooth, 33, null],
-    [PermissionKind.accessLocation, 30, FINE],
-    [PermissionKind.accessLocation, 33, FINE],
-    [PermissionKind.accessLocationInUse, 30, FINE],
-    [PermissionKind.accessLocationInUse, 31, FINE],
-    [PermissionKind.accessLocationInUse, 33, FINE],
-  ])('%s on API %i asks for %s', async (kind, apiLevel, asked) => {
-    const fake = fakePermissions('denied');
-    const device = createAndroidPermissions({ permissions: fake.port, apiLevel });
-    const state = await createPermissionService(device).askPermission(kind);
-
-    expect(device.requiresRuntimeGrant(kind)).toBe(asked !== null);
-    expect(fake.asked).toEqual(asked === null ? [] : [asked]);
-    // What is granted at install time is granted without asking.
-    expect(state).toBe(asked === null ? PermissionState.granted : PermissionState.denied);
-  });
-
-  it.each([
-    ['granted', PermissionState.granted],
-    ['denied', PermissionState.denied],
-    ['never_ask_again', PermissionState.deniedForever],
-    [undefined, PermissionState.denied],
-  ])('an answer of %s becomes %s', async (answer, state) => {
-    const fake = fakePermissions(answer as string);
-    const device = createAndroidPermissions({ permissions: fake.port, apiLevel: 33 });
-
-    await expect(
-      createPermissionService(device).askPermission(PermissionKind.scanBluetooth),
-    ).resolves.toBe(state);
-  });
-
-  it('reads a granted check without asking', async () => {
-    const fake = fakePermissions('denied');
-    fake.port.check = async (permission) => permission === CONNECT;
-    const service = createPermissionService(
-      createAndroidPermissions({ permissions: fake.port, apiLevel: 31 }),
-    );
-
-    await expect(service.askPermission(PermissionKind.connectBluetooth)).resolves.toBe('granted');
-    await expect(service.checkPermission(PermissionKind.scanBluetooth)).resolves.toBe('denied');
-    expect(fake.asked).toEqual([]);
-  });
-
-  it('refuses a kind it does not know', async () => {
-    const device = createAndroidPermissions({
-      permissions: fakePermissions('granted').port,
-      apiLevel: 33,
-    });
-
-    await expect(device.checkPermission('camera')).rejects.toThrow('No such permission');
-  });
-});
 
 describe('adapter state codes', () => {
   // BluetoothAdapter.getState() answers 10 to 13 to apps; the module gives -1 without an adapter.
@@ -203,36 +118,51 @@ describe('scan start errors', () => {
       {} as ConstructorParameters<typeof BleError>[1],
     );
 
+  const connectMissing =
+    'java.lang.SecurityException: Need android.permission.BLUETOOTH_CONNECT permission for AttributionSource { uid = 10123, packageName = com.corvanti.bluetoothmanager }: BluetoothDevice getName';
   it.each([
-    [BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)', { reason: 'radioOff' }],
+    [31, BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)', { reason: 'radioOff' }],
+    // RxAndroidBle's LOCATION_PERMISSION_MISSING: location up to 30, BLUETOOTH_SCAN from 31.
     [
+      30,
       BleErrorCode.BluetoothUnauthorized,
       'Location Permission missing (code 3)',
       { reason: 'permissionMissing', permission: 'accessLocation' },
     ],
     [
+      31,
+      BleErrorCode.BluetoothUnauthorized,
+      'Location Permission missing (code 3)',
+      { reason: 'permissionMissing', permission: 'scanBluetooth' },
+    ],
+    [
+      33,
+      BleErrorCode.UnknownError,
+      connectMissing,
+      { reason: 'permissionMissing', permission: 'connectBluetooth' },
+    ],
+    [
+      31,
       BleErrorCode.LocationServicesDisabled,
       'Location Services disabled (code 4)',
       { reason: 'locationOff' },
     ],
     [
+      31,
       BleErrorCode.ScanStartFailed,
       'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
       { reason: 'tooManyStarts', retryAt: 1234 },
     ],
     // Android's SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6), which RxAndroidBle does not name.
     [
+      31,
       BleErrorCode.ScanStartFailed,
       'Unknown error (code 2147483647)',
       { reason: 'tooManyStarts', retryAt: 1234 },
     ],
-    [
-      BleErrorCode.ScanStartFailed,
-      'Scan permission missing (code 10)',
-      { reason: 'permissionMissing', permission: 'scanBluetooth' },
-    ],
     // RxAndroidBle's own reason 6 is Android's registration failure, not the throttle.
     [
+      31,
       BleErrorCode.ScanStartFailed,
       'Scan failed because application registration failed (code 6)',
       {
@@ -241,12 +171,13 @@ describe('scan start errors', () => {
       },
     ],
     [
+      31,
       BleErrorCode.BluetoothUnsupported,
       'Bluetooth not available (code 2)',
       { reason: 'platformError', message: 'Bluetooth not available (code 2)' },
     ],
-  ])('error %i "%s" is refused as %o', (code, reason, refusal) => {
-    expect(refusalFor(bleError(code, reason), 1234)).toEqual(refusal);
+  ])('on API %i, error %i "%s" is refused as %o', (apiLevel, code, reason, refusal) => {
+    expect(refusalFor(bleError(code, reason), 1234, apiLevel)).toEqual(refusal);
   });
 });
 

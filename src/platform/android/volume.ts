@@ -18,15 +18,27 @@ export function mediaVolumeOf(event: VolumeResult): number | null {
 
 export function createAndroidVolume(ports: { volume: VolumePort }): VolumeDevice {
   const { volume } = ports;
+  /**
+   * The volume the phone made of the app's latest own change. Android announces that change
+   * to the listener as well, reading the volume when it arrives; that echo is no change to
+   * report, until the volume is seen to be something else.
+   */
+  let ownVolume: number | null = null;
   return {
     // `volume` of getVolume() is the music stream's.
     getMediaVolume: async () => (await volume.getVolume()).volume,
-    setMediaVolume: (value) =>
-      volume.setVolume(value, { type: 'music', showUI: true, playSound: false }),
+    setMediaVolume: async (value) => {
+      // The native setter answers nothing, so its promise resolves before the volume is set;
+      // a read, run after it on the module's queue, answers once it is.
+      await volume.setVolume(value, { type: 'music', showUI: true, playSound: false });
+      ownVolume = (await volume.getVolume()).volume;
+    },
     watchMediaVolume(listener) {
       const subscription = volume.addVolumeListener((event) => {
         const media = mediaVolumeOf(event);
-        if (media !== null) listener(media);
+        if (media === null || media === ownVolume) return;
+        ownVolume = null;
+        listener(media);
       });
       return () => subscription.remove();
     },

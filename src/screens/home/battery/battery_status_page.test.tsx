@@ -1,11 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { BatteryScreen } from './battery_screen';
 import { BatteryStatusPage } from './battery_status_page';
+import { ScreenNavigator } from '../../../frame/navigator';
+import { NavigatorView } from '../../../frame/navigator_view';
+import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
 import { createPlatform, installPlatform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld, type ChargingWord } from '../../../platform/simulated/world';
-import { installPhone, renderScreen } from '../../../test/harness';
+import { installPhone, renderScreen, wrap } from '../../../test/harness';
 import { LIST_ANSWER_MS } from '../empty_reasons';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -71,6 +75,37 @@ describe('BatteryStatusPage readings', () => {
     act(() => phone.setBattery(100, 'full'));
     await advance(0);
     expect(shown()).toMatchObject({ level: '57%', state: 'Full' });
+  });
+
+  it('redraws nothing for a repeated state, which Android sends with every battery broadcast', async () => {
+    const devices = new VirtualPhone(defaultWorld()).devices;
+    const android = new FakeAndroidPhone();
+    devices.battery = android.devices().battery;
+    installPlatform(createPlatform(devices));
+    const navigator = new ScreenNavigator([]);
+    navigator.start(BatteryStatusPage.page());
+    let commits = 0;
+    render(
+      wrap(
+        <Profiler id="page" onRender={() => commits++}>
+          <NavigatorView navigator={navigator} />
+        </Profiler>,
+      ),
+    );
+    await advance(50);
+    expect(shown().state).toBe('Discharging');
+    const drawn = commits;
+
+    act(() => {
+      android.batteryBroadcast();
+      android.returnToForeground();
+    });
+    await advance(0);
+    expect(commits).toBe(drawn);
+
+    act(() => android.setBattery(57, 'charging'));
+    await advance(0);
+    expect(shown().state).toBe('Charging');
   });
 
   it('shows a state that arrives before the level, with the level still 0%', async () => {

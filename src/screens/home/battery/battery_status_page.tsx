@@ -39,7 +39,10 @@ class _BatteryStatusPageState extends ScreenState {
       () => this.setState(() => (this._levelUnread = levelUnreadText)),
     );
     this._chargingSubscription = this._battery.chargingStateChanges.listen(
-      (state) => this.setState(() => (this._chargingState = state)),
+      // Android repeats the state with every battery broadcast: a repeat changes nothing.
+      (state) => {
+        if (state !== this._chargingState) this.setState(() => (this._chargingState = state));
+      },
       // A report the page cannot read leaves the last state shown; later reports still come.
       () => undefined,
     );

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigator';
+import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
 import { decodePreference, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
@@ -219,6 +220,23 @@ describe('DeviceEqualScreen volume', () => {
     expect(phone.volumePanelShownAt).not.toBeNull();
 
     act(() => phone.setMediaVolume(0.2));
+    expect(volume()).toBe(0.2);
+  });
+
+  it('keeps the slider where the person put it when Android echoes its step back', async () => {
+    const devices = new VirtualPhone(defaultWorld()).devices;
+    const android = new FakeAndroidPhone();
+    devices.volume = android.devices().volume;
+    installPlatform(createPlatform(devices));
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await advance(50);
+
+    // 0.7 of 15 steps is step 10, which Android announces as 0.667.
+    fireEvent(screen.getByLabelText('volume'), 'valueChange', 0.7);
+    await advance(50);
+    expect(volume()).toBe(0.7);
+
+    act(() => android.setMusicVolume(0.2));
     expect(volume()).toBe(0.2);
   });
 

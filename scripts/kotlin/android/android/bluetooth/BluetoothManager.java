@@ -1,0 +1,5 @@
+package android.bluetooth;
+/** API 18. */
+public final class BluetoothManager {
+  public BluetoothAdapter getAdapter() { return null; }
+}

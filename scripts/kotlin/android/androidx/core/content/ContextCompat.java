@@ -1,0 +1,11 @@
+package androidx.core.content;
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+/** androidx.core 1.9: the flags map to Context.RECEIVER_* on API 33 and are ignored below. */
+public class ContextCompat {
+  public static final int RECEIVER_EXPORTED = 0x2;
+  public static final int RECEIVER_NOT_EXPORTED = 0x4;
+  public static Intent registerReceiver(Context context, BroadcastReceiver receiver, IntentFilter filter, int flags) { return null; }
+}

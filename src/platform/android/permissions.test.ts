@@ -1,0 +1,120 @@
+import { PermissionsAndroid } from 'react-native';
+
+import { FakeNativePermissions, type DialogAnswer } from './native/permissions_module';
+import { createAndroidPermissions } from './permissions';
+import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
+
+// React Native's own PermissionsAndroid, with only its native module faked.
+const mockNative: { current: FakeNativePermissions | null } = { current: null };
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: new Proxy(
+    {},
+    {
+      get: (_target, name) =>
+        (mockNative.current as unknown as Record<string, unknown>)[name as string],
+    },
+  ),
+}));
+
+const SCAN = 'android.permission.BLUETOOTH_SCAN';
+const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+function androidAt(apiLevel: number, ...answers: DialogAnswer[]) {
+  const native = new FakeNativePermissions(apiLevel);
+  native.answers.push(...answers);
+  mockNative.current = native;
+  const device = createAndroidPermissions({
+    permissions: PermissionsAndroid,
+    rationale: native,
+    apiLevel,
+  });
+  return { native, device, service: createPermissionService(device) };
+}
+
+describe('permissions by API level', () => {
+  it.each([
+    [PermissionKind.scanBluetooth, 30, [FINE, COARSE]],
+    [PermissionKind.scanBluetooth, 31, [SCAN]],
+    [PermissionKind.scanBluetooth, 33, [SCAN]],
+    [PermissionKind.connectBluetooth, 30, null],
+    [PermissionKind.connectBluetooth, 31, [CONNECT]],
+    [PermissionKind.connectBluetooth, 33, [CONNECT]],
+    [PermissionKind.useBluetooth, 30, null],
+    [PermissionKind.useBluetooth, 33, null],
+    [PermissionKind.accessLocation, 30, [FINE, COARSE]],
+    [PermissionKind.accessLocation, 31, [FINE, COARSE]],
+    [PermissionKind.accessLocation, 33, [FINE, COARSE]],
+    [PermissionKind.accessLocationInUse, 31, [FINE, COARSE]],
+    [PermissionKind.accessLocationInUse, 33, [FINE, COARSE]],
+  ])('%s on API %i shows a dialog for %j', async (kind, apiLevel, asked) => {
+    const { native, device, service } = androidAt(apiLevel, 'allow');
+
+    const state = await service.askPermission(kind);
+
+    expect(device.requiresRuntimeGrant(kind)).toBe(asked !== null);
+    expect(native.dialogs).toEqual(asked === null ? [] : [asked]);
+    expect(state).toBe(PermissionState.granted);
+  });
+
+  it.each([
+    [PermissionKind.accessLocation, 30, PermissionState.denied],
+    [PermissionKind.scanBluetooth, 30, PermissionState.denied],
+    [PermissionKind.accessLocation, 31, PermissionState.granted],
+    [PermissionKind.accessLocationInUse, 33, PermissionState.granted],
+  ])('an "Approximate" answer for %s on API %i is %s', async (kind, apiLevel, state) => {
+    const { service } = androidAt(apiLevel, 'approximate');
+
+    await expect(service.askPermission(kind)).resolves.toBe(state);
+    await expect(service.checkPermission(kind)).resolves.toBe(state);
+  });
+
+  it.each([30, 31, 33])(
+    'on API %i a dismissed first dialog is a plain refusal, and the next dialog shows',
+    async (apiLevel) => {
+      const { native, service } = androidAt(apiLevel, 'dismiss', 'allow');
+
+      await expect(service.askPermission(PermissionKind.accessLocation)).resolves.toBe(
+        PermissionState.denied,
+      );
+      await expect(service.askPermission(PermissionKind.accessLocation)).resolves.toBe(
+        PermissionState.granted,
+      );
+      expect(native.dialogs).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [PermissionKind.accessLocation, 30],
+    [PermissionKind.scanBluetooth, 31],
+    [PermissionKind.connectBluetooth, 33],
+  ])(
+    '%s on API %i: a first refusal may be asked again, a second is for good',
+    async (kind, apiLevel) => {
+      const { native, service } = androidAt(apiLevel, 'refuse', 'refuse');
+
+      await expect(service.askPermission(kind)).resolves.toBe(PermissionState.denied);
+      await expect(service.askPermission(kind)).resolves.toBe(PermissionState.deniedForever);
+      // Refused for good: no dialog, and still for good.
+      await expect(service.askPermission(kind)).resolves.toBe(PermissionState.deniedForever);
+      expect(native.dialogs).toHaveLength(2);
+    },
+  );
+
+  it('reads a granted check without asking', async () => {
+    const { native, service } = androidAt(31);
+    native.grant(CONNECT).granted = true;
+
+    await expect(service.askPermission(PermissionKind.connectBluetooth)).resolves.toBe('granted');
+    await expect(service.checkPermission(PermissionKind.scanBluetooth)).resolves.toBe('denied');
+    expect(native.dialogs).toEqual([]);
+  });
+
+  it('refuses a kind it does not know', async () => {
+    const { device } = androidAt(33);
+
+    await expect(device.checkPermission('camera')).rejects.toThrow('No such permission');
+  });
+});

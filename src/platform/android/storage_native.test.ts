@@ -1,0 +1,38 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a registry of its own, over the fake */
+import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
+
+import { FakeNativeAsyncStorage } from './native/async_storage_module';
+import { createAndroidStorage } from './storage';
+
+/** AsyncStorage's own JavaScript, in a fresh registry, over the native fake. */
+function asyncStorageOver(native: FakeNativeAsyncStorage) {
+  jest.resetModules();
+  jest.doMock('@react-native-async-storage/async-storage', () => {
+    jest.requireActual('react-native').NativeModules.RNCAsyncStorage = native;
+    return jest.requireActual('@react-native-async-storage/async-storage');
+  });
+  return (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule)
+    .default;
+}
+
+afterEach(() => {
+  jest.dontMock('@react-native-async-storage/async-storage');
+  delete require('react-native').NativeModules.RNCAsyncStorage;
+});
+
+describe('storage over AsyncStorage and its native module', () => {
+  it('reads back what it stored under its prefix, and nothing else', async () => {
+    const native = new FakeNativeAsyncStorage();
+    native.values.set('someone-else', 'b:true');
+    const device = createAndroidStorage({ storage: asyncStorageOver(native) });
+
+    await device.setItem('battery', 'b:true');
+    await device.setItem('00:11:22:33:44:55bass_value', 'd:42');
+
+    expect([...native.values.keys()]).toContain('prefs.battery');
+    await expect(device.loadAll()).resolves.toEqual({
+      battery: 'b:true',
+      '00:11:22:33:44:55bass_value': 'd:42',
+    });
+  });
+});
