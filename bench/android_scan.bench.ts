@@ -9,7 +9,7 @@ import {
   NativeAndroidPhone,
   type NativeAdvertiser,
 } from '../src/platform/android/native/native_phone';
-import { createAndroidScanner } from '../src/platform/android/scanner';
+import { createAndroidScanner, REPORT_BATCH_MS } from '../src/platform/android/scanner';
 import { createLeScanService } from '../src/platform/le_scan_service';
 
 jest.mock('react-native-ble-plx', () => {
@@ -34,12 +34,12 @@ function room(count: number): NativeAdvertiser[] {
 }
 
 /** Best microseconds per report over the rounds, after a warm-up round. */
-function best(round: () => void, reports: number): number {
-  round();
+async function best(round: () => void | Promise<void>, reports: number): Promise<number> {
+  await round();
   let fastest = Infinity;
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
-    round();
+    await round();
     fastest = Math.min(fastest, ((performance.now() - start) * 1000) / reports);
   }
   return fastest;
@@ -58,7 +58,13 @@ async function androidPath(devices: number): Promise<number> {
   phone.advertiseNow();
   await begun;
   await new Promise((resolve) => setTimeout(resolve, 10));
-  const perReport = best(() => phone.advertiseNow(), devices);
+  // A round ends once the backend has handed the frame's reports on and the list is out.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  const perReport = await best(async () => {
+    phone.advertiseNow();
+    await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+  }, devices);
+  jest.useRealTimers();
   subscription.cancel();
   await service.endScan();
   if (lists === 0) throw new Error('no list was delivered');
@@ -66,7 +72,7 @@ async function androidPath(devices: number): Promise<number> {
 }
 
 /** The floor: a Map lookup and a push, or an update in place, per report. */
-function floor(devices: number): number {
+function floor(devices: number): Promise<number> {
   const ads = room(devices);
   const index = new Map<string, number>();
   const hits: { id: string; rssi: number }[] = [];
@@ -85,7 +91,7 @@ it('measures the Android scan path per report', async () => {
   const lines = [`Android scan path: µs per report, best of ${ROUNDS} rounds after a warm-up`];
   for (const devices of SIZES) {
     const path = await androidPath(devices);
-    const bare = floor(devices);
+    const bare = await floor(devices);
     lines.push(
       `${String(devices).padStart(6)} devices: ${path.toFixed(2)} µs  (Map-and-push floor ${bare.toFixed(3)} µs, ${(path / bare).toFixed(0)}×)`,
     );

@@ -1,7 +1,7 @@
 import { BleErrorCode } from 'react-native-ble-plx';
 
 import { bleError, FakeAndroidPhone } from './fake_phone';
-import { createAndroidScanner, SCAN_SETTLE_MS, type BlePort } from './scanner';
+import { createAndroidScanner, REPORT_BATCH_MS, SCAN_SETTLE_MS, type BlePort } from './scanner';
 import { scanRecorder } from '../../test/scan_recorder';
 import { createLeScanService } from '../le_scan_service';
 
@@ -75,6 +75,29 @@ describe('the Android scanner over ble-plx', () => {
     await begun;
 
     expect(lists.at(-1)).toEqual(['AA:01']);
+  });
+
+  it('hands reports that come one event at a time to the scan service as one list a frame', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.advertisers = [speaker];
+    const service = createLeScanService(phone.devices().scanner);
+    const begun = service.beginScan(4000);
+    await jest.advanceTimersByTimeAsync(0);
+    phone.advertiseNow();
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    await begun;
+    const sizes: number[] = [];
+    service.scanHits.listen((hits) => sizes.push(hits.length));
+
+    for (let i = 2; i <= 9; i++) {
+      phone.advertisers = [{ ...speaker, deviceId: `AA:0${i}` }];
+      phone.advertiseNow();
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+
+    // The list a new listener gets at once, then one list for the frame's eight reports.
+    expect(sizes).toEqual([1, 9]);
   });
 
   it('after a refused start, the next scan reports to its own callbacks only', async () => {

@@ -22,6 +22,11 @@ export const SCAN_SETTLE_MS = 400;
 /** Android's scan throttle: a sixth start within 30 s is refused. */
 export const THROTTLE_WINDOW_MS = 30_000;
 export const THROTTLE_STARTS = 5;
+/**
+ * ble-plx hands each scan result to JavaScript as its own event, so a crowded room would make
+ * every report a batch of one; reports are handed on together once a frame instead.
+ */
+export const REPORT_BATCH_MS = 16;
 
 /** RxAndroidBle's BleScanException reasons, which ble-plx passes on only inside `reason`. */
 const RX_UNDOCUMENTED_SCAN_THROTTLE = 2147483646;
@@ -86,6 +91,10 @@ interface Session {
   settled: boolean;
   /** Reports that came before the start was answered, delivered once it has been. */
   held: RawAdvertisement[] | null;
+  /** Reports of the current frame, and the timer that hands them on. */
+  batch: RawAdvertisement[];
+  batchTimer: ReturnType<typeof setTimeout> | null;
+  deliver(): void;
 }
 
 export function createAndroidScanner(ports: {
@@ -108,6 +117,8 @@ export function createAndroidScanner(ports: {
   };
 
   const stop = async () => {
+    // Reports that came before the stop still reach their scan.
+    current?.deliver();
     current = null;
     await ble.stopDeviceScan();
   };
@@ -123,7 +134,19 @@ export function createAndroidScanner(ports: {
     async startScan(callbacks) {
       // ble-plx keeps the previous listener and native scan unless they are stopped first.
       if (current !== null) await stop().catch(() => undefined);
-      const session: Session = { settled: false, held: [] };
+      const session: Session = {
+        settled: false,
+        held: [],
+        batch: [],
+        batchTimer: null,
+        deliver() {
+          if (session.batchTimer !== null) clearTimeout(session.batchTimer);
+          session.batchTimer = null;
+          const batch = session.batch;
+          session.batch = [];
+          if (current === session) for (const report of batch) callbacks.onReport(report);
+        },
+      };
       current = session;
       const askedAt = Date.now();
       return new Promise<ScanStartOutcome>((resolve, reject) => {
@@ -150,13 +173,19 @@ export function createAndroidScanner(ports: {
             if (error) {
               if (!session.settled)
                 settle({ started: false, ...refusalFor(error, retryAt(), apiLevel) });
-              else callbacks.onError(runningError(error));
+              else {
+                session.deliver();
+                callbacks.onError(runningError(error));
+              }
               return;
             }
             if (!device) return;
             const report = toReport(device);
             if (session.held !== null) session.held.push(report);
-            else callbacks.onReport(report);
+            else {
+              session.batch.push(report);
+              session.batchTimer ??= setTimeout(() => session.deliver(), REPORT_BATCH_MS);
+            }
             if (!session.settled) settle({ started: true });
           })
           .then(
