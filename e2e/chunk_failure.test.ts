@@ -5,6 +5,7 @@ import { openSession, pastRatingSheet, type Session } from './support';
 
 const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
 const PLAYER_CHUNK = '**/_expo/static/js/web/lottie_light-*.js';
+const WIDGETS_CHUNK = '**/_expo/static/js/web/screen_widgets_chunk-*.js';
 
 describe('a chunk that fails to load', () => {
   let session: Session;
@@ -75,6 +76,22 @@ describe('a chunk that fails to load', () => {
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByLabel('Scanning animation').locator('svg').waitFor();
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+
+  it('shows a line in place of the battery gauge, and draws it on retry', async () => {
+    const { page } = session;
+    const refused = await failing(WIDGETS_CHUNK);
+    await page.goto(session.url());
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Battery', exact: true }).click();
+    await page.getByRole('button', { name: 'Battery Status', exact: true }).click();
+    await page.getByText('The battery gauge could not be loaded.').waitFor();
+    assert.ok(refused() > 0);
+    await page.getByText('Discharging', { exact: true }).waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('img', { name: 'Battery 57%, Discharging' }).locator('svg').waitFor();
     assert.deepEqual(unexpectedErrors(), []);
   });
 });

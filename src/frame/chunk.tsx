@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface Chunk<T> {
@@ -78,3 +78,27 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 13, fontWeight: 'bold' },
 });
+
+/**
+ * A component that comes in a chunk of its own: drawn as `placeholder` until the chunk is
+ * there, and as a line with a retry if it cannot be had.
+ */
+export function later<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  what: string,
+  placeholder: (props: P) => ReactNode,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  return function Later(props: P) {
+    const chunk = useChunk(loadOnce, loaded === null);
+    const Component = loaded ?? chunk.value;
+    if (Component) return <Component {...props} />;
+    if (chunk.failed) return <ChunkFailed what={what} retry={chunk.retry} />;
+    return placeholder(props);
+  };
+}

@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gaugeLabel } from './battery_gauge';
-import { BatteryWidget } from './battery_widget';
 import { AppBar } from '../../../frame/app_bar';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { BatteryWidget } from '../../../frame/screen_widgets';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
