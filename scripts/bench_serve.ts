@@ -53,7 +53,10 @@ async function startChild(port: number): Promise<ChildProcess> {
 async function run() {
   ensureWebBuild();
   const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-  const bundle = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+  // The page's main bundle, not the small runtime chunks named before it.
+  const bundle = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map((m) => m[1])
+    .find((src) => /\/index-[0-9a-f]+\.js$/.test(src));
   if (!bundle) throw new Error('The page names no script');
   const port = await freePort();
   const child = await startChild(port);
