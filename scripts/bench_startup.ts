@@ -14,6 +14,8 @@
 // - main-thread work before it: a Chromium trace of the page; the renderer main thread's
 //   top-level tasks (RunTask) between navigation start and first text painted, summed (clipped
 //   to that span), and the longest of them.
+// - JS heap at home: once the home screen's text shows (the blank page's one text), a full
+//   garbage collection, then the heap in use (CDP Runtime.getHeapUsage).
 // - JS bytes: every script in the export's `_expo/static/js`, and those the page itself loads
 //   (the rest are chunks fetched later), raw and gzipped (zlib's default level).
 import { spawnSync } from 'node:child_process';
@@ -37,6 +39,8 @@ const VIEWPORT = { width: 1280, height: 900 };
 const force = process.argv.includes('--force');
 
 interface Load {
+  /** JS heap in use on the home screen after a full garbage collection, bytes. */
+  heap: number;
   painted: number;
   paintMethod: 'element' | 'raf';
   opaque: number;
@@ -144,7 +148,7 @@ function mainThreadTasks(trace: Buffer, anchorPageTime: number) {
     });
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, home: string): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -172,6 +176,10 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       anchor: performance.mark('bench-anchor').startTime,
     }));
     const trace = await browser.stopTracing();
+    await page.getByText(home).first().waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     const painted = probe.elementPainted ?? probe.rafPainted!;
     let work = 0;
     let longest = 0;
@@ -182,6 +190,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       longest = Math.max(longest, task.end - task.start);
     }
     return {
+      heap,
       painted,
       paintMethod: probe.elementPainted !== null ? 'element' : 'raf',
       opaque: Math.max(probe.opaque!, painted),
@@ -252,8 +261,8 @@ const kb = (v: number) => v.toLocaleString('en-US').padStart(10);
 async function run() {
   ensureWebBuild({ force });
   const sides = [
-    { name: 'app', dist: join(root, 'dist') },
-    { name: 'blank', dist: buildBlank() },
+    { name: 'app', dist: join(root, 'dist'), home: 'Blutooth Manager' },
+    { name: 'blank', dist: buildBlank(), home: TEXT },
   ];
   const servers: Server[] = [];
   const urls: string[] = [];
@@ -266,10 +275,10 @@ async function run() {
   const loads: Load[][] = [[], []];
   try {
     // One load of each first, not counted: the disk cache and the browser's own start-up.
-    for (const url of urls) await loadOnce(browser, url);
+    for (const [i, url] of urls.entries()) await loadOnce(browser, url, sides[i].home);
     for (let pair = 0; pair < PAIRS; pair++) {
       const order = pair % 2 ? [1, 0] : [0, 1];
-      for (const i of order) loads[i].push(await loadOnce(browser, urls[i]));
+      for (const i of order) loads[i].push(await loadOnce(browser, urls[i], sides[i].home));
     }
   } finally {
     await browser.close();
@@ -294,6 +303,10 @@ async function run() {
     const ratio = median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '-';
     console.log(`${row.label.padEnd(28)}${cells.join('')}${ratio}×`);
   }
+  const heaps = loads.map((side) => median(side.map((l) => l.heap)));
+  console.log(
+    `${'JS heap at home after GC'.padEnd(28)}${`${(heaps[0] / 1e6).toFixed(1)} MB median`.padEnd(30)}${`${(heaps[1] / 1e6).toFixed(1)} MB median`.padEnd(30)}${(heaps[0] / heaps[1]).toFixed(2)}×`,
+  );
   const methods = loads.map((side) => [...new Set(side.map((l) => l.paintMethod))].join('+'));
   console.log(`first-paint method: app ${methods[0]}, blank ${methods[1]}`);
   const sizes: [string, (dist: string) => string[]][] = [

@@ -1,5 +1,5 @@
 // The baseline for the start-up benchmark: the same UI stack drawing one text.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';

@@ -1,22 +1,13 @@
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
 import { afterNextPaint } from '../frame/after_paint';
+import { ChunkFailed, useChunk } from '../frame/chunk';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
-// A chunk of its own: the phone's first screen neither loads nor draws it.
-const LabPanel = lazy(() =>
-  import('./lab_panel').then(({ LabPanel: Panel }) => ({ default: Panel })),
-);
+// A chunk of its own: the phone's first screen neither loads nor draws it, nor depends on it.
+const loadLabPanel = () => import('./lab_panel').then(({ LabPanel }) => LabPanel);
 
 const WIDE = 900;
 const PANEL_WIDTH = 420;
@@ -70,17 +61,18 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   const [open, setOpen] = useState(false);
   const labShown = useAfterFirstPaint();
   const { wide, filling } = useHolding(phone, width, height);
+  const lab = useChunk(loadLabPanel, wide ? labShown : open);
+  const LabPanel = lab.value;
+  const panel = LabPanel ? (
+    <LabPanel phone={phone} />
+  ) : lab.failed ? (
+    <ChunkFailed what="The device lab" retry={lab.retry} color="#e8eaed" />
+  ) : null;
   if (wide) {
     return (
       <View style={styles.page}>
         <View style={styles.phoneSide}>{children}</View>
-        <View style={[styles.side, { width: PANEL_WIDTH }]}>
-          {labShown ? (
-            <Suspense fallback={null}>
-              <LabPanel phone={phone} />
-            </Suspense>
-          ) : null}
-        </View>
+        <View style={[styles.side, { width: PANEL_WIDTH }]}>{labShown ? panel : null}</View>
       </View>
     );
   }
@@ -95,10 +87,8 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     </Pressable>
   );
   const overlay = open ? (
-    <View style={[styles.overlay, filling && { bottom: NAV_BAR }]}>
-      <Suspense fallback={null}>
-        <LabPanel phone={phone} />
-      </Suspense>
+    <View style={[styles.overlay, filling && { bottom: NAV_BAR }, !LabPanel && styles.overlayLine]}>
+      {panel}
     </View>
   ) : null;
   if (filling) {
@@ -138,6 +128,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: PANEL_WIDTH,
   },
+  overlayLine: { bottom: 'auto', backgroundColor: '#2b2d31' },
   narrow: { flexDirection: 'column' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 6 },
   toggle: {

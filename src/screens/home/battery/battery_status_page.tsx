@@ -2,11 +2,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gaugeLabel } from './battery_gauge';
-import { BatteryWidget } from './battery_widget';
 import { AppBar } from '../../../frame/app_bar';
 import { ReasonLine } from '../../../frame/reason_line';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { BatteryWidget } from '../../../frame/screen_widgets';
 import { answerWithin } from '../../../platform/answer_within';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { openSession, pastRatingSheet, type Session } from './support';
+
+const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
+const PLAYER_CHUNK = '**/_expo/static/js/web/lottie_light-*.js';
+const WIDGETS_CHUNK = '**/_expo/static/js/web/screen_widgets_chunk-*.js';
+
+describe('a chunk that fails to load', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession();
+  });
+  after(() => session.close());
+  afterEach(async () => {
+    await session.page.unrouteAll();
+    await session.page.setViewportSize({ width: 480, height: 900 });
+  });
+
+  /** Errors other than the failed fetch itself and the chunk's own report of it. */
+  const unexpectedErrors = () =>
+    session.errors.filter((e) => !/Failed to load resource|Loading module .* failed/.test(e));
+
+  const failing = async (chunk: string) => {
+    let refused = 0;
+    await session.page.route(chunk, (route) => {
+      refused++;
+      return route.abort('failed');
+    });
+    return () => refused;
+  };
+
+  it('leaves the phone working beside a lab that did not load, and loads it on retry', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const refused = await failing(LAB_CHUNK);
+    await page.goto(session.url());
+    await page.getByText('The device lab could not be loaded.').waitFor();
+    assert.ok(refused() > 0);
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Near By' }).click();
+    await page.getByText('Nearby Devices').waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Device lab').waitFor();
+    assert.equal(await page.getByText('The device lab could not be loaded.').count(), 0);
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+
+  it('says so behind the Lab button on a narrow window, and the phone goes on', async () => {
+    const { page } = session;
+    const refused = await failing(LAB_CHUNK);
+    await page.goto(session.url());
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Show the device lab' }).click();
+    await page.getByText('The device lab could not be loaded.').waitFor();
+    assert.ok(refused() > 0);
+    await page.getByRole('button', { name: 'Near By' }).click();
+    await page.getByText('Nearby Devices').waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Device lab').waitFor();
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+
+  it('shows a line in place of the animation, and plays it on retry', async () => {
+    const { page } = session;
+    const refused = await failing(PLAYER_CHUNK);
+    await page.goto(session.url());
+    await page.getByText('The animation could not be loaded.').waitFor();
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Near By' }).click();
+    await page.getByText('The animation could not be loaded.').waitFor();
+    assert.ok(refused() > 1);
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByLabel('Scanning animation').locator('svg').waitFor();
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+
+  it('shows a line in place of the battery gauge, and draws it on retry', async () => {
+    const { page } = session;
+    const refused = await failing(WIDGETS_CHUNK);
+    await page.goto(session.url());
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Battery', exact: true }).click();
+    await page.getByRole('button', { name: 'Battery Status', exact: true }).click();
+    await page.getByText('The battery gauge could not be loaded.').waitFor();
+    assert.ok(refused() > 0);
+    await page.getByText('Discharging', { exact: true }).waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('img', { name: 'Battery 57%, Discharging' }).locator('svg').waitFor();
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+});
