@@ -113,6 +113,17 @@ describe('SettingScreen opening', () => {
     expect(phone.debugLines).toEqual([]);
   });
 
+  it('draws an on knob dark blue on grey, an off knob lighter blue on lighter grey', async () => {
+    await store({ deviceNameAlert: true });
+    await open();
+    const colours = (title: Title) => {
+      const drawn = screen.getByLabelText(title).props;
+      return [drawn.thumbTintColor, drawn.trackColorForTrue, drawn.trackColorForFalse];
+    };
+    expect(colours('Device Name')).toEqual(['#1565C0', '#E0E0E0', '#EEEEEE']);
+    expect(colours('Discovery')).toEqual(['#2196F3', '#E0E0E0', '#EEEEEE']);
+  });
+
   it('reads each stored row on its own key', async () => {
     await store({ devicePairingAlert: true, isDiscoverable: true, deviceNameAlert: false });
     await open();

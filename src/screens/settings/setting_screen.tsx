@@ -17,7 +17,7 @@ import { platform } from '../../platform/registry';
 const rowSwitch = {
   onThumb: palette.blue800,
   onTrack: palette.grey300,
-  offThumb: palette.blue,
+  offThumb: palette.blue500,
   offTrack: palette.grey200,
 };
 
