@@ -22,7 +22,7 @@ import { ScreenState } from '../../frame/screen_state';
 import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { appTheme } from '../../frame/theme';
 import type { ScanHit } from '../../platform/bluetooth';
-import type { LeScanService } from '../../platform/le_scan_service';
+import type { ScanHandle } from '../../platform/le_scan_service';
 import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
@@ -44,13 +44,6 @@ interface ScanRun {
 }
 
 /**
- * Which screen asked each scanner for its current scan. Starts and stops are served in the
- * order they are asked, so a closing screen that is no longer the last to have asked must
- * not stop the scanner: the scan running by then belongs to someone else.
- */
-const lastStarter = new WeakMap<LeScanService, ScanScreenState>();
-
-/**
  * A timed LE scan shown as a grid of device cards. The two scan screens differ only in
  * their title and in which of a device's names a card shows.
  */
@@ -60,6 +53,8 @@ export abstract class ScanScreenState extends ScreenState {
   /** Why the latest run found nothing without scanning the room; shown under the empty text. */
   private _emptyReason: ScanEmptyReason | null = null;
   private readonly runs = new Set<ScanRun>();
+  /** The latest scan this screen asked for, which it ends on closing unless another has since. */
+  private ownScan: ScanHandle | null = null;
   /** Counts the runs, so that only the latest one's outcome is shown. */
   private latestRun = 0;
   /** How the questions since the latest request began were answered. */
@@ -86,11 +81,8 @@ export abstract class ScanScreenState extends ScreenState {
       run.subscription.cancel();
     }
     this.runs.clear();
-    const scanner = platform().scanner;
-    if (lastStarter.get(scanner) === this) {
-      lastStarter.delete(scanner);
-      void scanner.endScan('screenClosed').catch(() => undefined);
-    }
+    void this.ownScan?.end('screenClosed').catch(() => undefined);
+    this.ownScan = null;
   }
 
   async initBluetoothState(): Promise<void> {
@@ -196,10 +188,9 @@ export abstract class ScanScreenState extends ScreenState {
 
   private beginRun(runNumber: number): void {
     const scanner = platform().scanner;
-    lastStarter.set(scanner, this);
     const latest = () => runNumber === this.latestRun;
-    void scanner
-      .beginScan(SCAN_TIMEOUT_MS)
+    this.ownScan = scanner.beginScan(SCAN_TIMEOUT_MS);
+    void this.ownScan
       .then((outcome) => {
         if (!outcome.started && outcome.reason === 'platformError')
           debugPrint(`The scan could not start: ${outcome.message}`);
