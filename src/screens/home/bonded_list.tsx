@@ -54,33 +54,39 @@ export abstract class BondedListState extends ScreenState {
     void this._checkbluPermission();
   }
 
-  async _checkLocationPermission(): Promise<void> {
-    const state = await this.asks.check(PermissionKind.accessLocation, this.pathEnded);
+  _checkLocationPermission(): Promise<void> {
+    return this.checkPath(PermissionKind.accessLocation, () => this._requestLocationPermission());
+  }
+
+  _requestLocationPermission(): Promise<void> {
+    return this.askPath(PermissionKind.accessLocation, () =>
+      debugPrint('Location permission denied'),
+    );
+  }
+
+  _checkbluPermission(): Promise<void> {
+    return this.checkPath(PermissionKind.scanBluetooth, () => this._requestbluPermission());
+  }
+
+  _requestbluPermission(): Promise<void> {
+    return this.askPath(PermissionKind.scanBluetooth);
+  }
+
+  /** Loads when granted, asks the person when not, and ends the path when the check failed. */
+  private async checkPath(kind: PermissionKind, request: () => Promise<void>): Promise<void> {
+    const state = await this.asks.check(kind, this.pathEnded);
     if (state === PermissionState.granted) void this._getDevices();
-    else if (state !== null) await this._requestLocationPermission();
+    else if (state !== null) await request();
     else this.pathEnded();
   }
 
-  async _requestLocationPermission(): Promise<void> {
-    const state = await this.asks.ask(PermissionKind.accessLocation, this.pathEnded);
+  private async askPath(kind: PermissionKind, onRefused?: () => void): Promise<void> {
+    const state = await this.asks.ask(kind, this.pathEnded);
     if (state === PermissionState.granted) void this._getDevices();
     else {
-      if (state !== null) debugPrint('Location permission denied');
+      if (state !== null) onRefused?.();
       this.pathEnded();
     }
-  }
-
-  async _checkbluPermission(): Promise<void> {
-    const state = await this.asks.check(PermissionKind.scanBluetooth, this.pathEnded);
-    if (state === PermissionState.granted) void this._getDevices();
-    else if (state !== null) await this._requestbluPermission();
-    else this.pathEnded();
-  }
-
-  async _requestbluPermission(): Promise<void> {
-    const state = await this.asks.ask(PermissionKind.scanBluetooth, this.pathEnded);
-    if (state === PermissionState.granted) void this._getDevices();
-    else this.pathEnded();
   }
 
   /** Back from the app's settings page, where the person may have granted what was refused. */
