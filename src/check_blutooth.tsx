@@ -8,14 +8,16 @@ import { ReasonLine } from './frame/reason_line';
 import { ScreenMetrics } from './frame/screen_metrics';
 import { defineScreen, ScreenState } from './frame/screen_state';
 import { whileIdle } from './frame/tap_guard';
+import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
-import { LIST_ANSWER_MS, noAnswerText } from './screens/home/empty_reasons';
+import { noAnswerText } from './screens/home/empty_reasons';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
   private _noAnswer = false;
+  private readonly asks = new PermissionAsks();
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
 
   override initState() {
@@ -34,32 +36,25 @@ class _BlutoothConnectionScreenState extends ScreenState {
   }
 
   async _checkbluPermission(): Promise<void> {
-    try {
-      const state = await this.answer(
-        platform().permissions.checkPermission(PermissionKind.connectBluetooth),
-      );
-      if (state !== PermissionState.granted) await this._requestbluPermission();
-    } catch {
-      // The way home does not depend on the permission.
-    }
+    const state = await this.answered(
+      this.asks.check(PermissionKind.connectBluetooth, this.overdue),
+    );
+    // The way home does not depend on the permission.
+    if (state !== null && state !== PermissionState.granted) await this._requestbluPermission();
   }
 
   async _requestbluPermission(): Promise<void> {
-    const state = await this.answer(
-      platform().permissions.askPermission(PermissionKind.connectBluetooth),
-    );
-    debugPrint(`Permission.bluetooth.status = ${state}`);
+    const state = await this.answered(this.asks.ask(PermissionKind.connectBluetooth, this.overdue));
+    if (state !== null) debugPrint(`Permission.bluetooth.status = ${state}`);
   }
 
-  /** Says so under the notice while a permission answer is overdue; the answer still counts. */
-  private async answer<T>(call: Promise<T>): Promise<T> {
-    const silence = setTimeout(() => this.setState(() => (this._noAnswer = true)), LIST_ANSWER_MS);
-    try {
-      return await call;
-    } finally {
-      clearTimeout(silence);
-      if (this._noAnswer) this.setState(() => (this._noAnswer = false));
-    }
+  /** Said under the notice while a permission answer is overdue; the answer still counts. */
+  private readonly overdue = () => this.setState(() => (this._noAnswer = true));
+
+  private async answered<T>(question: Promise<T>): Promise<T> {
+    const answer = await question;
+    if (this._noAnswer) this.setState(() => (this._noAnswer = false));
+    return answer;
   }
 
   /**

@@ -381,6 +381,35 @@ describe('LeScanService over a fake scanner', () => {
       await ended;
       expect(device.calls).toEqual(['start', 'stop']);
     });
+
+    it("a start's handle ends its scan with the reason it gives, once it has started", async () => {
+      const gate = deferred();
+      device.startGate = gate.promise;
+      const handle = scanner.beginScan(60_000);
+      const ended = handle.end('screenClosed');
+      gate.resolve();
+      await ended;
+      expect(device.calls).toEqual(['start', 'stop']);
+      expect(device.stopReasons).toEqual(['screenClosed']);
+    });
+
+    it.each<[string, boolean]>([
+      ['served', false],
+      ['only asked for, its start still unanswered', true],
+    ])("a start's handle leaves alone the scan of a later start %s", async (_, unanswered) => {
+      const first = scanner.beginScan(60_000);
+      await first;
+      const gate = deferred();
+      if (unanswered) device.startGate = gate.promise;
+      const later = scanner.beginScan(60_000);
+      if (!unanswered) await later;
+      const ended = first.end('screenClosed');
+      gate.resolve();
+      await ended;
+      await later;
+      expect(device.calls).toEqual(['start', 'stop', 'start']);
+      expect(device.stopReasons).toEqual(['restart']);
+    });
   });
 
   describe('how a start went', () => {

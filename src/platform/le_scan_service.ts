@@ -8,6 +8,15 @@ import type {
 } from './devices';
 import { Broadcaster, type Stream } from './stream';
 
+/**
+ * A start asked for, settled with how it went, and the way for whoever asked to end the scan
+ * when it leaves: once a later start has been asked for, that scan is someone else's and
+ * `end` leaves it alone.
+ */
+export type ScanHandle = Promise<ScanStartOutcome> & {
+  end(reason?: ScanStopReason): Promise<void>;
+};
+
 export interface LeScanService {
   /** True exactly when the latest adapter state the scanner knows is on. */
   isRadioOn(): Promise<boolean>;
@@ -17,7 +26,7 @@ export interface LeScanService {
    * as a start the platform could not make does: both resolve with the refusal, which a
    * caller may read or ignore.
    */
-  beginScan(timeoutMs: number): Promise<ScanStartOutcome>;
+  beginScan(timeoutMs: number): ScanHandle;
   /**
    * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
    * for each batch of reports the platform hands over in one go, and whatever is pending just
@@ -73,6 +82,8 @@ class DefaultLeScanService implements LeScanService {
   private unsent = false;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
+  /** Counts the starts asked for, at the moment they are asked. */
+  private asked = 0;
   private running = false;
   private accepting = false;
   private timeout: ReturnType<typeof setTimeout> | null = null;
@@ -105,7 +116,14 @@ class DefaultLeScanService implements LeScanService {
     return this.knownState === AdapterState.On.code;
   }
 
-  beginScan(timeoutMs: number): Promise<ScanStartOutcome> {
+  beginScan(timeoutMs: number): ScanHandle {
+    const ticket = ++this.asked;
+    const end = (reason?: ScanStopReason) =>
+      ticket === this.asked ? this.endScan(reason) : Promise.resolve();
+    return Object.assign(this.start(timeoutMs), { end });
+  }
+
+  private start(timeoutMs: number): Promise<ScanStartOutcome> {
     return this.serial(async () => {
       if (this.running) await this.stopPlatform('restart');
       const session = ++this.session;

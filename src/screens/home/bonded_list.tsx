@@ -6,9 +6,7 @@ import {
   bondedUnreadText,
   LIST_ANSWER_MS,
   noAnswerText,
-  permissionRefusedText,
-  permissionsUncheckedText,
-  refusedForever,
+  permissionHoldText,
 } from './empty_reasons';
 import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
@@ -20,6 +18,7 @@ import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
 import { answerWithin } from '../../platform/answer_within';
 import type { BondedDevice } from '../../platform/bluetooth';
+import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 
@@ -33,9 +32,6 @@ export function deviceNameOf(device: BondedDevice): string {
  * Bluetooth-scan permission is granted. Each screen gives its title, card height and the
  * card's action.
  */
-/** How a permission path ended without starting a load; `noAnswer` may still be followed. */
-type PathEnd = { state: PermissionState } | 'failed' | 'noAnswer';
-
 export abstract class BondedListState extends ScreenState {
   protected _devicesList: BondedDevice[] = [];
   protected _isLoading = true;
@@ -45,7 +41,7 @@ export abstract class BondedListState extends ScreenState {
   private _noAnswer = false;
   /** The latest load failed. */
   private _readFailed = false;
-  private readonly pathEnds = new Map<PermissionKind, PathEnd>();
+  private readonly asks = new PermissionAsks();
   private loads = 0;
 
   protected abstract readonly title: string;
@@ -58,39 +54,45 @@ export abstract class BondedListState extends ScreenState {
     void this._checkbluPermission();
   }
 
-  async _checkLocationPermission(): Promise<void> {
-    const state = await this.stateOf(PermissionKind.accessLocation, 'check');
-    if (state === PermissionState.granted) void this._getDevices();
-    else if (state !== null) await this._requestLocationPermission();
-    else this.pathEnded(PermissionKind.accessLocation, 'failed');
+  _checkLocationPermission(): Promise<void> {
+    return this.checkPath(PermissionKind.accessLocation, () => this._requestLocationPermission());
   }
 
-  async _requestLocationPermission(): Promise<void> {
-    const state = await this.stateOf(PermissionKind.accessLocation, 'ask');
+  _requestLocationPermission(): Promise<void> {
+    return this.askPath(PermissionKind.accessLocation, () =>
+      debugPrint('Location permission denied'),
+    );
+  }
+
+  _checkbluPermission(): Promise<void> {
+    return this.checkPath(PermissionKind.scanBluetooth, () => this._requestbluPermission());
+  }
+
+  _requestbluPermission(): Promise<void> {
+    return this.askPath(PermissionKind.scanBluetooth);
+  }
+
+  /** Loads when granted, asks the person when not, and ends the path when the check failed. */
+  private async checkPath(kind: PermissionKind, request: () => Promise<void>): Promise<void> {
+    const state = await this.asks.check(kind, this.pathEnded);
+    if (state === PermissionState.granted) void this._getDevices();
+    else if (state !== null) await request();
+    else this.pathEnded();
+  }
+
+  private async askPath(kind: PermissionKind, onRefused?: () => void): Promise<void> {
+    const state = await this.asks.ask(kind, this.pathEnded);
     if (state === PermissionState.granted) void this._getDevices();
     else {
-      if (state !== null) debugPrint('Location permission denied');
-      this.pathEnded(PermissionKind.accessLocation, state === null ? 'failed' : { state });
+      if (state !== null) onRefused?.();
+      this.pathEnded();
     }
-  }
-
-  async _checkbluPermission(): Promise<void> {
-    const state = await this.stateOf(PermissionKind.scanBluetooth, 'check');
-    if (state === PermissionState.granted) void this._getDevices();
-    else if (state !== null) await this._requestbluPermission();
-    else this.pathEnded(PermissionKind.scanBluetooth, 'failed');
-  }
-
-  async _requestbluPermission(): Promise<void> {
-    const state = await this.stateOf(PermissionKind.scanBluetooth, 'ask');
-    if (state === PermissionState.granted) void this._getDevices();
-    else this.pathEnded(PermissionKind.scanBluetooth, state === null ? 'failed' : { state });
   }
 
   /** Back from the app's settings page, where the person may have granted what was refused. */
   private readonly checkAgain = () => {
     if (this.loads > 0) return;
-    this.pathEnds.clear();
+    this.asks.clear();
     this.setState(() => {
       this._isLoading = true;
       this._blocked = null;
@@ -132,48 +134,22 @@ export abstract class BondedListState extends ScreenState {
   }
 
   /**
-   * Null when the question itself failed. A question still unanswered after the lists' wait
-   * ends its path as unanswered for now; the answer, when it comes, still goes on.
+   * Once both paths have ended without a load, none will start: the spinner must go. A
+   * question still unanswered after the lists' wait ends its path for now; the answer, when
+   * it comes, still goes on.
    */
-  private async stateOf(
-    kind: PermissionKind,
-    how: 'check' | 'ask',
-  ): Promise<PermissionState | null> {
-    const permissions = platform().permissions;
-    const silence = setTimeout(() => this.pathEnded(kind, 'noAnswer'), LIST_ANSWER_MS);
-    try {
-      return how === 'check'
-        ? await permissions.checkPermission(kind)
-        : await permissions.askPermission(kind);
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(silence);
-    }
-  }
-
-  /** Once both paths have ended without a load, none will start: the spinner must go. */
-  private pathEnded(kind: PermissionKind, end: PathEnd): void {
-    this.pathEnds.set(kind, end);
-    if (this.pathEnds.size < 2 || this.loads > 0) return;
-    const ends = [...this.pathEnds];
-    const refused = ends.flatMap(([k, e]) => (typeof e === 'object' ? [{ kind: k, ...e }] : []));
-    let blocked: { text: string; withSettings: boolean };
-    if (refused.length > 0) {
-      blocked = {
-        text: permissionRefusedText(refused.map((r) => r.kind)),
-        withSettings: refused.some((r) => refusedForever(r.state)),
-      };
-    } else if (ends.some(([, e]) => e === 'noAnswer')) {
-      blocked = { text: noAnswerText, withSettings: false };
-    } else {
-      blocked = { text: permissionsUncheckedText, withSettings: false };
-    }
+  private readonly pathEnded = (): void => {
+    const hold = this.asks.hold();
+    if (hold === null || this.asks.unsettled < 2 || this.loads > 0) return;
+    const blocked = {
+      text: permissionHoldText(hold),
+      withSettings: hold.reason === 'permissionRefused' && hold.forever,
+    };
     this.setState(() => {
       this._isLoading = false;
       this._blocked = blocked;
     });
-  }
+  };
 
   render() {
     const height = ScreenMetrics.screenHeight();

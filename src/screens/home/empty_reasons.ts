@@ -1,15 +1,10 @@
 import type { ScanRefusal } from '../../platform/devices';
-import { PermissionKind, PermissionState } from '../../platform/permissions';
+import { PERMISSION_ANSWER_MS, type PermissionHold } from '../../platform/permission_asks';
+import { PermissionKind } from '../../platform/permissions';
 
 /** Why a scan screen shows "No device found!" without having scanned the room. */
 export type ScanEmptyReason =
-  | ScanRefusal
-  /** Refused to the screen's own request; `forever` when the system will not ask again. */
-  | { reason: 'permissionRefused'; permissions: PermissionKind[]; forever: boolean }
-  | { reason: 'scanFailed'; message: string }
-  /** A permission question went unanswered within the wait, or the question itself failed. */
-  | { reason: 'noAnswer' }
-  | { reason: 'permissionsUnchecked' };
+  ScanRefusal | PermissionHold | { reason: 'scanFailed'; message: string };
 
 /** Android's own rule for scan starts, the one `tooManyStarts` reports. */
 const STARTS_ALLOWED = 5;
@@ -46,8 +41,8 @@ export const bothPermissionsRefusedText =
 
 export const noAnswerText = 'The phone did not answer.';
 
-/** How long a screen waits for a list, or a permission answer, before it stops its spinner. */
-export const LIST_ANSWER_MS = 10_000;
+/** How long a screen waits for a list before it stops its spinner: as long as for a permission. */
+export const LIST_ANSWER_MS = PERMISSION_ANSWER_MS;
 
 /** The line under "No device found!", or null when there is nothing (any longer) to say. */
 export function scanReasonText(reason: ScanEmptyReason | null, now: number): string | null {
@@ -63,21 +58,27 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
       return 'Bluetooth is off.';
     case 'permissionMissing':
       return permissionRefusedText([reason.permission]);
-    case 'permissionRefused':
-      return permissionRefusedText(reason.permissions);
     case 'locationOff':
       return 'Location is off.';
     case 'platformError':
       return 'The scan could not start.';
     case 'scanFailed':
       return `The scan failed: ${reason.message}`;
+    case 'permissionRefused':
+    case 'noAnswer':
+    case 'permissionsUnchecked':
+      return permissionHoldText(reason);
+  }
+}
+
+/** The line for permission questions that let nothing go ahead. */
+export function permissionHoldText(hold: PermissionHold): string {
+  switch (hold.reason) {
+    case 'permissionRefused':
+      return permissionRefusedText(hold.permissions);
     case 'noAnswer':
       return noAnswerText;
     case 'permissionsUnchecked':
       return permissionsUncheckedText;
   }
 }
-
-/** A refusal the person can only undo on the app's settings page. */
-export const refusedForever = (state: PermissionState | null) =>
-  state === PermissionState.deniedForever;

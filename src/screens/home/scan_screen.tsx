@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LIST_ANSWER_MS, scanReasonText, type ScanEmptyReason } from './empty_reasons';
+import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
 import { AppBar } from '../../frame/app_bar';
 import { debugPrint } from '../../frame/debug_console';
@@ -22,7 +22,8 @@ import { ScreenState } from '../../frame/screen_state';
 import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
 import { appTheme } from '../../frame/theme';
 import type { ScanHit } from '../../platform/bluetooth';
-import type { LeScanService } from '../../platform/le_scan_service';
+import type { ScanHandle } from '../../platform/le_scan_service';
+import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/stream';
@@ -34,27 +35,13 @@ export const SCAN_TIMEOUT_MS = 4000;
 const GAP = 8;
 const FAB_ROOM = 88;
 
-interface Refusals {
-  kinds: PermissionKind[];
-  forever: boolean;
-  /** A permission call failed: nobody refused, the phone could not say. */
-  failed: boolean;
-}
-
-const noRefusals = (): Refusals => ({ kinds: [], forever: false, failed: false });
+const granted = (state: PermissionState | null) => state === PermissionState.granted;
 
 /** One run of `startScan` that got as far as starting the scanner. */
 interface ScanRun {
   subscription: Subscription;
   stopStep: ReturnType<typeof setTimeout>;
 }
-
-/**
- * Which screen asked each scanner for its current scan. Starts and stops are served in the
- * order they are asked, so a closing screen that is no longer the last to have asked must
- * not stop the scanner: the scan running by then belongs to someone else.
- */
-const lastStarter = new WeakMap<LeScanService, ScanScreenState>();
 
 /**
  * A timed LE scan shown as a grid of device cards. The two scan screens differ only in
@@ -66,10 +53,12 @@ export abstract class ScanScreenState extends ScreenState {
   /** Why the latest run found nothing without scanning the room; shown under the empty text. */
   private _emptyReason: ScanEmptyReason | null = null;
   private readonly runs = new Set<ScanRun>();
+  /** The latest scan this screen asked for, which it ends on closing unless another has since. */
+  private ownScan: ScanHandle | null = null;
   /** Counts the runs, so that only the latest one's outcome is shown. */
   private latestRun = 0;
-  /** Permissions refused since the latest request began, with whether for good. */
-  private refused: Refusals = noRefusals();
+  /** How the questions since the latest request began were answered. */
+  private readonly asks = new PermissionAsks();
   private countdown: ReturnType<typeof setTimeout> | null = null;
   /** The time the reason line was last worked out for: it counts down. */
   private _reasonTime = 0;
@@ -92,32 +81,25 @@ export abstract class ScanScreenState extends ScreenState {
       run.subscription.cancel();
     }
     this.runs.clear();
-    const scanner = platform().scanner;
-    if (lastStarter.get(scanner) === this) {
-      lastStarter.delete(scanner);
-      void scanner.endScan('screenClosed').catch(() => undefined);
-    }
+    void this.ownScan?.end('screenClosed').catch(() => undefined);
+    this.ownScan = null;
   }
 
   async initBluetoothState(): Promise<void> {
     const run = this.latestRun;
-    let granted: boolean;
-    try {
-      granted = await this.requestBluetoothPermission();
-    } catch {
-      granted = false; // treated as refused: "No device found!" stays
-    }
+    const allowed = await this.requestBluetoothPermission();
     // A press of "Scan" meanwhile has its own say.
-    if (!granted && run === this.latestRun) this.showRefusal();
-    if (granted) void this.startScan();
+    if (!allowed && run === this.latestRun) this.showRefusal();
+    if (allowed) void this.startScan();
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
-    this.refused = noRefusals();
+    this.asks.clear();
     const run = this.latestRun;
-    const bluetooth = await this.ask(PermissionKind.useBluetooth, run);
-    const location = await this.ask(PermissionKind.accessLocationInUse, run);
-    return bluetooth && location;
+    const bluetooth = await this.asks.ask(PermissionKind.useBluetooth, this.overdue(run));
+    if (bluetooth === null) return false;
+    const location = await this.asks.ask(PermissionKind.accessLocationInUse, this.overdue(run));
+    return granted(bluetooth) && granted(location);
   }
 
   async startScan(): Promise<void> {
@@ -127,14 +109,10 @@ export abstract class ScanScreenState extends ScreenState {
       this._scanInProgress = true;
       this._foundDevices = [];
     });
-    this.refused = noRefusals();
-    let allowed: boolean;
-    try {
-      allowed =
-        (await this.ask(PermissionKind.scanBluetooth, run)) && (await this.connectAllowed(run));
-    } catch {
-      allowed = false;
-    }
+    this.asks.clear();
+    const allowed =
+      granted(await this.asks.ask(PermissionKind.scanBluetooth, this.overdue(run))) &&
+      (await this.connectAllowed(run));
     if (!allowed) {
       // Nothing will scan, so the animation must not play on.
       this.setState(() => (this._scanInProgress = false));
@@ -157,48 +135,26 @@ export abstract class ScanScreenState extends ScreenState {
    * undo with a tap does not end every later scan.
    */
   private async connectAllowed(run: number): Promise<boolean> {
-    const state = await this.answer(
-      platform().permissions.checkPermission(PermissionKind.connectBluetooth),
-      run,
-    );
-    return state === PermissionState.granted || this.ask(PermissionKind.connectBluetooth, run);
-  }
-
-  /** Asks for a permission, noting a refusal; a failed call throws. */
-  private async ask(kind: PermissionKind, run: number): Promise<boolean> {
-    const state = await this.answer(platform().permissions.askPermission(kind), run);
-    if (state !== PermissionState.granted) {
-      this.refused.kinds.push(kind);
-      if (state === PermissionState.deniedForever) this.refused.forever = true;
-    }
-    return state === PermissionState.granted;
+    const state = await this.asks.check(PermissionKind.connectBluetooth, this.overdue(run));
+    if (state === null || granted(state)) return granted(state);
+    return granted(await this.asks.ask(PermissionKind.connectBluetooth, this.overdue(run)));
   }
 
   /**
-   * Waits for a permission answer. One that has not come within the lists' wait stops the
-   * animation and says so; the answer, when it comes, still goes on.
+   * A permission answer that has not come within the wait stops the animation and says so;
+   * the answer, when it comes, still goes on.
    */
-  private async answer(call: Promise<PermissionState>, run: number): Promise<PermissionState> {
-    const silence = setTimeout(() => {
+  private overdue(run: number): () => void {
+    return () => {
       if (run !== this.latestRun) return;
       this.setState(() => (this._scanInProgress = false));
       this.showReason({ reason: 'noAnswer' });
-    }, LIST_ANSWER_MS);
-    try {
-      return await call;
-    } catch (error) {
-      this.refused.failed = true;
-      throw error;
-    } finally {
-      clearTimeout(silence);
-    }
+    };
   }
 
   private showRefusal(): void {
-    const { kinds, forever, failed } = this.refused;
-    if (kinds.length > 0)
-      this.showReason({ reason: 'permissionRefused', permissions: kinds, forever });
-    else if (failed) this.showReason({ reason: 'permissionsUnchecked' });
+    const hold = this.asks.hold();
+    if (hold !== null) this.showReason(hold);
   }
 
   private showReason(reason: ScanEmptyReason | null): void {
@@ -232,10 +188,9 @@ export abstract class ScanScreenState extends ScreenState {
 
   private beginRun(runNumber: number): void {
     const scanner = platform().scanner;
-    lastStarter.set(scanner, this);
     const latest = () => runNumber === this.latestRun;
-    void scanner
-      .beginScan(SCAN_TIMEOUT_MS)
+    this.ownScan = scanner.beginScan(SCAN_TIMEOUT_MS);
+    void this.ownScan
       .then((outcome) => {
         if (!outcome.started && outcome.reason === 'platformError')
           debugPrint(`The scan could not start: ${outcome.message}`);
