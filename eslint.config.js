@@ -20,6 +20,8 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A word list's members and its type share one name; tsc refuses real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
       'import/order': [
         'warn',
         {

@@ -1,15 +1,15 @@
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
-import type {
-  Advertiser,
-  ChargingWord,
-  ConnectionWord,
-  ConsentWord,
-  PermissionAnswer,
+import {
+  permissionAnswers,
+  type Advertiser,
+  type ChargingWord,
+  type ConnectionWord,
+  type ConsentWord,
+  type PermissionAnswer,
 } from '../platform/simulated/world';
 import {
-  chargingWords,
   checkAdvertisers,
   checkBoolean,
   checkBondedDevices,
@@ -19,12 +19,14 @@ import {
   checkPositive,
   checkTimes,
   checkWord,
+  InvalidWorldInput,
+} from '../platform/simulated/world_check';
+import {
+  chargingWords,
   connectionWords,
   consentWords,
-  InvalidWorldInput,
-  permissionAnswers,
   permissionStates,
-} from '../platform/simulated/world_check';
+} from '../platform/vocabulary';
 
 /** The surface browser automation drives the simulated phone through. */
 export interface DeviceLab {

@@ -5,17 +5,15 @@ import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
 import type { ScanLogEntry, VirtualPhone } from '../platform/simulated/virtual_phone';
-import {
-  crowdedRoom,
-  permissionKinds,
-  scenarios,
-  type ChargingWord,
-  type ConnectionWord,
-  type ConsentWord,
-  type PermissionAnswer,
-  type World,
-} from '../platform/simulated/world';
+import { crowdedRoom, permissionAnswers, scenarios, type World } from '../platform/simulated/world';
 import { parseWorld, RSSI_RANGE } from '../platform/simulated/world_check';
+import {
+  chargingWords,
+  connectionWords,
+  consentWords,
+  permissionKinds,
+  permissionStates,
+} from '../platform/vocabulary';
 
 const SAVED_KEY = 'lab.savedScenarios';
 
@@ -68,16 +66,6 @@ const radioStates = [
   { value: 16, text: 'LE turning off' },
   { value: -1, text: 'Error' },
 ] as const;
-
-const permissionStates = [
-  'granted',
-  'denied',
-  'deniedForever',
-  'restricted',
-  'limited',
-  'provisional',
-] as const;
-const answers: readonly PermissionAnswer[] = ['grant', 'deny', 'ask'];
 
 function RadioSection({ phone }: { phone: VirtualPhone }) {
   const world = phone.current;
@@ -250,7 +238,7 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
             </Row>
             <Row>
               <Label>a request</Label>
-              {answers.map((answer) => (
+              {permissionAnswers.map((answer) => (
                 <Chip
                   key={answer}
                   label={answer}
@@ -279,7 +267,7 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
           value={String(world.batteryLevel)}
           onCommit={(v) => inRange(v, 0, 100) && phone.setBattery(Math.round(Number(v)))}
         />
-        {(['full', 'charging', 'discharging'] as ChargingWord[]).map((state) => (
+        {chargingWords.map((state) => (
           <Chip
             key={state}
             label={state}
@@ -301,18 +289,13 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
       </Row>
       <Choice
         label="Network"
-        options={(['wifi', 'mobile', 'none'] as ConnectionWord[]).map((value) => ({
-          value,
-          text: value,
-        }))}
+        options={connectionWords.map((value) => ({ value, text: value }))}
         value={world.connection}
         onChange={(kind) => phone.setConnection(kind)}
       />
       <Choice
         label="Consent"
-        options={(['Required', 'NotRequired', 'Obtained', 'Unknown'] as ConsentWord[]).map(
-          (value) => ({ value, text: value }),
-        )}
+        options={consentWords.map((value) => ({ value, text: value }))}
         value={world.consentState}
         onChange={(state) => phone.setConsentState(state)}
       />

@@ -1,11 +1,9 @@
 import type { BatteryDevice } from './devices';
 import type { Stream } from './stream';
+import { chargingWords, isWordOf, membersOf, type ChargingWord } from './vocabulary';
 
-export enum ChargingState {
-  full = 'full',
-  charging = 'charging',
-  discharging = 'discharging',
-}
+export const ChargingState = membersOf(chargingWords);
+export type ChargingState = ChargingWord;
 
 export interface BatteryService {
   /** The charge level in percent. */
@@ -14,15 +12,13 @@ export interface BatteryService {
   readonly chargingStateChanges: Stream<ChargingState>;
 }
 
-const states = new Set<string>(Object.values(ChargingState));
-
 export function createBatteryService(device: BatteryDevice): BatteryService {
   return {
     readBatteryLevel: () => device.readBatteryLevel(),
     chargingStateChanges: {
       listen(onValue, onError) {
         const unwatch = device.watchChargingState((word) => {
-          if (states.has(word)) onValue(word as ChargingState);
+          if (isWordOf(chargingWords, word)) onValue(word);
           else onError?.(new Error(`Unknown charging state: ${word}`));
         });
         return { cancel: unwatch };

@@ -1,10 +1,8 @@
 import type { NetworkDevice } from './devices';
+import { connectionWords, isWordOf, membersOf, type ConnectionWord } from './vocabulary';
 
-export enum ConnectionKind {
-  wifi = 'wifi',
-  mobile = 'mobile',
-  none = 'none',
-}
+export const ConnectionKind = membersOf(connectionWords);
+export type ConnectionKind = ConnectionWord;
 
 export interface ConnectivityService {
   /** The kind of the active connection, not whether the Wi-Fi radio is on. */
@@ -15,9 +13,7 @@ export function createConnectivityService(device: NetworkDevice): ConnectivitySe
   return {
     checkConnection: async () => {
       const word = await device.checkConnection();
-      if (word === 'wifi') return ConnectionKind.wifi;
-      if (word === 'mobile') return ConnectionKind.mobile;
-      return ConnectionKind.none;
+      return isWordOf(connectionWords, word) ? word : ConnectionKind.none;
     },
   };
 }

@@ -1,11 +1,8 @@
 import type { ConsentDevice } from './devices';
+import { consentWords, isWordOf, membersOf, type ConsentWord } from './vocabulary';
 
-export enum ConsentState {
-  Required = 'Required',
-  NotRequired = 'NotRequired',
-  Obtained = 'Obtained',
-  Unknown = 'Unknown',
-}
+export const ConsentState = membersOf(consentWords);
+export type ConsentState = ConsentWord;
 
 export interface ConsentService {
   /** A failed query gives `ConsentState.Unknown`, never an error. */
@@ -13,14 +10,12 @@ export interface ConsentService {
   showConsentForm(): Promise<boolean>;
 }
 
-const states = new Set<string>(Object.values(ConsentState));
-
 export function createConsentService(device: ConsentDevice): ConsentService {
   return {
     getConsentState: async () => {
       try {
         const word = await device.getConsentState();
-        return states.has(word) ? (word as ConsentState) : ConsentState.Unknown;
+        return isWordOf(consentWords, word) ? word : ConsentState.Unknown;
       } catch {
         return ConsentState.Unknown;
       }

@@ -1,21 +1,18 @@
 import type { PermissionDevice } from './devices';
+import {
+  isWordOf,
+  membersOf,
+  permissionKinds,
+  permissionStates,
+  type PermissionKindName,
+  type PermissionStateWord,
+} from './vocabulary';
 
-export enum PermissionKind {
-  scanBluetooth = 'scanBluetooth',
-  connectBluetooth = 'connectBluetooth',
-  useBluetooth = 'useBluetooth',
-  accessLocation = 'accessLocation',
-  accessLocationInUse = 'accessLocationInUse',
-}
+export const PermissionKind = membersOf(permissionKinds);
+export type PermissionKind = PermissionKindName;
 
-export enum PermissionState {
-  granted = 'granted',
-  denied = 'denied',
-  deniedForever = 'deniedForever',
-  restricted = 'restricted',
-  limited = 'limited',
-  provisional = 'provisional',
-}
+export const PermissionState = membersOf(permissionStates);
+export type PermissionState = PermissionStateWord;
 
 export interface PermissionService {
   /** The current state, without asking the person. */
@@ -24,10 +21,8 @@ export interface PermissionService {
   askPermission(kind: PermissionKind): Promise<PermissionState>;
 }
 
-const states = new Set<string>(Object.values(PermissionState));
-
 function toState(word: string | null | undefined): PermissionState {
-  return word != null && states.has(word) ? (word as PermissionState) : PermissionState.denied;
+  return isWordOf(permissionStates, word) ? word : PermissionState.denied;
 }
 
 export function createPermissionService(device: PermissionDevice): PermissionService {

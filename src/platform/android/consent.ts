@@ -1,10 +1,11 @@
 import type { AdsConsentInterface, AdsConsentStatus } from 'react-native-google-mobile-ads';
 
 import type { ConsentDevice } from '../devices';
+import type { ConsentWord } from '../vocabulary';
 
 export type AdsConsentPort = Pick<AdsConsentInterface, 'requestInfoUpdate' | 'showForm'>;
 
-const words: Record<`${AdsConsentStatus}`, string> = {
+const words: Record<`${AdsConsentStatus}`, ConsentWord> = {
   UNKNOWN: 'Unknown',
   REQUIRED: 'Required',
   NOT_REQUIRED: 'NotRequired',
@@ -12,7 +13,7 @@ const words: Record<`${AdsConsentStatus}`, string> = {
 };
 
 /** UMP's consent status in the consent service's words. */
-export function consentWord(status: string): string {
+export function consentWord(status: string): ConsentWord {
   return Object.prototype.hasOwnProperty.call(words, status)
     ? words[status as `${AdsConsentStatus}`]
     : 'Unknown';

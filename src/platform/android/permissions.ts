@@ -1,6 +1,12 @@
 import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'react-native';
 
 import type { PermissionDevice } from '../devices';
+import {
+  isWordOf,
+  permissionKinds,
+  type PermissionKindName,
+  type PermissionStateWord,
+} from '../vocabulary';
 
 export type PermissionsPort = Pick<
   PermissionsAndroidStatic,
@@ -26,44 +32,46 @@ export interface RuntimeGrant {
   granting: Permission[];
 }
 
+const location = (apiLevel: number): RuntimeGrant => ({
+  asked: [FINE_LOCATION, COARSE_LOCATION],
+  granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
+});
+
+const single = (permission: Permission): RuntimeGrant => ({
+  asked: [permission],
+  granting: [permission],
+});
+
 /**
  * Up to 30, BLUETOOTH and BLUETOOTH_ADMIN are install-time and scanning needs fine location;
  * from 31 scanning and connecting have their own run-time permissions. Fine location is
  * always asked together with coarse, which Android 12 expects; from 31, where scanning no
  * longer needs location, an "Approximate" answer is the location grant.
  */
+const runtimeGrants: Record<PermissionKindName, (apiLevel: number) => RuntimeGrant | null> = {
+  scanBluetooth: (apiLevel) =>
+    apiLevel >= 31 ? single('android.permission.BLUETOOTH_SCAN') : location(apiLevel),
+  connectBluetooth: (apiLevel) =>
+    apiLevel >= 31 ? single('android.permission.BLUETOOTH_CONNECT') : null,
+  useBluetooth: () => null,
+  accessLocation: location,
+  accessLocationInUse: location,
+};
+
+/** Throws for a word that names no kind. */
 export function runtimeGrantFor(kind: string, apiLevel: number): RuntimeGrant | null {
-  const location: RuntimeGrant = {
-    asked: [FINE_LOCATION, COARSE_LOCATION],
-    granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
-  };
-  const single = (permission: Permission): RuntimeGrant => ({
-    asked: [permission],
-    granting: [permission],
-  });
-  switch (kind) {
-    case 'scanBluetooth':
-      return apiLevel >= 31 ? single('android.permission.BLUETOOTH_SCAN') : location;
-    case 'connectBluetooth':
-      return apiLevel >= 31 ? single('android.permission.BLUETOOTH_CONNECT') : null;
-    case 'useBluetooth':
-      return null;
-    case 'accessLocation':
-    case 'accessLocationInUse':
-      return location;
-    default:
-      throw new Error(`No such permission: ${kind}`);
-  }
+  if (!isWordOf(permissionKinds, kind)) throw new Error(`No such permission: ${kind}`);
+  return runtimeGrants[kind](apiLevel);
 }
 
-const answers: Record<PermissionStatus, string> = {
+const answers: Record<PermissionStatus, PermissionStateWord> = {
   granted: 'granted',
   denied: 'denied',
   never_ask_again: 'deniedForever',
 };
 
 /** A request's answer in the permission service's words; null for anything else. */
-export function permissionAnswer(status: string | null | undefined): string | null {
+export function permissionAnswer(status: string | null | undefined): PermissionStateWord | null {
   return status != null && Object.prototype.hasOwnProperty.call(answers, status)
     ? answers[status as PermissionStatus]
     : null;

@@ -1,14 +1,15 @@
 import type { PermissionDevice } from '../devices';
+import { isWordOf, permissionKinds, type PermissionStateWord } from '../vocabulary';
 import type { SimulatedSystem } from './system';
-import { permissionKinds, type PermissionKindName } from './world';
+
+function known(kind: string) {
+  if (!isWordOf(permissionKinds, kind)) throw new Error(`No such permission: ${kind}`);
+  return kind;
+}
 
 /** Run-time permissions: each kind has a state and what a request answers. */
 export function createPermissions(system: SimulatedSystem): PermissionDevice {
-  const setting = (kind: string) => {
-    if (!(permissionKinds as readonly string[]).includes(kind))
-      throw new Error(`No such permission: ${kind}`);
-    return system.world.permissions[kind as PermissionKindName];
-  };
+  const setting = (kind: string) => system.world.permissions[known(kind)];
   return {
     requiresRuntimeGrant: () => true,
     checkPermission: (kind) => system.call('checkPermission', () => setting(kind).state),
@@ -18,12 +19,9 @@ export function createPermissions(system: SimulatedSystem): PermissionDevice {
         if (current.state === 'granted') return 'granted';
         // The system no longer asks the person, as Android does once they have refused for good.
         if (current.state === 'deniedForever') return 'deniedForever';
-        let state: string;
+        let state: PermissionStateWord;
         if (current.onRequest === 'ask') {
-          const agreed = await system.ask({
-            kind: 'permission',
-            permission: kind as PermissionKindName,
-          });
+          const agreed = await system.ask({ kind: 'permission', permission: known(kind) });
           state = agreed ? 'granted' : 'denied';
         } else {
           state = current.onRequest === 'grant' ? 'granted' : 'denied';

@@ -1,4 +1,5 @@
 import type { Devices, RawBondedDevice } from '../devices';
+import type { PermissionStateWord } from '../vocabulary';
 import { createAdapter } from './adapter';
 import { createAnalytics } from './analytics';
 import { createAppInfo } from './app_info';
@@ -252,7 +253,11 @@ export class VirtualPhone implements SimulatedSystem {
     this.changed();
   }
 
-  setPermission(kind: PermissionKindName, state: string, onRequest?: PermissionAnswer): void {
+  setPermission(
+    kind: PermissionKindName,
+    state: PermissionStateWord,
+    onRequest?: PermissionAnswer,
+  ): void {
     const current = this.world.permissions[kind];
     this.world.permissions[kind] = { state, onRequest: onRequest ?? current.onRequest };
     this.changed();

@@ -1,22 +1,22 @@
 import type { RawAppInfo, RawBondedDevice, RawInstalledApp } from '../devices';
+import {
+  permissionKinds,
+  type ChargingWord,
+  type ConnectionWord,
+  type ConsentWord,
+  type PermissionKindName,
+  type PermissionStateWord,
+} from '../vocabulary';
 import { appIcons } from './app_icons';
 
-export type PermissionAnswer = 'grant' | 'deny' | 'ask';
-export type ChargingWord = 'full' | 'charging' | 'discharging';
-export type ConnectionWord = 'wifi' | 'mobile' | 'none';
-export type ConsentWord = 'Required' | 'NotRequired' | 'Obtained' | 'Unknown';
+export type { ChargingWord, ConnectionWord, ConsentWord, PermissionKindName } from '../vocabulary';
 
-export const permissionKinds = [
-  'scanBluetooth',
-  'connectBluetooth',
-  'useBluetooth',
-  'accessLocation',
-  'accessLocationInUse',
-] as const;
-export type PermissionKindName = (typeof permissionKinds)[number];
+/** What the simulated system answers when the app asks for a permission. */
+export const permissionAnswers = ['grant', 'deny', 'ask'] as const;
+export type PermissionAnswer = (typeof permissionAnswers)[number];
 
 export interface PermissionSetting {
-  state: string;
+  state: PermissionStateWord;
   onRequest: PermissionAnswer;
 }
 

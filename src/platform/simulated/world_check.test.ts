@@ -1,4 +1,5 @@
-import { defaultWorld, permissionKinds, type World } from './world';
+import { permissionKinds } from '../vocabulary';
+import { defaultWorld } from './world';
 import { parseWorld } from './world_check';
 
 /** A saved world as JSON would bring it back, with one change. */
@@ -46,7 +47,10 @@ describe('parseWorld', () => {
     ],
     [
       'an unknown permission state',
-      saved((w) => ((w.permissions as World['permissions']).scanBluetooth.state = 'maybe')),
+      saved(
+        (w) =>
+          ((w.permissions as Record<string, { state: unknown }>).scanBluetooth.state = 'maybe'),
+      ),
       'permissions.scanBluetooth.state must be one of granted, denied, deniedForever, restricted, limited, provisional, got "maybe"',
     ],
     [

@@ -1,14 +1,17 @@
 import type { RawAppInfo, RawBondedDevice, RawInstalledApp } from '../devices';
-import { PermissionState } from '../permissions';
+import {
+  chargingWords,
+  connectionWords,
+  consentWords,
+  isWordOf,
+  permissionKinds,
+  permissionStates,
+  type PermissionKindName,
+} from '../vocabulary';
 import {
   defaultWorld,
-  permissionKinds,
+  permissionAnswers,
   type Advertiser,
-  type ChargingWord,
-  type ConnectionWord,
-  type ConsentWord,
-  type PermissionAnswer,
-  type PermissionKindName,
   type PermissionSetting,
   type World,
 } from './world';
@@ -21,16 +24,6 @@ export class InvalidWorldInput extends Error {
   }
 }
 
-export const chargingWords: readonly ChargingWord[] = ['full', 'charging', 'discharging'];
-export const connectionWords: readonly ConnectionWord[] = ['wifi', 'mobile', 'none'];
-export const consentWords: readonly ConsentWord[] = [
-  'Required',
-  'NotRequired',
-  'Obtained',
-  'Unknown',
-];
-export const permissionAnswers: readonly PermissionAnswer[] = ['grant', 'deny', 'ask'];
-export const permissionStates: readonly string[] = Object.values(PermissionState);
 /** What a receiver can report, in dBm. */
 export const RSSI_RANGE = { min: -127, max: 20 } as const;
 
@@ -72,10 +65,13 @@ export function checkPositive(name: string, value: unknown): number {
   return value;
 }
 
-export function checkWord<T extends string>(name: string, value: unknown, words: readonly T[]): T {
-  if (typeof value !== 'string' || !(words as readonly string[]).includes(value))
-    refuse(name, `one of ${words.join(', ')}`, value);
-  return value as T;
+export function checkWord<W extends readonly string[]>(
+  name: string,
+  value: unknown,
+  words: W,
+): W[number] {
+  if (!isWordOf(words, value)) refuse(name, `one of ${words.join(', ')}`, value);
+  return value;
 }
 
 function checkString(name: string, value: unknown): string {

@@ -11,6 +11,7 @@ import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
+import type { BoolPreference } from '../../platform/preference_keys';
 import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 
@@ -21,8 +22,7 @@ const rowSwitch = {
   offTrack: palette.grey200,
 };
 
-type AlertKey =
-  'deviceNameAlert' | 'devicePairingAlert' | 'deviceDiscoveryAlert' | 'isDiscoverable';
+type AlertKey = Exclude<BoolPreference, 'battery'>;
 
 const bluetoothOnSubtitle = 'Alert when blutooth is turned ON';
 
@@ -59,7 +59,7 @@ class _SettingScreenState extends ScreenState {
   }
 
   /** The stored truth value, false when absent; undefined when the store cannot be read. */
-  private async readAlert(key: string): Promise<boolean | undefined> {
+  private async readAlert(key: AlertKey): Promise<boolean | undefined> {
     try {
       const prefs = await platform().preferences.open();
       return prefs.readBool(key) ?? false;

@@ -11,10 +11,11 @@ import { debugPrint, errorText } from '../../../frame/debug_console';
 import { Glyph } from '../../../frame/glyph';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import type { BoolPreference } from '../../../platform/preference_keys';
 import { platform } from '../../../platform/registry';
 import { PairedDevices } from '../paired';
 
-const BATTERY_KEY = 'battery';
+const BATTERY_KEY: BoolPreference = 'battery';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

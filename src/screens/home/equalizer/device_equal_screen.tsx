@@ -10,6 +10,12 @@ import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { Dial, HorizontalSlider } from '../../../frame/screen_widgets';
 import { VerticalSlider } from '../../../frame/vertical_slider';
+import {
+  deviceSettingKey,
+  type DeviceDoubleSetting,
+  type DeviceSetting,
+  type DoublePreference,
+} from '../../../platform/preference_keys';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
 
@@ -17,6 +23,8 @@ export interface DeviceEqualProps {
   deviceName: string;
   deviceAddress: string;
 }
+
+const VOLUME_KEY: DoublePreference = 'volumeSliderValue';
 
 type Band = '_band60Hz' | '_band230Hz' | '_band910Hz' | '_band3KHz' | '_band14KHz';
 type DialField = '_bassValue' | '_loudValue' | '_visualValue';
@@ -71,8 +79,8 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   /** While the finger is on the volume slider, the phone's echoes would pull it back. */
   private volumeSliding = false;
 
-  private key(suffix: string): string {
-    return this.widget.deviceAddress + suffix;
+  private key(setting: DeviceSetting): string {
+    return deviceSettingKey(this.widget.deviceAddress, setting);
   }
 
   override initState() {
@@ -102,7 +110,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   async _loadSliderValues(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      const stored = prefs.readDouble('volumeSliderValue') ?? 0;
+      const stored = prefs.readDouble(VOLUME_KEY) ?? 0;
       this.setState(() => {
         if (!this.volumeFromPhone) this._mediaVolume = stored;
       });
@@ -152,15 +160,15 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
         this.setState(() => dials.forEach(({ field }) => this.unstore(field)));
       return;
     }
-    const fields: [string, DialField][] = [
+    const fields: [DeviceDoubleSetting, DialField][] = [
       ['bass_value', '_bassValue'],
       ['loud_value', '_loudValue'],
       ['visual_value', '_visualValue'],
     ];
-    for (const [suffix, field] of fields) {
+    for (const [setting, field] of fields) {
       const value = this[field];
       try {
-        await prefs.writeDouble(this.key(suffix), value);
+        await prefs.writeDouble(this.key(setting), value);
         this.storedDials[field] = value;
       } catch (error) {
         saveFailed(error);
