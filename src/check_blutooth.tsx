@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppBar } from './frame/app_bar';
 import { AppDialog } from './frame/app_dialog';
 import { debugPrint } from './frame/debug_console';
 import { ReasonLine } from './frame/reason_line';
+import { Screen } from './frame/screen';
 import { ScreenMetrics } from './frame/screen_metrics';
 import { defineScreen, ScreenState } from './frame/screen_state';
 import { whileIdle } from './frame/tap_guard';
@@ -89,8 +89,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
   render() {
     if (this._isBluetoothConnected) return <HomeScreen />;
     return (
-      <View style={styles.page}>
-        <AppBar title="Check Blutooth" />
+      <Screen title="Check Blutooth">
         <View style={{ height: ScreenMetrics.screenHeight() * 0.3 }} />
         <View style={styles.notice}>
           <Text variant="bodyLarge" style={styles.text}>
@@ -101,7 +100,7 @@ class _BlutoothConnectionScreenState extends ScreenState {
           </Button>
           {this._noAnswer ? <ReasonLine text={noAnswerText} /> : null}
         </View>
-      </View>
+      </Screen>
     );
   }
 }
@@ -112,7 +111,6 @@ export const BlutoothConnectionScreen = defineScreen(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   notice: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
   text: { textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import { AnimationPlayer } from './frame/animation_player';
+import { colors } from './frame/colors';
 import { ScreenMetrics } from './frame/screen_metrics';
 import { defineScreen, ScreenState } from './frame/screen_state';
 import { ConsentState } from './platform/consent';
@@ -63,14 +64,14 @@ class _SplashScreenState extends ScreenState {
 export const SplashScreen = defineScreen('/SplashScreen', () => new _SplashScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
-  ads: { marginTop: 12, fontSize: 14, color: '#616161' },
+  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center' },
+  ads: { marginTop: 12, fontSize: 14, color: colors.textMuted },
   title: {
     fontSize: 32,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#000000',
+    color: colors.text,
     lineHeight: 40,
   },
-  slogan: { marginTop: 4, fontSize: 16, color: '#424242', textAlign: 'center' },
+  slogan: { marginTop: 4, fontSize: 16, color: colors.textBody, textAlign: 'center' },
 });

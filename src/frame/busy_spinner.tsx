@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from './colors';
+import { colors } from './colors';
 
 const DOTS = 8;
 
 /** A ring of dots turning once every `periodMs`. */
 export function BusySpinner({
   size = 50,
-  color = palette.blue,
+  color = colors.accent,
   periodMs = 1200,
 }: {
   size?: number;

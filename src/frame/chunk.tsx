@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './colors';
+
 export interface Chunk<T> {
   /** What the chunk gave, once it has loaded. */
   value: T | null;
@@ -44,7 +46,7 @@ export function useChunk<T>(load: () => Promise<T>, wanted = true): Chunk<T> {
 export function ChunkFailed({
   what,
   retry,
-  color = '#202124',
+  color = colors.failedText,
 }: {
   what: string;
   retry: () => void;
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 13, marginRight: 8 },
   button: {
     borderWidth: 1,
-    borderColor: '#8a8d93',
+    borderColor: colors.failedBorder,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from './colors';
+import { colors } from './colors';
 import { Glyph } from './glyph';
 
 /** A round blue badge with a white icon. */
@@ -16,7 +16,7 @@ export function RoundBadge({
 }) {
   return (
     <View style={[styles.badge, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
-      <Glyph name={icon} size={radius} color={palette.white} />
+      <Glyph name={icon} size={radius} color={colors.onAccent} />
     </View>
   );
 }
@@ -106,18 +106,18 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderWidth: BORDER,
-    borderColor: palette.grey300,
+    borderColor: colors.border,
     borderRadius: 12,
     padding: 10,
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  badge: { backgroundColor: palette.blue, alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   lines: { alignSelf: 'stretch', alignItems: 'center', gap: LINE_GAP, flexShrink: 1 },
   linesBeside: { flex: 1 },
   beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  line: { fontSize: 13, lineHeight: LINE, color: '#424242', textAlign: 'center' },
-  bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: '#212121' },
+  line: { fontSize: 13, lineHeight: LINE, color: colors.textBody, textAlign: 'center' },
+  bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: colors.textStrong },
   action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minHeight: ACTION },
 });

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { palette } from './colors';
+import { colors } from './colors';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from './dial_math';
 import { dragSurfaceProps, toLogical } from './pointer';
 import { sliderKeyProps } from './slider_keys';
@@ -92,7 +92,7 @@ export function Dial({
   value,
   onChange,
   onChangeEnd,
-  color = palette.blue,
+  color = colors.accent,
 }: DialCallbacks & { label: string; color?: string }) {
   const [drag] = useState(() => new DialDrag({ value, onChange, onChangeEnd }));
   useEffect(() => drag.follow({ value, onChange, onChangeEnd }));
@@ -158,7 +158,7 @@ export function Dial({
             cx={centre}
             cy={centre}
             r={radius}
-            stroke={palette.grey300}
+            stroke={colors.border}
             strokeWidth={STROKE}
             fill="none"
           />
@@ -183,6 +183,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
   dial: { width: SIZE, height: SIZE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  value: { fontSize: 15, fontWeight: 'bold', color: '#424242' },
-  label: { fontSize: 14, color: '#424242' },
+  value: { fontSize: 15, fontWeight: 'bold', color: colors.textBody },
+  label: { fontSize: 14, color: colors.textBody },
 });

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { colors } from './colors';
 import { TAP_HOLD_MS, whileIdle } from './tap_guard';
 import { platform } from '../platform/registry';
 import { SettingsPage } from '../platform/system_settings';
@@ -52,6 +53,6 @@ export function ReasonLine({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 32, marginTop: 8, gap: 12 },
-  text: { textAlign: 'center', color: '#5f6368' },
+  text: { textAlign: 'center', color: colors.reasonText },
   button: { alignSelf: 'center' },
 });

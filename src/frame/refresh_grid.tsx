@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import { palette } from './colors';
+import { colors } from './colors';
 import { GridRows, useRefresh, type RefreshGridProps } from './grid_rows';
 
 export type { RefreshGridProps } from './grid_rows';
@@ -14,7 +14,7 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
       list={{
         style: { flex: 1 },
         refreshControl: (
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.blue]} />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />
         ),
       }}
     />

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { BusySpinner } from './busy_spinner';
-import { palette } from './colors';
+import { colors } from './colors';
 import { GridRows, useRefresh, type RefreshGridProps } from './grid_rows';
 
 export type { RefreshGridProps } from './grid_rows';
@@ -61,7 +61,7 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
           <MaterialCommunityIcons
             name={armed ? 'refresh' : 'arrow-down'}
             size={24}
-            color={palette.blue}
+            color={colors.accent}
             accessibilityLabel={armed ? 'Release to refresh' : 'Pull to refresh'}
           />
         ) : null}

@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { palette } from './colors';
+import { colors } from './colors';
 import { dragSurfaceProps, toLogical } from './pointer';
 import { sliderKeyProps } from './slider_keys';
 
@@ -83,7 +83,7 @@ export function VerticalSlider({
   min = 0,
   max = 100,
   length = 160,
-  color = palette.blue,
+  color = colors.accent,
 }: SliderProps) {
   const [drag] = useState(() => new SliderDrag({ value, onValueChange, min, max, length }));
   useEffect(() => drag.follow({ value, onValueChange, min, max, length }));
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: TRACK,
     borderRadius: TRACK / 2,
-    backgroundColor: palette.grey300,
+    backgroundColor: colors.border,
   },
   thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
 });

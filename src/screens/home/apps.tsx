@@ -2,11 +2,11 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
-import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
 import { Glyph } from '../../frame/glyph';
 import { ReasonLine } from '../../frame/reason_line';
+import { Screen } from '../../frame/screen';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/tap_guard';
 import { answerWithin } from '../../platform/answer_within';
@@ -66,8 +66,7 @@ class _AppsScreenState extends ScreenState {
 
   render() {
     return (
-      <View style={styles.page}>
-        <AppBar title="Blutooth Apps" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Blutooth Apps" onBack={() => this.navigator.popScreen()}>
         {this._isLoading ? (
           <View style={styles.centre}>
             <BusySpinner size={50} periodMs={1200} />
@@ -84,7 +83,7 @@ class _AppsScreenState extends ScreenState {
             renderItem={({ item }) => <AppRow app={item} onPress={() => this.launch(item)} />}
           />
         )}
-      </View>
+      </Screen>
     );
   }
 }
@@ -107,7 +106,7 @@ function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
           />
         ) : (
           <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
-            <Glyph name="android" size={44} color="#3DDC84" />
+            <Glyph name="android" size={44} color={colors.androidGlyph} />
           </View>
         )}
         <View style={styles.texts}>
@@ -126,10 +125,9 @@ function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
 export const AppsScreen = defineScreen('/AppsScreen', () => new _AppsScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
-  card: { backgroundColor: palette.white },
+  card: { backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 16 },
   icon: {
     width: ICON_RADIUS * 2,
@@ -139,8 +137,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  glyph: { backgroundColor: palette.grey200 },
+  glyph: { backgroundColor: colors.well },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: palette.black },
-  subtitle: { fontSize: 13, color: '#616161' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted },
 });

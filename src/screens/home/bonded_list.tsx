@@ -8,12 +8,12 @@ import {
   noAnswerText,
   permissionHoldText,
 } from './empty_reasons';
-import { AppBar } from '../../frame/app_bar';
 import { BusySpinner } from '../../frame/busy_spinner';
 import { debugPrint } from '../../frame/debug_console';
 import { CardLine, DeviceCard } from '../../frame/device_card';
 import { ReasonLine } from '../../frame/reason_line';
 import { RefreshGrid } from '../../frame/refresh_grid';
+import { Screen } from '../../frame/screen';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
 import { answerWithin } from '../../platform/answer_within';
@@ -154,8 +154,7 @@ export abstract class BondedListState extends ScreenState {
   render() {
     const height = ScreenMetrics.screenHeight();
     return (
-      <View style={styles.page}>
-        <AppBar title={this.title} onBack={() => this.navigator.popScreen()} />
+      <Screen title={this.title} onBack={() => this.navigator.popScreen()}>
         {this._isLoading || this._devicesList.length > 0 ? (
           <View style={styles.body}>{this.renderBody(height)}</View>
         ) : (
@@ -164,7 +163,7 @@ export abstract class BondedListState extends ScreenState {
             {this.renderBody(height)}
           </ScrollView>
         )}
-      </View>
+      </Screen>
     );
   }
 
@@ -225,7 +224,6 @@ export abstract class BondedListState extends ScreenState {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   // The opening gap under the app bar.
   body: { flex: 1, paddingTop: 16 },
   scroller: { flex: 1 },

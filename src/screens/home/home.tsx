@@ -9,11 +9,11 @@ import { InfoScreen } from './info';
 import { NearbyScreen } from './nearby';
 import { PairedDevices } from './paired';
 import { SearchScreen } from './search_devices';
-import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
 import { Glyph } from '../../frame/glyph';
 import { requestRadio } from '../../frame/radio_request';
+import { Screen } from '../../frame/screen';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/screen_state';
 import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
@@ -151,17 +151,16 @@ class _HomeScreenState extends ScreenState {
     const tileHeight = height * 0.13;
     const spacing = tileSpacing(tileHeight);
     return (
-      <View style={styles.page}>
-        <AppBar
-          title="Blutooth Manager"
-          actions={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="More options"
-              onPress={() => this.push(DrawerScreen.page())}
-            />
-          }
-        />
+      <Screen
+        title="Blutooth Manager"
+        actions={
+          <Appbar.Action
+            icon="dots-vertical"
+            accessibilityLabel="More options"
+            onPress={() => this.push(DrawerScreen.page())}
+          />
+        }
+      >
         <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: gap, gap }}>
           <View style={[styles.row, { gap }]}>
             <Card
@@ -208,7 +207,7 @@ class _HomeScreenState extends ScreenState {
             </View>
           ))}
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -223,7 +222,7 @@ function Card(props: {
 }) {
   return (
     <View style={[styles.card, { minHeight: props.minHeight }]}>
-      <Glyph name={props.icon} size={28} color={palette.white} />
+      <Glyph name={props.icon} size={28} color={colors.onAccent} />
       <View style={styles.cardLine}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
           {props.title}
@@ -244,30 +243,29 @@ function Card(props: {
 
 // On the blue card each track stands out (3:1) and on and off swap light and dark.
 export const cardSwitch = {
-  onThumb: '#082352',
-  onTrack: palette.white,
-  offThumb: palette.white,
-  offTrack: '#082352',
+  onThumb: colors.accentDeep,
+  onTrack: colors.onAccent,
+  offThumb: colors.onAccent,
+  offTrack: colors.accentDeep,
 };
 
 export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row' },
-  card: { flex: 1, backgroundColor: palette.blue, borderRadius: 16, padding: 12, gap: 6 },
+  card: { flex: 1, backgroundColor: colors.accent, borderRadius: 16, padding: 12, gap: 6 },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { color: palette.white, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
-  cardNote: { color: palette.white, fontSize: 12 },
+  cardTitle: { color: colors.onAccent, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  cardNote: { color: colors.onAccent, fontSize: 12 },
   tile: {
     flex: 1,
     borderWidth: TILE_BORDER,
-    borderColor: palette.lightGrey,
+    borderColor: colors.tileBorder,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#F5F5F5' },
-  tileText: { color: '#757575', fontSize: 14, lineHeight: TILE_TEXT_LINE },
+  pressed: { backgroundColor: colors.pressed },
+  tileText: { color: colors.textFaint, fontSize: 14, lineHeight: TILE_TEXT_LINE },
 });

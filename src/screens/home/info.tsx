@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stateTexts } from './info_texts';
-import { AppBar } from '../../frame/app_bar';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
+import { Screen } from '../../frame/screen';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { AdapterState } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
@@ -52,8 +52,7 @@ class _InfoScreenState extends ScreenState {
       ['Scan mode:', texts.scanMode],
     ];
     return (
-      <View style={styles.page}>
-        <AppBar title="Blutooth info" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Blutooth info" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.box}>
             {rows.map(([label, value]) => (
@@ -68,7 +67,7 @@ class _InfoScreenState extends ScreenState {
             <Text style={styles.profiles}>{texts.profiles}</Text>
           </View>
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -85,18 +84,17 @@ async function settled<T>(load: Promise<T | undefined>): Promise<T | undefined> 
 export const InfoScreen = defineScreen('/InfoScreen', () => new _InfoScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16, gap: 16 },
   box: {
     borderWidth: 1,
-    borderColor: palette.grey300,
+    borderColor: colors.border,
     borderRadius: 12,
     padding: 16,
     gap: 12,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { width: 132, fontSize: 16, fontWeight: 'bold', color: '#424242' },
-  value: { flex: 1, fontSize: 16, color: '#212121' },
-  heading: { fontSize: 17, fontWeight: 'bold', color: palette.blue },
-  profiles: { fontSize: 16, color: '#212121', paddingLeft: 16, lineHeight: 24 },
+  label: { width: 132, fontSize: 16, fontWeight: 'bold', color: colors.textBody },
+  value: { flex: 1, fontSize: 16, color: colors.textStrong },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.accent },
+  profiles: { fontSize: 16, color: colors.textStrong, paddingLeft: 16, lineHeight: 24 },
 });

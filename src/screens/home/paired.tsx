@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BondedListState, deviceNameOf } from './bonded_list';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
 import { debugPrint, errorText } from '../../frame/debug_console';
 import { defineScreen } from '../../frame/screen_state';
 import { whileIdle } from '../../frame/tap_guard';
@@ -44,10 +44,10 @@ const styles = StyleSheet.create({
   unpair: {
     flex: 1,
     borderRadius: 10,
-    backgroundColor: palette.blue,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.blue800 },
-  unpairText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  pressed: { backgroundColor: colors.accentDark },
+  unpairText: { color: colors.onAccent, fontSize: 15, fontWeight: 'bold' },
 });

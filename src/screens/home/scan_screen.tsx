@@ -12,11 +12,11 @@ import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/animation_player';
-import { AppBar } from '../../frame/app_bar';
 import { debugPrint } from '../../frame/debug_console';
 import { CardLine, DeviceCard } from '../../frame/device_card';
 import { FloatingButton } from '../../frame/floating_button';
 import { ReasonLine } from '../../frame/reason_line';
+import { Screen } from '../../frame/screen';
 import { ScreenMetrics } from '../../frame/screen_metrics';
 import { ScreenState } from '../../frame/screen_state';
 import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
@@ -242,8 +242,7 @@ export abstract class ScanScreenState extends ScreenState {
     const width = ScreenMetrics.screenWidth();
     const height = ScreenMetrics.screenHeight();
     return (
-      <View style={styles.page}>
-        <Bar title={this.title} onBack={this.back} />
+      <Screen title={this.title} onBack={this.back}>
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
@@ -266,14 +265,12 @@ export abstract class ScanScreenState extends ScreenState {
           <Reason reason={this._emptyReason} now={this._reasonTime} />
         ) : null}
         <ScanButton onPress={this.scan} />
-      </View>
+      </Screen>
     );
   }
 }
 
 // The reason line's countdown and a resize redraw the screen; these parts do not change with it.
-const Bar = memo(AppBar);
-
 const Scanning = memo(function Scanning({ size }: { size: number }) {
   return (
     <View style={styles.centre}>
@@ -412,7 +409,6 @@ function PairButton({ device, onPress }: { device: string; onPress: () => void }
 const pairRipple = `${appTheme.colors.onPrimary}1f`;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyBody: {
     flexGrow: 1,

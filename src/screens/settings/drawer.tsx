@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { SettingScreen } from './setting_screen';
 import { SettingTileWidget, type TileIcon } from './setting_tile_widget';
-import { AppBar } from '../../frame/app_bar';
 import { privacyPolicyLink, storePageLink } from '../../frame/app_config';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
+import { Screen } from '../../frame/screen';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { whileIdle } from '../../frame/tap_guard';
 import { unknownAppInfo, type AppInfo } from '../../platform/app_info';
@@ -46,8 +46,7 @@ class _DrawerScreenState extends ScreenState {
 
   render() {
     return (
-      <View style={styles.page}>
-        <AppBar title="Blutooth" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Blutooth" onBack={() => this.navigator.popScreen()}>
         <ScrollView>
           <RippleRow
             title="Settings"
@@ -65,7 +64,7 @@ class _DrawerScreenState extends ScreenState {
             trailing={<Text style={styles.version}>{this._appInfo.version}</Text>}
           />
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -89,6 +88,5 @@ function RippleRow({
 export const DrawerScreen = defineScreen('/DrawerScreen', () => new _DrawerScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  version: { color: palette.black, fontSize: 14 },
+  version: { color: colors.text, fontSize: 14 },
 });

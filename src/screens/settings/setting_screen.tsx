@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from '../../frame/app_bar';
 import { AppSwitch } from '../../frame/app_switch';
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
 import { debugPrint, errorText } from '../../frame/debug_console';
 import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
+import { Screen } from '../../frame/screen';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
 import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
@@ -16,10 +16,10 @@ import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 
 const rowSwitch = {
-  onThumb: palette.blue800,
-  onTrack: palette.grey300,
-  offThumb: palette.blue500,
-  offTrack: palette.grey200,
+  onThumb: colors.accentDark,
+  onTrack: colors.border,
+  offThumb: colors.lightKnob,
+  offTrack: colors.well,
 };
 
 type AlertKey = Exclude<BoolPreference, 'battery'>;
@@ -163,8 +163,7 @@ class _SettingScreenState extends ScreenState {
 
   render() {
     return (
-      <View style={styles.page}>
-        <AppBar title="App Settings" onBack={() => this.navigator.popScreen()} />
+      <Screen title="App Settings" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.list}>
           <SwitchRow
             title="Bluetooth ON"
@@ -213,7 +212,7 @@ class _SettingScreenState extends ScreenState {
             onChange={(value) => this._toggleDiscoverable(value)}
           />
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -248,19 +247,18 @@ function SwitchRow({
 export const SettingScreen = defineScreen('/SettingScreen', () => new _SettingScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 12, gap: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: palette.grey300,
+    borderColor: colors.border,
     borderRadius: 12,
     paddingVertical: 10,
     paddingLeft: 16,
     paddingRight: 8,
   },
   texts: { flex: 1, marginRight: 8, gap: 2 },
-  title: { fontSize: 16, color: palette.black },
-  subtitle: { fontSize: 13, color: '#616161' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted },
 });

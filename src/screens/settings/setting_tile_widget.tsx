@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../frame/colors';
+import { colors } from '../../frame/colors';
 import { Glyph } from '../../frame/glyph';
 
 export type TileIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,7 +21,7 @@ export function SettingTileWidget({
   return (
     <View style={styles.tile}>
       <View style={styles.iconBox}>
-        <Glyph name={icon} size={24} color={palette.white} />
+        <Glyph name={icon} size={24} color={colors.onAccent} />
       </View>
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -34,11 +34,11 @@ export function SettingTileWidget({
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   iconBox: {
-    backgroundColor: palette.blue,
+    backgroundColor: colors.accent,
     borderRadius: 5,
     padding: 6,
     marginRight: 22,
   },
-  title: { flex: 1, color: palette.black, fontSize: 16 },
+  title: { flex: 1, color: colors.text, fontSize: 16 },
   trailing: { marginLeft: 12 },
 });

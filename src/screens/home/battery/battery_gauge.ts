@@ -1,15 +1,17 @@
 /** The battery gauge's geometry and rules, kept free of drawing so they can be checked as tables. */
 
+import { colors } from '../../../frame/colors';
+
 export const OUTLINE_WIDTH = 1;
 /** Black at 26 % opacity (0x42000000). */
-export const OUTLINE_COLOR = '#000000';
+export const OUTLINE_COLOR = colors.gaugeOutline;
 export const OUTLINE_OPACITY = 0x42 / 0xff;
 
-export const FILL_GREEN = '#4CAF50';
-export const FILL_BLUE = '#1976D2';
-export const FILL_RED = '#F44336';
-export const LABEL_BLACK = '#000000';
-export const LABEL_WHITE = '#FFFFFF';
+export const FILL_GREEN = colors.gaugeFull;
+export const FILL_BLUE = colors.gaugeHalf;
+export const FILL_RED = colors.gaugeLow;
+export const LABEL_BLACK = colors.gaugeLabelDark;
+export const LABEL_WHITE = colors.gaugeLabelLight;
 
 const UNITS_PER_PERCENT = 2;
 const WHITE_LABEL_FROM = 44;

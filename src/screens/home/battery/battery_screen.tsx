@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BatteryStatusPage } from './battery_status_page';
-import { AppBar } from '../../../frame/app_bar';
 import { AppSwitch } from '../../../frame/app_switch';
-import { palette } from '../../../frame/colors';
+import { colors } from '../../../frame/colors';
 import { debugPrint, errorText } from '../../../frame/debug_console';
 import { Glyph } from '../../../frame/glyph';
+import { Screen } from '../../../frame/screen';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import type { BoolPreference } from '../../../platform/preference_keys';
@@ -65,8 +65,7 @@ class _BatteryScreenState extends ScreenState {
 
   render() {
     return (
-      <View style={styles.page}>
-        <AppBar title="Blutooth Battery" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Blutooth Battery" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.content}>
           <Image
             source={require('../../../../assets/question.jpeg')}
@@ -94,7 +93,7 @@ class _BatteryScreenState extends ScreenState {
             />
           </Tile>
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -117,7 +116,7 @@ function Tile({
         <Glyph
           name={icon}
           size={24}
-          color={palette.blue}
+          color={colors.accent}
           style={iconTurned ? styles.turned : undefined}
         />
       </View>
@@ -138,22 +137,21 @@ function ForwardButton({ label, onPress }: { label: string; onPress: () => void 
       hitSlop={9}
       style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
     >
-      <Glyph name="arrow-right" size={18} color={palette.white} />
+      <Glyph name="arrow-right" size={18} color={colors.onAccent} />
     </Pressable>
   );
 }
 
 const switchColours = {
-  onThumb: palette.blue,
-  onTrack: '#90CAF9',
-  offThumb: '#FAFAFA',
-  offTrack: palette.grey,
+  onThumb: colors.accent,
+  onTrack: colors.accentLight,
+  offThumb: colors.offThumb,
+  offTrack: colors.inactive,
 };
 
 export const BatteryScreen = defineScreen('/BatteryScreen', () => new _BatteryScreenState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16, gap: 12 },
   picture: { width: '100%', alignSelf: 'center' },
   tile: {
@@ -164,26 +162,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 1,
-    borderColor: palette.lightGrey,
+    borderColor: colors.tileBorder,
     borderRadius: 12,
   },
   iconSquare: {
     width: 40,
     height: 40,
     borderRadius: 8,
-    backgroundColor: palette.grey200,
+    backgroundColor: colors.well,
     alignItems: 'center',
     justifyContent: 'center',
   },
   turned: { transform: [{ rotate: '90deg' }] },
-  label: { flex: 1, fontSize: 16, color: '#212121' },
+  label: { flex: 1, fontSize: 16, color: colors.textStrong },
   forward: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: palette.blue,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  forwardPressed: { backgroundColor: palette.blue800 },
+  forwardPressed: { backgroundColor: colors.accentDark },
 });

@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gaugeLabel } from './battery_gauge';
-import { AppBar } from '../../../frame/app_bar';
+import { colors } from '../../../frame/colors';
 import { ReasonLine } from '../../../frame/reason_line';
+import { Screen } from '../../../frame/screen';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { BatteryWidget } from '../../../frame/screen_widgets';
@@ -58,8 +59,7 @@ class _BatteryStatusPageState extends ScreenState {
     const level = gaugeLabel(this._batteryLevel).text;
     const state = this._chargingState === null ? 'Unknown' : stateWords[this._chargingState];
     return (
-      <View style={styles.page}>
-        <AppBar title="Battery Status" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Battery Status" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={{ height: ScreenMetrics.screenHeight() * 0.24 }} />
           {this._levelUnread !== null ? (
@@ -78,7 +78,7 @@ class _BatteryStatusPageState extends ScreenState {
           )}
           <Text style={styles.text}>{state}</Text>
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -89,7 +89,6 @@ export const BatteryStatusPage = defineScreen(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { alignItems: 'center', paddingBottom: 24 },
-  text: { fontSize: 20, marginTop: 12, color: '#212121' },
+  text: { fontSize: 20, marginTop: 12, color: colors.textStrong },
 });

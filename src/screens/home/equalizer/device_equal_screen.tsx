@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from '../../../frame/app_bar';
 import { AppSwitch } from '../../../frame/app_switch';
-import { palette } from '../../../frame/colors';
+import { colors } from '../../../frame/colors';
 import { debugPrint, errorText } from '../../../frame/debug_console';
 import { Glyph } from '../../../frame/glyph';
+import { Screen } from '../../../frame/screen';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { Dial, HorizontalSlider } from '../../../frame/screen_widgets';
@@ -44,10 +44,10 @@ const dials: { field: DialField; label: string }[] = [
 ];
 
 const switchColours = {
-  onThumb: palette.blue,
-  onTrack: '#90CAF9',
-  offThumb: palette.grey200,
-  offTrack: palette.grey,
+  onThumb: colors.accent,
+  onTrack: colors.accentLight,
+  offThumb: colors.well,
+  offTrack: colors.inactive,
 };
 
 class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
@@ -208,8 +208,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   render() {
     const width = ScreenMetrics.screenWidth();
     return (
-      <View style={styles.page}>
-        <AppBar title="Equalizer" onBack={() => this.navigator.popScreen()} />
+      <Screen title="Equalizer" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={[styles.box, styles.line]}>
             <Text style={styles.strong}>Device Name:</Text>
@@ -219,7 +218,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
           </View>
 
           <View style={[styles.box, styles.line]}>
-            <Glyph name="equalizer" size={32} color={palette.blue} />
+            <Glyph name="equalizer" size={32} color={colors.accent} />
             <View style={styles.grow}>
               <Text style={styles.strong}>Equalizer Service</Text>
               <Text style={styles.text}>{this._equalizerOn ? 'ON' : 'OFF'}</Text>
@@ -256,9 +255,9 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               minimumValue={0}
               maximumValue={1}
               value={this._mediaVolume}
-              minimumTrackTintColor={palette.blue}
-              maximumTrackTintColor={palette.grey}
-              thumbTintColor={palette.blue}
+              minimumTrackTintColor={colors.accent}
+              maximumTrackTintColor={colors.inactive}
+              thumbTintColor={colors.accent}
               onSlidingStart={() => (this.volumeSliding = true)}
               onSlidingComplete={() => (this.volumeSliding = false)}
               onValueChange={(value) => this.onVolume(value)}
@@ -277,7 +276,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
             ))}
           </View>
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
@@ -296,19 +295,18 @@ export const DeviceEqualScreen = defineScreen<DeviceEqualProps>(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 12, gap: 12 },
   box: {
     borderWidth: 1,
-    borderColor: palette.grey300,
+    borderColor: colors.border,
     borderRadius: 12,
     padding: 12,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  strong: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  text: { fontSize: 15, color: '#424242', flexShrink: 1 },
-  small: { fontSize: 12, color: '#424242' },
+  strong: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
+  text: { fontSize: 15, color: colors.textBody, flexShrink: 1 },
+  small: { fontSize: 12, color: colors.textBody },
   volume: { alignItems: 'center', gap: 4 },
   start: { alignSelf: 'flex-start' },
   bands: { flexDirection: 'row', justifyContent: 'space-around' },

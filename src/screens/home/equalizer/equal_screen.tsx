@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DeviceEqualScreen } from './device_equal_screen';
-import { palette } from '../../../frame/colors';
+import { colors } from '../../../frame/colors';
 import { Glyph } from '../../../frame/glyph';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen } from '../../../frame/screen_state';
@@ -37,7 +37,7 @@ class _EqualScreenState extends BondedListState {
           pressed && styles.pressed,
         ]}
       >
-        <Glyph name="equalizer" size={16} color={palette.white} />
+        <Glyph name="equalizer" size={16} color={colors.onAccent} />
         <Text style={styles.pillText} numberOfLines={1}>
           Equalizer
         </Text>
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
-    backgroundColor: palette.blue,
+    backgroundColor: colors.accent,
   },
-  pressed: { backgroundColor: palette.blue800 },
-  pillText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
+  pressed: { backgroundColor: colors.accentDark },
+  pillText: { color: colors.onAccent, fontSize: 13, fontWeight: 'bold' },
 });
