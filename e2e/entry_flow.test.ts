@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { openSession, type Session } from './support';
+import { AdapterCode } from '../src/platform/devices';
 
 type Event = { name: string; params: Record<string, unknown> };
 
@@ -46,7 +47,7 @@ describe('launch to home', () => {
     await page.getByRole('button', { name: 'Enable Bluetooth' }).click();
     await page.getByRole('button', { name: 'Allow' }).click();
     await page.getByText('Blutooth Manager').waitFor();
-    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), 12);
+    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), AdapterCode.On);
     assert.deepEqual(await eventsOf(session), launchToHome);
     assert.deepEqual(session.errors, []);
   });

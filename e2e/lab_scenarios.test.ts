@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import { AdapterCode } from '../src/platform/devices';
 import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
 
 const SAVED_KEY = 'lab.savedScenarios';
@@ -31,12 +32,12 @@ describe('the lab’s saved scenarios', () => {
     const { page } = session;
     await openHome(session);
     await page.evaluate(
-      (key) =>
+      ([key, on]) =>
         window.localStorage.setItem(
           key,
-          JSON.stringify({ empty: {}, older: { adapterState: 12, bonded: [] } }),
+          JSON.stringify({ empty: {}, older: { adapterState: on, bonded: [] } }),
         ),
-      SAVED_KEY,
+      [SAVED_KEY, AdapterCode.On] as const,
     );
     await page.reload();
     await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
@@ -48,7 +49,7 @@ describe('the lab’s saved scenarios', () => {
     await page.getByRole('button', { name: 'Load older' }).click();
     await page.getByText('Cannot load “older”: display is missing').waitFor();
     // The world it had is still the phone's.
-    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), 12);
+    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), AdapterCode.On);
     await page.getByText('Paired Device').waitFor();
 
     await page.getByRole('button', { name: 'Delete empty' }).click();

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openHome, openSession, type Session } from './support';
+import { AdapterCode } from '../src/platform/devices';
 
 /** The label of the element with the focus, and whether it lies inside `box`. */
 const focusIn = (box: Locator) =>
@@ -76,7 +77,7 @@ describe('dialogs and sheets hold the keyboard', () => {
     await assertHoldsTab(page, request);
     await page.keyboard.press('Escape');
     await request.waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), 10);
+    assert.equal(await page.evaluate(() => window.deviceLab!.adapterState()), AdapterCode.Off);
   });
 
   it('a system page over the app holds Tab, closes on Escape and gives the focus back', async () => {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSession, type Session } from './support';
+import { AdapterCode } from '../src/platform/devices';
 import { faultableOperations } from '../src/platform/simulated/faults';
 import { seededRandom } from '../src/platform/simulated/random';
 
@@ -221,7 +222,7 @@ describe('monkey', () => {
             if (await restart.isVisible()) await restart.click();
           } else if (roll < 0.945) {
             const change = pick([
-              `setAdapterState(${pick([10, 12, 12, 11, 13])})`,
+              `setAdapterState(${pick([AdapterCode.Off, AdapterCode.On, AdapterCode.On, AdapterCode.TurningOn, AdapterCode.TurningOff])})`,
               `setBattery(${Math.floor(random() * 101)}, ${JSON.stringify(pick(['full', 'charging', 'discharging']))})`,
               `setMediaVolume(${random()})`,
               `setConnection(${JSON.stringify(pick(['wifi', 'mobile', 'none']))})`,

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import { AdapterCode } from '../src/platform/devices';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -75,7 +76,7 @@ describe('input on the simulated phone', () => {
     const { page } = session;
     await countWrites(page);
     await openHome(session);
-    await page.evaluate(() => window.deviceLab!.setAdapterState(10));
+    await page.evaluate((off) => window.deviceLab!.setAdapterState(off), AdapterCode.Off);
     await openSettings(page);
     await page.getByRole('switch', { name: 'Discovery' }).click();
     const discoverable = page.getByRole('switch', { name: 'Discoverability' });

@@ -9,7 +9,12 @@
 // the turn itself is most of what both cost.
 import { performance } from 'node:perf_hooks';
 
-import type { LeScannerDevice, RawAdvertisement, ScanCallbacks } from '../src/platform/devices';
+import {
+  AdapterCode,
+  type LeScannerDevice,
+  type RawAdvertisement,
+  type ScanCallbacks,
+} from '../src/platform/devices';
 import { createLeScanService } from '../src/platform/le_scan_service';
 import { crowdedRoom } from '../src/platform/simulated/world';
 
@@ -66,7 +71,7 @@ function captureDevice(): { device: LeScannerDevice; callbacks: () => ScanCallba
   return {
     device: {
       watchAdapterState: () => () => undefined,
-      readAdapterState: () => Promise.resolve(12),
+      readAdapterState: () => Promise.resolve(AdapterCode.On),
       startScan: (callbacks) => {
         captured = callbacks;
         return Promise.resolve({ started: true });

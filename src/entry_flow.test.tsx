@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import type { ScreenNavigator } from './frame/navigator';
+import { AdapterCode } from './platform/devices';
 import { platform } from './platform/registry';
 import type { VirtualPhone } from './platform/simulated/virtual_phone';
 import type { ConsentWord } from './platform/simulated/world';
@@ -89,13 +90,13 @@ describe('BlutoothConnectionScreen', () => {
   });
 
   it('with the radio off keeps the notice until "Enable Bluetooth" finds it on', async () => {
-    open((w) => (w.adapterState = 10));
+    open((w) => (w.adapterState = AdapterCode.Off));
     await advance(50);
     expect(notice()).toBeTruthy();
 
     // Switched on elsewhere: not noticed without a new check.
-    phone.setAdapterState(12);
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.On);
+    phone.setAdapterState(AdapterCode.Off);
     fireEvent.press(screen.getByText('Connect Bluetooth'));
     expect(screen.getByText('Bluetooth Required')).toBeTruthy();
     expect(screen.getByText('Please enable Bluetooth to continue.')).toBeTruthy();
@@ -121,7 +122,7 @@ describe('BlutoothConnectionScreen', () => {
 
   describe('two taps before the screen has redrawn', () => {
     it('"Connect Bluetooth" opens one dialog, and after "Cancel" opens it again', async () => {
-      open((w) => (w.adapterState = 10));
+      open((w) => (w.adapterState = AdapterCode.Off));
       await advance(50);
       const connect = screen.getByText('Connect Bluetooth');
       act(() => {
@@ -136,7 +137,7 @@ describe('BlutoothConnectionScreen', () => {
     });
 
     it('"Enable Bluetooth" sends one request and closes only its dialog', async () => {
-      open((w) => (w.adapterState = 10));
+      open((w) => (w.adapterState = AdapterCode.Off));
       await advance(50);
       const requests = jest.spyOn(platform().adapter, 'requestAdapterOn');
       fireEvent.press(screen.getByText('Connect Bluetooth'));
@@ -159,7 +160,7 @@ describe('BlutoothConnectionScreen', () => {
   });
 
   it('a switch-on request that never answers does not silence a later dialog', async () => {
-    open((w) => (w.adapterState = 10));
+    open((w) => (w.adapterState = AdapterCode.Off));
     phone.faults.hang('requestAdapterOn', 1);
     await advance(50);
     fireEvent.press(screen.getByText('Connect Bluetooth'));
@@ -179,7 +180,7 @@ describe('BlutoothConnectionScreen', () => {
     'says so under the notice while %s has not answered in time; the answer still counts',
     async (operation) => {
       open((w) => {
-        w.adapterState = 10;
+        w.adapterState = AdapterCode.Off;
         w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
       });
       if (operation === 'checkPermission') phone.faults.hang(operation);
@@ -197,7 +198,7 @@ describe('BlutoothConnectionScreen', () => {
   );
 
   it('closes the dialog on a tap outside it, like "Cancel"', async () => {
-    open((w) => (w.adapterState = 10));
+    open((w) => (w.adapterState = AdapterCode.Off));
     await advance(50);
     fireEvent.press(screen.getByText('Connect Bluetooth'));
     fireEvent.press(screen.getByLabelText('Close dialog'));
@@ -207,7 +208,7 @@ describe('BlutoothConnectionScreen', () => {
   });
 
   it('keeps the notice when the radio query or the switch-on request fails', async () => {
-    open((w) => (w.adapterState = 10));
+    open((w) => (w.adapterState = AdapterCode.Off));
     phone.faults.fail('requestAdapterOn', 1);
     await advance(50);
     fireEvent.press(screen.getByText('Connect Bluetooth'));

@@ -1,19 +1,11 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from './colors';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from './dial_math';
-import { dragSurfaceProps, toLogical } from './pointer';
+import { trackDrag } from './drag_tracker';
 import { sliderKeyProps } from './slider_keys';
 
 const SIZE = 80;
@@ -26,16 +18,10 @@ interface DialCallbacks {
   onChangeEnd: (value: number) => void;
 }
 
-function logical(event: GestureResponderEvent): number[] {
-  const { locationX, locationY, pageX, pageY } = event.nativeEvent;
-  return [locationX, locationY, pageX, pageY].map(toLogical);
-}
-
 /** The drag on one dial; it follows the latest props the dial was drawn with. */
 class DialDrag {
   dragging = false;
   private current = 0;
-  private start = { x: 0, y: 0, pageX: 0, pageY: 0 };
 
   constructor(private props: DialCallbacks) {}
 
@@ -43,26 +29,14 @@ class DialDrag {
     this.props = props;
   }
 
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    // A scrolling parent must not take the drag away.
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (event: GestureResponderEvent) => {
-      const [locationX, locationY, pageX, pageY] = logical(event);
-      this.start = { x: locationX, y: locationY, pageX, pageY };
+  readonly surface = trackDrag({
+    start: (x, y) => {
       this.dragging = true;
       this.current = this.props.value;
-      this.move(locationX, locationY, true);
+      this.move(x, y, true);
     },
-    onPanResponderMove: (event: GestureResponderEvent) =>
-      this.move(
-        this.start.x + toLogical(event.nativeEvent.pageX) - this.start.pageX,
-        this.start.y + toLogical(event.nativeEvent.pageY) - this.start.pageY,
-        false,
-      ),
-    onPanResponderRelease: () => this.end(),
-    onPanResponderTerminate: () => this.end(),
+    move: (x, y) => this.move(x, y, false),
+    end: () => this.end(),
   });
 
   private move(x: number, y: number, first: boolean) {
@@ -150,8 +124,7 @@ export function Dial({
         // Only the dial itself takes touches, so positions are always its own.
         pointerEvents="box-only"
         style={styles.dial}
-        {...dragSurfaceProps}
-        {...drag.responder.panHandlers}
+        {...drag.surface}
       >
         <Svg width={SIZE} height={SIZE}>
           <Circle

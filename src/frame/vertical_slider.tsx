@@ -1,14 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  PanResponder,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { colors } from './colors';
-import { dragSurfaceProps, toLogical } from './pointer';
+import { trackDrag } from './drag_tracker';
 import { sliderKeyProps } from './slider_keys';
 
 const THUMB = 20;
@@ -43,8 +37,6 @@ interface SliderProps {
 /** The drag on one slider; it follows the latest props the slider was drawn with. */
 class SliderDrag {
   private props: Required<Omit<SliderProps, 'label' | 'color'>>;
-  private startY = 0;
-  private startPageY = 0;
 
   constructor(props: SliderDrag['props']) {
     this.props = props;
@@ -54,18 +46,9 @@ class SliderDrag {
     this.props = props;
   }
 
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    // A scrolling parent must not take the drag away.
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (event: GestureResponderEvent) => {
-      this.startY = toLogical(event.nativeEvent.locationY);
-      this.startPageY = toLogical(event.nativeEvent.pageY);
-      this.report(this.startY);
-    },
-    onPanResponderMove: (event: GestureResponderEvent) =>
-      this.report(this.startY + toLogical(event.nativeEvent.pageY) - this.startPageY),
+  readonly surface = trackDrag({
+    start: (_, y) => this.report(y),
+    move: (_, y) => this.report(y),
   });
 
   private report(y: number) {
@@ -112,8 +95,7 @@ export function VerticalSlider({
       // Only the slider itself takes touches, so positions are always its own.
       pointerEvents="box-only"
       style={[styles.slider, { height: length }]}
-      {...dragSurfaceProps}
-      {...drag.responder.panHandlers}
+      {...drag.surface}
     >
       <View style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]} />
       <View

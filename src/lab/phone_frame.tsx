@@ -20,6 +20,7 @@ import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
 import { Covered } from '../frame/modal_focus';
 import { setPointerScale } from '../frame/pointer';
 import { dispatchSystemBack } from '../frame/system_back';
+import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 const STATUS_BAR = 24;
@@ -102,7 +103,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
           <View style={styles.statusBar}>
             <Text style={styles.statusText}>12:00</Text>
             <Text style={styles.statusText}>
-              {phone.adapterState === 12 ? 'BT  ' : ''}
+              {phone.adapterState === AdapterCode.On ? 'BT  ' : ''}
               {phone.batteryLevel}%
             </Text>
           </View>

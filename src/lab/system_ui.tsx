@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ModalFocus } from '../frame/modal_focus';
+import { AdapterCode } from '../platform/devices';
 import type {
   SystemPrompt,
   SystemSurface,
@@ -109,10 +110,14 @@ function Row({
 }
 
 function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
-  const on = phone.adapterState === 12;
+  const on = phone.adapterState === AdapterCode.On;
   return (
     <>
-      <Row title="Use Bluetooth" value={on} onChange={(v) => phone.setAdapterState(v ? 12 : 10)} />
+      <Row
+        title="Use Bluetooth"
+        value={on}
+        onChange={(v) => phone.setAdapterState(v ? AdapterCode.On : AdapterCode.Off)}
+      />
       <Text style={styles.section}>Paired devices</Text>
       {phone.bonded.length === 0 ? <Text style={styles.rowSubtitle}>No paired devices</Text> : null}
       {phone.bonded.map((device) => (

@@ -1,16 +1,16 @@
-import type { AdapterDevice } from './devices';
+import { AdapterCode, type AdapterDevice } from './devices';
 
 /** An adapter state code of the operating system; equal when the codes are equal. */
 export class AdapterState {
-  static readonly Off = new AdapterState(10, 'Off');
-  static readonly TurningOn = new AdapterState(11, 'TurningOn');
-  static readonly On = new AdapterState(12, 'On');
-  static readonly TurningOff = new AdapterState(13, 'TurningOff');
-  static readonly LeTurningOn = new AdapterState(14, 'LeTurningOn');
-  static readonly LeOn = new AdapterState(15, 'LeOn');
-  static readonly LeTurningOff = new AdapterState(16, 'LeTurningOff');
-  static readonly Error = new AdapterState(-1, 'Error');
-  static readonly Unknown = new AdapterState(-2, 'Unknown');
+  static readonly Off = new AdapterState(AdapterCode.Off, 'Off');
+  static readonly TurningOn = new AdapterState(AdapterCode.TurningOn, 'TurningOn');
+  static readonly On = new AdapterState(AdapterCode.On, 'On');
+  static readonly TurningOff = new AdapterState(AdapterCode.TurningOff, 'TurningOff');
+  static readonly LeTurningOn = new AdapterState(AdapterCode.LeTurningOn, 'LeTurningOn');
+  static readonly LeOn = new AdapterState(AdapterCode.LeOn, 'LeOn');
+  static readonly LeTurningOff = new AdapterState(AdapterCode.LeTurningOff, 'LeTurningOff');
+  static readonly Error = new AdapterState(AdapterCode.Error, 'Error');
+  static readonly Unknown = new AdapterState(AdapterCode.Unknown, 'Unknown');
 
   private static readonly byCode = new Map<number, AdapterState>(
     [

@@ -11,7 +11,7 @@ import { installNativePhone } from './android/native/forward';
 import { NativeAndroidPhone } from './android/native/native_phone';
 import { createAndroidScanner } from './android/scanner';
 import { createAndroidVolume } from './android/volume';
-import type { Devices } from './devices';
+import { AdapterCode, type Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
@@ -157,11 +157,12 @@ interface ContractCase {
   cannot?: { android?: string; simulated?: string; libraries?: string };
 }
 
+const { Off, On } = AdapterCode;
 const radioRequests = [
-  { kind: 'on', agreed: true, from: 10, answer: true, ends: 12 },
-  { kind: 'on', agreed: false, from: 10, answer: false, ends: 10 },
-  { kind: 'off', agreed: true, from: 12, answer: true, ends: 10 },
-  { kind: 'off', agreed: false, from: 12, answer: false, ends: 12 },
+  { kind: 'on', agreed: true, from: Off, answer: true, ends: On },
+  { kind: 'on', agreed: false, from: Off, answer: false, ends: Off },
+  { kind: 'off', agreed: true, from: On, answer: true, ends: Off },
+  { kind: 'off', agreed: false, from: On, answer: false, ends: On },
 ] as const;
 
 const cases: ContractCase[] = [
@@ -170,24 +171,24 @@ const cases: ContractCase[] = [
     async run(rig) {
       const pushed: number[] = [];
       const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
-      rig.setRadio(13);
-      rig.setRadio(10);
+      rig.setRadio(AdapterCode.TurningOff);
+      rig.setRadio(AdapterCode.Off);
       unwatch();
-      rig.setRadio(12);
+      rig.setRadio(AdapterCode.On);
 
-      expect(pushed).toEqual([13, 10]);
+      expect(pushed).toEqual([AdapterCode.TurningOff, AdapterCode.Off]);
     },
   },
   {
     name: 'reads the same adapter state through the adapter and the scanner',
     async run(rig) {
-      rig.setRadio(10);
+      rig.setRadio(AdapterCode.Off);
       const states = Promise.all([
         rig.devices.adapter.getAdapterState(),
         rig.devices.scanner.readAdapterState(),
       ]);
 
-      expect(await answered(rig, states)).toEqual([10, 10]);
+      expect(await answered(rig, states)).toEqual([AdapterCode.Off, AdapterCode.Off]);
     },
   },
   {
@@ -204,7 +205,7 @@ const cases: ContractCase[] = [
     name: 'lists no bonded devices while the radio is off',
     async run(rig) {
       rig.setBonded(BONDED);
-      rig.setRadio(10);
+      rig.setRadio(AdapterCode.Off);
 
       expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
     },
@@ -261,7 +262,7 @@ const cases: ContractCase[] = [
   {
     name: 'refuses a start while the radio is off, resolving with the reason',
     async run(rig) {
-      rig.setRadio(10);
+      rig.setRadio(AdapterCode.Off);
       const { reports, callbacks } = scanRecorder();
 
       expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({

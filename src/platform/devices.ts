@@ -19,6 +19,19 @@ export interface RawBondedDevice {
   address: string;
 }
 
+/** The system's adapter state codes, as a backend reports them. */
+export const AdapterCode = {
+  Off: 10,
+  TurningOn: 11,
+  On: 12,
+  TurningOff: 13,
+  LeTurningOn: 14,
+  LeOn: 15,
+  LeTurningOff: 16,
+  Error: -1,
+  Unknown: -2,
+} as const;
+
 export interface AdapterDevice {
   getAdapterState(): Promise<number>;
   requestAdapterOn(): Promise<boolean | null>;

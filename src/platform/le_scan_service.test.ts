@@ -1,10 +1,11 @@
 import type { ScanHit } from './bluetooth';
-import type {
-  LeScannerDevice,
-  RawAdvertisement,
-  ScanCallbacks,
-  ScanStartOutcome,
-  ScanStopReason,
+import {
+  AdapterCode,
+  type LeScannerDevice,
+  type RawAdvertisement,
+  type ScanCallbacks,
+  type ScanStartOutcome,
+  type ScanStopReason,
 } from './devices';
 import {
   createLeScanService,
@@ -26,7 +27,7 @@ function deferred<T = void>() {
 /** A scanner that reports only when told to, and records what the service asked of it. */
 class FakeScanner implements LeScannerDevice {
   readonly calls: string[] = [];
-  readonly readAdapterState = jest.fn(async () => 12);
+  readonly readAdapterState = jest.fn(async (): Promise<number> => AdapterCode.On);
   /** The next start waits for this, when set. */
   startGate: Promise<void> | null = null;
   /** What every start answers. */
@@ -337,10 +338,10 @@ describe('LeScanService over a fake scanner', () => {
     });
 
     it.each([
-      [10, true],
-      [13, true],
-      [15, true],
-      [12, false],
+      [AdapterCode.Off, true],
+      [AdapterCode.TurningOff, true],
+      [AdapterCode.LeOn, true],
+      [AdapterCode.On, false],
     ])('after a push of state %p, stops the scan: %p', async (code, stops) => {
       const { lists } = record(scanner);
       await begin();
@@ -504,7 +505,7 @@ describe('LeScanService over a fake scanner', () => {
       ]
     >([
       ['its timeout', async () => jest.advanceTimersByTimeAsync(1000), 'timeout'],
-      ['the radio going off', async (d) => (d.push(10), settle()), 'radioOff'],
+      ['the radio going off', async (d) => (d.push(AdapterCode.Off), settle()), 'radioOff'],
       ['a scan error', async (d) => (d.fail(new Error('x')), settle()), 'error'],
       ['a new start', (_, s) => s.beginScan(1000), 'restart'],
       ['a caller with a reason', (_, s) => s.endScan('screenClosed'), 'screenClosed'],
@@ -568,11 +569,11 @@ describe('LeScanService over a fake scanner', () => {
     });
 
     it('answers from the pushed state without asking', async () => {
-      device.push(10);
+      device.push(AdapterCode.Off);
       expect(await scanner.isRadioOn()).toBe(false);
-      device.push(12);
+      device.push(AdapterCode.On);
       expect(await scanner.isRadioOn()).toBe(true);
-      device.push(15);
+      device.push(AdapterCode.LeOn);
       expect(await scanner.isRadioOn()).toBe(false);
       expect(device.readAdapterState).not.toHaveBeenCalled();
     });
@@ -581,8 +582,8 @@ describe('LeScanService over a fake scanner', () => {
       const answer = deferred<number>();
       device.readAdapterState.mockReturnValueOnce(answer.promise);
       const on = scanner.isRadioOn();
-      device.push(10);
-      answer.resolve(12);
+      device.push(AdapterCode.Off);
+      answer.resolve(AdapterCode.On);
       expect(await on).toBe(false);
     });
   });
@@ -635,7 +636,11 @@ describe('LeScanService over the simulated phone', () => {
 
   it.each<[string, (phone: VirtualPhone) => void, ScanStartOutcome]>([
     ['all is well', () => undefined, { started: true }],
-    ['the radio is off', (p) => p.setAdapterState(10), { started: false, reason: 'radioOff' }],
+    [
+      'the radio is off',
+      (p) => p.setAdapterState(AdapterCode.Off),
+      { started: false, reason: 'radioOff' },
+    ],
     [
       'scanning is not allowed',
       (p) => p.setPermission('scanBluetooth', 'denied'),
@@ -747,9 +752,9 @@ describe('LeScanService over the simulated phone', () => {
 
   it('answers isRadioOn from the state the phone pushes', async () => {
     const { phone, scanner } = start();
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     expect(await scanner.isRadioOn()).toBe(false);
-    phone.setAdapterState(12);
+    phone.setAdapterState(AdapterCode.On);
     expect(await scanner.isRadioOn()).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { NavigatorView } from '../frame/navigator_view';
 import type { ScreenPage } from '../frame/screen_state';
 import { createScreenViewReporter } from '../frame/screen_view_reporter';
 import { appTheme } from '../frame/theme';
+import { AdapterCode } from '../platform/devices';
 import { createPlatform, installPlatform, platform, type Platform } from '../platform/registry';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { defaultWorld, type World } from '../platform/simulated/world';
@@ -56,7 +57,7 @@ export type RadioAnswer = 'accept' | 'decline' | 'no answer' | 'fails';
 /** A fresh phone, installed, whose radio requests answer as told. */
 export function installPhoneAnsweringRadio(radioOn: boolean, answer: RadioAnswer): VirtualPhone {
   const world = defaultWorld();
-  world.adapterState = radioOn ? 12 : 10;
+  world.adapterState = radioOn ? AdapterCode.On : AdapterCode.Off;
   const phone = new VirtualPhone(world);
   const devices = phone.devices;
   const reply = async (): Promise<boolean | null> => {

@@ -7,7 +7,7 @@ import { createAndroidScanner, type AdapterEventsPort, type BlePort } from './sc
 import type { IntentPort } from './settings';
 import { createAndroidVolume, type VolumePort } from './volume';
 import type { NativeBondedDevice } from '../../../modules/corvanti-bluetooth';
-import type { Devices } from '../devices';
+import { AdapterCode, type Devices } from '../devices';
 
 /** How long a native event takes to reach JavaScript in these fakes. */
 const BRIDGE_MS = 2;
@@ -46,7 +46,7 @@ const chargingStates = { unknown: 0, discharging: 1, charging: 2, full: 3, notCh
  * version and the documented behaviour it copies.
  */
 export class FakeAndroidPhone {
-  adapterState = 12;
+  adapterState: number = AdapterCode.On;
   bonded: NativeBondedDevice[] = [];
   advertisers: FakeAdvertiser[] = [];
   batteryPercent = 57;
@@ -81,9 +81,9 @@ export class FakeAndroidPhone {
     getAdapterAddress: async () => '02:00:00:00:00:00',
     isDiscovering: async () => false,
     getBondedDevices: async () =>
-      this.adapterState === 12 ? this.bonded.map((d) => ({ ...d })) : [],
+      this.adapterState === AdapterCode.On ? this.bonded.map((d) => ({ ...d })) : [],
     requestDisable: () =>
-      this.adapterState === 10
+      this.adapterState === AdapterCode.Off
         ? Promise.resolve(true)
         : new Promise<boolean>((resolve) => (this.pendingDisable = resolve)),
     getInstalledApps: async () => [],
@@ -104,7 +104,7 @@ export class FakeAndroidPhone {
     startActivityAsync: async (action) => {
       this.startedActions.push(action);
       if (action !== REQUEST_ENABLE) return { resultCode: 0 };
-      if (this.adapterState === 12) return { resultCode: -1 };
+      if (this.adapterState === AdapterCode.On) return { resultCode: -1 };
       return { resultCode: await new Promise<number>((resolve) => (this.pendingEnable = resolve)) };
     },
   };
@@ -130,7 +130,7 @@ export class FakeAndroidPhone {
       const now = Date.now();
       const oldest = this.scanChecks.length < 5 ? -Infinity : Math.min(...this.scanChecks);
       let error: BleError | null = null;
-      if (this.adapterState !== 12) {
+      if (this.adapterState !== AdapterCode.On) {
         error = bleError(BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)');
       } else if (now - oldest < 30_000) {
         const retry = new Date(oldest + 30_000).toString();
@@ -218,7 +218,7 @@ export class FakeAndroidPhone {
   setAdapterState(code: number): void {
     this.adapterState = code;
     for (const listener of [...this.adapterListeners]) listener({ state: code });
-    if (code !== 12 && this.scanning) {
+    if (code !== AdapterCode.On && this.scanning) {
       this.scanning = false;
       this.emitScan(
         bleError(BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)'),
@@ -232,8 +232,8 @@ export class FakeAndroidPhone {
     this.pendingEnable = null;
     if (!answer) throw new Error('No radio-on dialog is open');
     if (!agreed) return answer(0);
-    this.setAdapterState(11);
-    setTimeout(() => this.setAdapterState(12), RADIO_STEP_MS);
+    this.setAdapterState(AdapterCode.TurningOn);
+    setTimeout(() => this.setAdapterState(AdapterCode.On), RADIO_STEP_MS);
     answer(-1);
   }
 
@@ -242,9 +242,9 @@ export class FakeAndroidPhone {
     this.pendingDisable = null;
     if (!answer) throw new Error('No radio-off request is open');
     if (!agreed) return answer(false);
-    this.setAdapterState(13);
+    this.setAdapterState(AdapterCode.TurningOff);
     setTimeout(() => {
-      this.setAdapterState(10);
+      this.setAdapterState(AdapterCode.Off);
       answer(true);
     }, RADIO_STEP_MS);
   }

@@ -3,6 +3,7 @@ import { BleErrorCode } from 'react-native-ble-plx';
 import { bleError, FakeAndroidPhone } from './fake_phone';
 import { createAndroidScanner, REPORT_BATCH_MS, SCAN_SETTLE_MS, type BlePort } from './scanner';
 import { scanRecorder } from '../../test/scan_recorder';
+import { AdapterCode } from '../devices';
 import { createLeScanService } from '../le_scan_service';
 
 beforeEach(() => jest.useFakeTimers());
@@ -15,7 +16,10 @@ const speaker = { deviceId: 'AA:01', systemName: 'Speaker', advertisedName: 'LE-
 
 describe('the Android scanner over ble-plx', () => {
   it.each([
-    ['refused by RxAndroidBle', (phone: FakeAndroidPhone) => phone.setAdapterState(10)],
+    [
+      'refused by RxAndroidBle',
+      (phone: FakeAndroidPhone) => phone.setAdapterState(AdapterCode.Off),
+    ],
     ['that the native side cannot make', (phone: FakeAndroidPhone) => (phone.bleDestroyed = true)],
   ])('leaves no ble-plx listener behind after a start %s', async (_case, arrange) => {
     const phone = new FakeAndroidPhone();
@@ -104,13 +108,13 @@ describe('the Android scanner over ble-plx', () => {
     const phone = new FakeAndroidPhone();
     phone.advertisers = [speaker];
     const scanner = phone.devices().scanner;
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     const refused = scanRecorder();
     const first = scanner.startScan(refused.callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
     expect(await first).toEqual({ started: false, reason: 'radioOff' });
 
-    phone.setAdapterState(12);
+    phone.setAdapterState(AdapterCode.On);
     const next = scanRecorder();
     const second = scanner.startScan(next.callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
@@ -132,7 +136,7 @@ describe('the Android scanner over ble-plx', () => {
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
     await started;
 
-    phone.setAdapterState(13);
+    phone.setAdapterState(AdapterCode.TurningOff);
 
     expect(errors.map((e) => e.message)).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import type { AdapterDevice } from '../devices';
+import { AdapterCode, type AdapterDevice } from '../devices';
 import type { SimulatedSystem } from './system';
 
 /** The classic adapter; switching goes through the person and the radio's turning states. */
@@ -8,7 +8,7 @@ export function createAdapter(
 ): AdapterDevice {
   const request = (operation: string, on: boolean) =>
     system.call(operation, async () => {
-      if (system.world.adapterState === (on ? 12 : 10)) return true;
+      if (system.world.adapterState === (on ? AdapterCode.On : AdapterCode.Off)) return true;
       const accepted = await system.ask({ kind: on ? 'adapterOn' : 'adapterOff' });
       if (!accepted) return false;
       await radio.switchRadio(on);
@@ -20,7 +20,9 @@ export function createAdapter(
     requestAdapterOff: () => request('requestAdapterOff', false),
     listBondedDevices: () =>
       system.call('listBondedDevices', () =>
-        system.world.adapterState === 12 ? system.world.bonded.map((d) => ({ ...d })) : [],
+        system.world.adapterState === AdapterCode.On
+          ? system.world.bonded.map((d) => ({ ...d }))
+          : [],
       ),
     getAdapterName: () => system.call('getAdapterName', () => system.world.adapterName),
     getAdapterAddress: () => system.call('getAdapterAddress', () => system.world.adapterAddress),

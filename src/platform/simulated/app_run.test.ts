@@ -1,4 +1,5 @@
 import { VirtualPhone } from './virtual_phone';
+import { AdapterCode } from '../devices';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -60,14 +61,14 @@ describe('an app run that has ended', () => {
 
   it('closes its open questions as refused, and a later run asks afresh', async () => {
     const phone = new VirtualPhone();
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     const refused = phone.devices.adapter.requestAdapterOn();
     await advance(50);
     expect(phone.prompts.map((p) => p.kind)).toEqual(['adapterOn']);
     phone.endAppRun();
     expect(phone.prompts).toEqual([]);
     await expect(refused).resolves.toBe(false);
-    expect(phone.adapterState).toBe(10);
+    expect(phone.adapterState).toBe(AdapterCode.Off);
 
     void phone.devices.settings.openSettingsPage('wifi');
     await advance(50);

@@ -1,4 +1,10 @@
-import type { LeScannerDevice, ScanCallbacks, ScanStartOutcome, ScanStopReason } from '../devices';
+import {
+  AdapterCode,
+  type LeScannerDevice,
+  type ScanCallbacks,
+  type ScanStartOutcome,
+  type ScanStopReason,
+} from '../devices';
 import { Watchers, type SimulatedSystem } from './system';
 import type { Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
@@ -171,7 +177,7 @@ export class SimulatedScanner {
     const world = this.system.world;
     const recent = this.starts.filter((s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS);
     const outcome: ScanStartOutcome =
-      world.adapterState !== 12
+      world.adapterState !== AdapterCode.On
         ? { started: false, reason: 'radioOff' }
         : world.permissions.scanBluetooth.state !== 'granted'
           ? { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' }

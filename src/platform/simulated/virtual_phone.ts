@@ -1,4 +1,4 @@
-import type { Devices, RawBondedDevice } from '../devices';
+import { AdapterCode, type Devices, type RawBondedDevice } from '../devices';
 import type { PermissionStateWord } from '../vocabulary';
 import { createAdapter } from './adapter';
 import { createAnalytics } from './analytics';
@@ -329,7 +329,7 @@ export class VirtualPhone implements SimulatedSystem {
 
   /** Switches the radio as the system's own controls would, through the turning states. */
   switchRadioFromSystem(on: boolean): void {
-    if (this.world.adapterState === (on ? 12 : 10)) return;
+    if (this.world.adapterState === (on ? AdapterCode.On : AdapterCode.Off)) return;
     void this.switchRadio(on);
   }
 
@@ -433,7 +433,7 @@ export class VirtualPhone implements SimulatedSystem {
     return new Promise((resolve) => {
       this.radioTimer = setTimeout(() => {
         this.radioTimer = null;
-        this.applyAdapterState(on ? 12 : 10);
+        this.applyAdapterState(on ? AdapterCode.On : AdapterCode.Off);
         resolve();
       }, RADIO_STEP_MS);
     });
@@ -441,7 +441,7 @@ export class VirtualPhone implements SimulatedSystem {
 
   private applyAdapterState(code: number): void {
     this.world.adapterState = code;
-    if (code !== 12) this.scanner.stop('radioOff');
+    if (code !== AdapterCode.On) this.scanner.stop('radioOff');
     this.scanner.adapterWatchers.push(code);
     this.changed();
   }

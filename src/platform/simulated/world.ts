@@ -1,4 +1,9 @@
-import type { RawAppInfo, RawBondedDevice, RawInstalledApp } from '../devices';
+import {
+  AdapterCode,
+  type RawAppInfo,
+  type RawBondedDevice,
+  type RawInstalledApp,
+} from '../devices';
 import {
   permissionKinds,
   type ChargingWord,
@@ -147,7 +152,7 @@ const defaultApps: RawInstalledApp[] = [
 
 export function defaultWorld(): World {
   return {
-    adapterState: 12,
+    adapterState: AdapterCode.On,
     adapterName: 'Pixel 8',
     adapterAddress: '02:00:00:00:00:00',
     discovering: false,
@@ -177,7 +182,7 @@ export function defaultWorld(): World {
 export const scenarios: Record<string, () => World> = {
   default: defaultWorld,
   fresh: () => ({ ...defaultWorld(), permissions: askAll(), consentState: 'Required' }),
-  'radio-off': () => ({ ...defaultWorld(), adapterState: 10 }),
+  'radio-off': () => ({ ...defaultWorld(), adapterState: AdapterCode.Off }),
   empty: () => ({ ...defaultWorld(), bonded: [], advertisers: [] }),
 };
 

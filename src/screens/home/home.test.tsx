@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { cardSwitch, HomeScreen } from './home';
 import { palette } from '../../frame/colors';
+import { AdapterCode } from '../../platform/devices';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../platform/simulated/world';
@@ -52,7 +53,7 @@ describe('HomeScreen radio switch', () => {
   /** A phone whose radio requests the test completes by hand, in any order. */
   function openWithHeldRequests() {
     const world = defaultWorld();
-    world.adapterState = 10;
+    world.adapterState = AdapterCode.Off;
     const phone = new VirtualPhone(world);
     const held: { on: boolean; complete: () => void }[] = [];
     const request = (on: boolean) => () =>

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { InfoScreen } from './info';
+import { AdapterCode } from '../../platform/devices';
 import type { World } from '../../platform/simulated/world';
 import { installPhone, renderScreen } from '../../test/harness';
 
@@ -99,7 +100,7 @@ describe('InfoScreen', () => {
   it('reads once: later changes of the adapter are not followed', async () => {
     const phone = open();
     await advance(50);
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     phone.setAdapterIdentity({ name: 'Renamed' });
     await advance(50);
     expect(rows()).toMatchObject({ 'Name:': 'Pixel 8', 'State:': 'On' });

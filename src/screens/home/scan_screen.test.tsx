@@ -6,7 +6,7 @@ import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
-import type { RawAdvertisement } from '../../platform/devices';
+import { AdapterCode, type RawAdvertisement } from '../../platform/devices';
 import type { PermissionKind } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
@@ -403,7 +403,7 @@ describe('scan screens: why nothing was found', () => {
   const location = 'Permission to use location was refused.';
 
   it.each<[string, (phone: VirtualPhone) => void, string | null]>([
-    ['the radio is off', (p) => p.setAdapterState(10), 'Bluetooth is off.'],
+    ['the radio is off', (p) => p.setAdapterState(AdapterCode.Off), 'Bluetooth is off.'],
     ['location is off', (p) => p.setLocationServices(false), 'Location is off.'],
     [
       'the platform fails the start',
@@ -458,7 +458,7 @@ describe('scan screens: why nothing was found', () => {
     const { phone } = installRecordingPhone();
     renderScreen(NearbyScreen.page());
     await advance(1700);
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     await advance(SCAN_TIMEOUT_MS);
     expect(reason()).toBe('Bluetooth is off.');
   });
@@ -473,11 +473,11 @@ describe('scan screens: why nothing was found', () => {
 
   it('shows no line once the devices are found, nor while scanning', async () => {
     const { phone } = installRecordingPhone();
-    phone.setAdapterState(10);
+    phone.setAdapterState(AdapterCode.Off);
     renderScreen(NearbyScreen.page());
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(reason()).toBe('Bluetooth is off.');
-    phone.setAdapterState(12);
+    phone.setAdapterState(AdapterCode.On);
     fireEvent.press(screen.getByLabelText('Scan'));
     await advance(50);
     expect(body()).toBe('animation');

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
 import type { ScreenNavigator } from '../../frame/navigator';
+import { AdapterCode } from '../../platform/devices';
 import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { ConnectionWord, World } from '../../platform/simulated/world';
@@ -65,10 +66,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('SettingScreen opening', () => {
   it.each<[number, ConnectionWord, boolean, boolean]>([
-    [12, 'wifi', true, true],
-    [10, 'mobile', false, false],
-    [12, 'none', true, false],
-    [11, 'wifi', false, true],
+    [AdapterCode.On, 'wifi', true, true],
+    [AdapterCode.Off, 'mobile', false, false],
+    [AdapterCode.On, 'none', true, false],
+    [AdapterCode.TurningOn, 'wifi', false, true],
   ])(
     'with nothing stored, adapter %i and connection %s: radio row %s, Wi-Fi row %s, the rest off',
     async (code, connection, radioRow, wifiRow) => {
@@ -270,19 +271,19 @@ describe('SettingScreen "Bluetooth ON"', () => {
   );
 
   it('keeps the old position until the system answers, then takes the new one', async () => {
-    const { phone } = await open((w) => (w.adapterState = 10));
+    const { phone } = await open((w) => (w.adapterState = AdapterCode.Off));
     fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
     await advance(50);
     expect(phone.prompts.map((p) => p.kind)).toEqual(['adapterOn']);
     expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(false);
     phone.answerPrompt('adapterOn', true);
     await advance(1000);
-    expect(phone.adapterState).toBe(12);
+    expect(phone.adapterState).toBe(AdapterCode.On);
     expect(isOn(screen.getByLabelText('Bluetooth ON'))).toBe(true);
   });
 
   it('asks once for two taps in one frame, and again for a tap in a later frame', async () => {
-    const { platform } = installPhone((w) => (w.adapterState = 10));
+    const { platform } = installPhone((w) => (w.adapterState = AdapterCode.Off));
     const requests = jest.spyOn(platform.adapter, 'requestAdapterOn');
     renderScreen(SettingScreen.page());
     await advance(50);
@@ -298,7 +299,7 @@ describe('SettingScreen "Bluetooth ON"', () => {
   });
 
   it('a request under way when the screen closes still switches the radio', async () => {
-    const { phone, navigator } = await open((w) => (w.adapterState = 10));
+    const { phone, navigator } = await open((w) => (w.adapterState = AdapterCode.Off));
     act(() => reopen(navigator));
     await advance(50);
     fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true);
@@ -307,7 +308,7 @@ describe('SettingScreen "Bluetooth ON"', () => {
     await advance(50);
     phone.answerPrompt('adapterOn', true);
     await advance(1000);
-    expect(phone.adapterState).toBe(12);
+    expect(phone.adapterState).toBe(AdapterCode.On);
     expect(phone.debugLines).toEqual([]);
   });
 });

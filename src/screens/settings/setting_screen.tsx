@@ -8,6 +8,7 @@ import { OwnTap } from '../../frame/own_tap';
 import { requestRadio } from '../../frame/radio_request';
 import { Screen } from '../../frame/screen';
 import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { StoredRows, storedBool } from '../../frame/stored_rows';
 import { oncePerFrame } from '../../frame/tap_guard';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
@@ -22,7 +23,14 @@ const rowSwitch = {
   offTrack: colors.well,
 };
 
-type AlertKey = Exclude<BoolPreference, 'battery'>;
+const alertFields = {
+  deviceNameAlert: '_deviceNameAlert',
+  devicePairingAlert: '_devicePairingAlert',
+  deviceDiscoveryAlert: '_deviceDiscoveryAlert',
+  isDiscoverable: '_isDiscoverable',
+} as const satisfies Record<Exclude<BoolPreference, 'battery'>, string>;
+
+type AlertKey = keyof typeof alertFields;
 
 const bluetoothOnSubtitle = 'Alert when blutooth is turned ON';
 
@@ -33,16 +41,14 @@ class _SettingScreenState extends ScreenState {
   private _devicePairingAlert = false;
   private _deviceDiscoveryAlert = false;
   private _isDiscoverable = false;
-  /** Rows changed by the person; a load finishing later must not undo the change. */
-  private readonly changedRows = new Set<string>();
-  /** Counts each row's changes, so that only the latest one's failure moves the switch back. */
-  private readonly changes = new Map<AlertKey, number>();
-  private readonly showAlert: Record<AlertKey, (value: boolean) => void> = {
-    deviceNameAlert: (value) => (this._deviceNameAlert = value),
-    devicePairingAlert: (value) => (this._devicePairingAlert = value),
-    deviceDiscoveryAlert: (value) => (this._deviceDiscoveryAlert = value),
-    isDiscoverable: (value) => (this._isDiscoverable = value),
-  };
+  private readonly alerts = new StoredRows<AlertKey, boolean>({
+    kind: storedBool,
+    absent: false,
+    key: (key) => key,
+    show: (key, value) => (this[alertFields[key]] = value),
+    redraw: (change) => this.setState(change),
+    saveFailed: (error, [key]) => debugPrint(`Error saving ${key}: ${errorText(error)}`),
+  });
   // A second change may ask again while a request is pending, but two taps in one frame are one.
   private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
 
@@ -58,40 +64,8 @@ class _SettingScreenState extends ScreenState {
     void this._loadDiscoverableState();
   }
 
-  /** The stored truth value, false when absent; undefined when the store cannot be read. */
-  private async readAlert(key: AlertKey): Promise<boolean | undefined> {
-    try {
-      const prefs = await platform().preferences.open();
-      return prefs.readBool(key) ?? false;
-    } catch {
-      return undefined; // the row stays off
-    }
-  }
-
-  /**
-   * Stores a row's new position. One that is not stored is logged, and the row goes back to
-   * what the store holds, unless the person has changed it again since.
-   */
-  private async writeAlert(key: AlertKey, value: boolean, opened?: Preferences): Promise<void> {
-    this.changedRows.add(key);
-    const change = (this.changes.get(key) ?? 0) + 1;
-    this.changes.set(key, change);
-    try {
-      const prefs = opened ?? (await platform().preferences.open());
-      await prefs.writeBool(key, value);
-    } catch (error) {
-      debugPrint(`Error saving ${key}: ${errorText(error)}`);
-      if (this.changes.get(key) !== change) return;
-      const stored = await this.readAlert(key);
-      if (this.changes.get(key) === change)
-        this.setState(() => this.showAlert[key](stored ?? !value));
-    }
-  }
-
   async _loadDeviceNameAlert(): Promise<void> {
-    const value = await this.readAlert('deviceNameAlert');
-    if (value !== undefined && !this.changedRows.has('deviceNameAlert'))
-      this.setState(() => (this._deviceNameAlert = value));
+    await this.alerts.load('deviceNameAlert');
   }
 
   async checkWifiStatus(): Promise<void> {
@@ -104,21 +78,15 @@ class _SettingScreenState extends ScreenState {
   }
 
   async _loadDevicePairingAlertState(): Promise<void> {
-    const value = await this.readAlert('devicePairingAlert');
-    if (value !== undefined && !this.changedRows.has('devicePairingAlert'))
-      this.setState(() => (this._devicePairingAlert = value));
+    await this.alerts.load('devicePairingAlert');
   }
 
   async _loadDeviceDiscoveryAlert(): Promise<void> {
-    const value = await this.readAlert('deviceDiscoveryAlert');
-    if (value !== undefined && !this.changedRows.has('deviceDiscoveryAlert'))
-      this.setState(() => (this._deviceDiscoveryAlert = value));
+    await this.alerts.load('deviceDiscoveryAlert');
   }
 
   async _loadDiscoverableState(): Promise<void> {
-    const value = await this.readAlert('isDiscoverable');
-    if (value !== undefined && !this.changedRows.has('isDiscoverable'))
-      this.setState(() => (this._isDiscoverable = value));
+    await this.alerts.load('isDiscoverable');
   }
 
   async _toggleBluetooth(value: boolean): Promise<void> {
@@ -130,7 +98,7 @@ class _SettingScreenState extends ScreenState {
   }
 
   async _toggleDevicePairingAlert(value: boolean): Promise<void> {
-    this.changedRows.add('devicePairingAlert');
+    this.alerts.touch('devicePairingAlert');
     let prefs: Preferences;
     try {
       prefs = await platform().preferences.open();
@@ -140,7 +108,7 @@ class _SettingScreenState extends ScreenState {
     }
     this.setState(() => {
       this._devicePairingAlert = value;
-      void this.writeAlert('devicePairingAlert', value, prefs);
+      void this.alerts.save('devicePairingAlert', value, prefs);
     });
   }
 
@@ -150,15 +118,15 @@ class _SettingScreenState extends ScreenState {
   }
 
   async _saveDeviceNameAlert(value: boolean): Promise<void> {
-    await this.writeAlert('deviceNameAlert', value);
+    await this.alerts.save('deviceNameAlert', value);
   }
 
   async _saveDeviceDiscoveryAlert(value: boolean): Promise<void> {
-    await this.writeAlert('deviceDiscoveryAlert', value);
+    await this.alerts.save('deviceDiscoveryAlert', value);
   }
 
   async _saveDiscoverableState(value: boolean): Promise<void> {
-    await this.writeAlert('isDiscoverable', value);
+    await this.alerts.save('isDiscoverable', value);
   }
 
   render() {

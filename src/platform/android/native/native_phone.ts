@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import type { NativeBondedDevice } from '../../../../modules/corvanti-bluetooth';
+import { AdapterCode } from '../../devices';
 import { REQUEST_ENABLE } from '../adapter';
 
 /** How long a native event or answer takes to reach JavaScript in these fakes. */
@@ -55,7 +56,7 @@ function bleErrorJson(errorCode: number, reason: string): string {
  * unchanged, so what it makes of these answers is the library's own doing.
  */
 export class NativeAndroidPhone {
-  adapterState = 12;
+  adapterState: number = AdapterCode.On;
   bonded: NativeBondedDevice[] = [];
   advertisers: NativeAdvertiser[] = [];
   batteryPercent = 57;
@@ -77,9 +78,9 @@ export class NativeAndroidPhone {
     isDiscovering: async () => false,
     // BluetoothAdapter.getBondedDevices() is empty unless the adapter is on.
     getBondedDevices: async () =>
-      this.adapterState === 12 ? this.bonded.map((d) => ({ ...d })) : [],
+      this.adapterState === AdapterCode.On ? this.bonded.map((d) => ({ ...d })) : [],
     requestDisable: () =>
-      this.adapterState === 10
+      this.adapterState === AdapterCode.Off
         ? Promise.resolve(true)
         : new Promise<boolean>((resolve) => (this.pendingDisable = resolve)),
     getInstalledApps: async () => [],
@@ -94,7 +95,7 @@ export class NativeAndroidPhone {
   readonly expoIntentLauncher = {
     startActivity: async (action: string) => {
       if (action !== REQUEST_ENABLE) return { resultCode: 0 };
-      if (this.adapterState === 12) return { resultCode: -1 };
+      if (this.adapterState === AdapterCode.On) return { resultCode: -1 };
       return { resultCode: await new Promise<number>((resolve) => (this.pendingEnable = resolve)) };
     },
   };
@@ -117,7 +118,7 @@ export class NativeAndroidPhone {
       const now = Date.now();
       const oldest = this.scanChecks.length < 5 ? -Infinity : Math.min(...this.scanChecks);
       let error: string | null = null;
-      if (this.adapterState !== 12) {
+      if (this.adapterState !== AdapterCode.On) {
         error = bleErrorJson(102, 'Bluetooth disabled (code 1)');
       } else if (now - oldest < 30_000) {
         const retry = new Date(oldest + 30_000).toString();
@@ -186,7 +187,7 @@ export class NativeAndroidPhone {
   setAdapterState(code: number): void {
     this.adapterState = code;
     this.corvantiBluetooth.emit('onAdapterStateChanged', { state: code });
-    if (code !== 12 && this.scanning) {
+    if (code !== AdapterCode.On && this.scanning) {
       this.scanning = false;
       DeviceEventEmitter.emit('ScanEvent', [
         bleErrorJson(102, 'Bluetooth disabled (code 1)'),
@@ -200,8 +201,8 @@ export class NativeAndroidPhone {
     this.pendingEnable = null;
     if (!answer) throw new Error('No radio-on dialog is open');
     if (!agreed) return answer(0);
-    this.setAdapterState(11);
-    setTimeout(() => this.setAdapterState(12), RADIO_STEP_MS);
+    this.setAdapterState(AdapterCode.TurningOn);
+    setTimeout(() => this.setAdapterState(AdapterCode.On), RADIO_STEP_MS);
     answer(-1);
   }
 
@@ -210,9 +211,9 @@ export class NativeAndroidPhone {
     this.pendingDisable = null;
     if (!answer) throw new Error('No radio-off request is open');
     if (!agreed) return answer(false);
-    this.setAdapterState(13);
+    this.setAdapterState(AdapterCode.TurningOff);
     setTimeout(() => {
-      this.setAdapterState(10);
+      this.setAdapterState(AdapterCode.Off);
       answer(true);
     }, RADIO_STEP_MS);
   }

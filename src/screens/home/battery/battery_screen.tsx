@@ -11,8 +11,8 @@ import { Glyph } from '../../../frame/glyph';
 import { Screen } from '../../../frame/screen';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
+import { StoredRows, storedBool } from '../../../frame/stored_rows';
 import type { BoolPreference } from '../../../platform/preference_keys';
-import { platform } from '../../../platform/registry';
 import { PairedDevices } from '../paired';
 
 const BATTERY_KEY: BoolPreference = 'battery';
@@ -21,44 +21,28 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 class _BatteryScreenState extends ScreenState {
   private _batteryNotification = false;
-  /** Set by the first switch change, so a load finishing after it cannot undo it. */
-  private switchTouched = false;
-  /** What the store holds, as far as this screen knows. */
-  private stored = false;
-  private saves = 0;
+  private readonly row = new StoredRows<typeof BATTERY_KEY, boolean>({
+    kind: storedBool,
+    absent: false,
+    key: (key) => key,
+    show: (_, value) => (this._batteryNotification = value),
+    redraw: (change) => this.setState(change),
+    saveFailed: (error) => debugPrint(`Error saving battery: ${errorText(error)}`),
+  });
 
   override initState() {
     void this._loadBattery();
   }
 
   async _loadBattery(): Promise<void> {
-    let stored: boolean;
-    try {
-      const preferences = await platform().preferences.open();
-      stored = preferences.readBool(BATTERY_KEY) ?? false;
-    } catch {
-      return; // the switch stays off
-    }
-    if (this.saves === 0) this.stored = stored;
-    if (this.switchTouched) return;
-    this.setState(() => (this._batteryNotification = stored));
+    await this.row.load(BATTERY_KEY);
   }
 
   async _saveBattery(value: boolean): Promise<void> {
-    const save = ++this.saves;
-    try {
-      const preferences = await platform().preferences.open();
-      await preferences.writeBool(BATTERY_KEY, value);
-      this.stored = value;
-    } catch (error) {
-      debugPrint(`Error saving battery: ${errorText(error)}`);
-      // The switch shows what is stored, unless a later change has its say.
-      if (save === this.saves) this.setState(() => (this._batteryNotification = this.stored));
-    }
+    await this.row.save(BATTERY_KEY, value);
   }
 
   private onSwitch(value: boolean) {
-    this.switchTouched = true;
     this.setState(() => (this._batteryNotification = value));
     void this._saveBattery(value);
   }

@@ -136,6 +136,22 @@ describe('DeviceEqualScreen saving', () => {
     expect(stored(phone)).toEqual({ '00:11:22:33:44:55equalizer': false });
   });
 
+  it('keeps changes made before the stored values have loaded', async () => {
+    const { phone, platform } = await startedPhone();
+    await store(platform, {
+      '00:11:22:33:44:55equalizer': true,
+      '00:11:22:33:44:55bass_value': 30,
+    });
+    renderScreen(DeviceEqualScreen.page(BUDS)); // the store is still being read
+    fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', false);
+    drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+    await untilStill();
+    expect(switchOn()).toBe(false);
+    expect(dialText('Bass')).not.toBe('30 %');
+    expect(stored(phone)['00:11:22:33:44:55equalizer']).toBe(false);
+    expect(stored(phone)['00:11:22:33:44:55bass_value']).not.toBe(30);
+  });
+
   it('stores all three dials, unrounded, when the finger lifts from one', async () => {
     const { phone } = await startedPhone();
     renderScreen(DeviceEqualScreen.page(BUDS));

@@ -9,6 +9,7 @@ import { Screen } from '../../../frame/screen';
 import { ScreenMetrics } from '../../../frame/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/screen_state';
 import { Dial, HorizontalSlider } from '../../../frame/screen_widgets';
+import { StoredRows, storedBool, storedDouble } from '../../../frame/stored_rows';
 import { VerticalSlider } from '../../../frame/vertical_slider';
 import {
   deviceSettingKey,
@@ -43,6 +44,12 @@ const dials: { field: DialField; label: string }[] = [
   { field: '_visualValue', label: 'Visualizer' },
 ];
 
+const dialKeys: Record<DialField, DeviceDoubleSetting> = {
+  _bassValue: 'bass_value',
+  _loudValue: 'loud_value',
+  _visualValue: 'visual_value',
+};
+
 const switchColours = {
   onThumb: colors.accent,
   onTrack: colors.accentLight,
@@ -62,16 +69,24 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   private _equalizerOn = false;
   private _mediaVolume = 0;
 
-  /** What the store holds, as far as this screen knows: a control whose write failed shows it. */
-  private storedSwitch = false;
-  private readonly storedDials: Record<DialField, number> = {
-    _bassValue: 0,
-    _loudValue: 0,
-    _visualValue: 0,
-  };
-  /** Counts the saves, so that only the latest one's failure moves a control back. */
-  private switchSaves = 0;
-  private dialSaves = 0;
+  private readonly switchRow = new StoredRows<'equalizer', boolean>({
+    kind: storedBool,
+    absent: false,
+    key: (suffix) => this.key(suffix),
+    show: (_, value) => (this._equalizerOn = value),
+    redraw: (change) => this.setState(change),
+    saveFailed,
+    loadFailed,
+  });
+  private readonly dialRows = new StoredRows<DialField, number>({
+    kind: storedDouble,
+    absent: 0,
+    key: (field) => this.key(dialKeys[field]),
+    show: (field, value) => (this[field] = value),
+    redraw: (change) => this.setState(change),
+    saveFailed,
+    loadFailed,
+  });
 
   private volumeListener: Subscription | null = null;
   /** Once the phone has told its volume, the stored slider value no longer applies. */
@@ -120,77 +135,21 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   }
 
   async _loadSliderValue(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.setState(() => {
-        this._bassValue = prefs.readDouble(this.key('bass_value')) ?? 0;
-        this._loudValue = prefs.readDouble(this.key('loud_value')) ?? 0;
-        this._visualValue = prefs.readDouble(this.key('visual_value')) ?? 0;
-        for (const { field } of dials) this.storedDials[field] = this[field];
-      });
-    } catch (error) {
-      loadFailed(error);
-    }
+    await this.dialRows.load(...dials.map(({ field }) => field));
   }
 
   async _loadEqualizer(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.setState(() => {
-        this._equalizerOn = prefs.readBool(this.key('equalizer')) ?? false;
-        this.storedSwitch = this._equalizerOn;
-      });
-    } catch (error) {
-      loadFailed(error);
-    }
+    await this.switchRow.load('equalizer');
   }
 
-  /**
-   * Stores all three dials, each value as it is at its own write; one failing keeps the others.
-   * A dial whose value was not stored goes back to what is, unless a later save has its say.
-   */
+  /** Stores all three dials, each value as it is at its own write; one failing keeps the others. */
   async _saveSliderValue(): Promise<void> {
-    const save = ++this.dialSaves;
-    let prefs;
-    try {
-      prefs = await platform().preferences.open();
-    } catch (error) {
-      saveFailed(error);
-      if (save === this.dialSaves)
-        this.setState(() => dials.forEach(({ field }) => this.unstore(field)));
-      return;
-    }
-    const fields: [DeviceDoubleSetting, DialField][] = [
-      ['bass_value', '_bassValue'],
-      ['loud_value', '_loudValue'],
-      ['visual_value', '_visualValue'],
-    ];
-    for (const [setting, field] of fields) {
-      const value = this[field];
-      try {
-        await prefs.writeDouble(this.key(setting), value);
-        this.storedDials[field] = value;
-      } catch (error) {
-        saveFailed(error);
-        if (save === this.dialSaves) this.setState(() => this.unstore(field));
-      }
-    }
-  }
-
-  private unstore(field: DialField): void {
-    this[field] = this.storedDials[field];
+    const fields = dials.map(({ field }) => field);
+    await this.dialRows.saveEach(fields, (field) => this[field]);
   }
 
   async _saveEqualizer(value: boolean): Promise<void> {
-    const save = ++this.switchSaves;
-    try {
-      const prefs = await platform().preferences.open();
-      await prefs.writeBool(this.key('equalizer'), value);
-      this.storedSwitch = value;
-    } catch (error) {
-      saveFailed(error);
-      if (save === this.switchSaves) this.setState(() => (this._equalizerOn = this.storedSwitch));
-    }
+    await this.switchRow.save('equalizer', value);
   }
 
   private onSwitch(value: boolean) {
