@@ -9,10 +9,10 @@ import {
   type BlePort,
 } from './scanner';
 import { scanRecorder } from '../../test/scan_recorder';
+import { fakeTimersInEachTest } from '../../test/timers';
 import { createLeScanService } from '../le_scan_service';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 /** Long enough for any start to be answered and its held reports delivered. */
 const ANSWERED_MS = SCAN_SETTLE_MS + 100;

@@ -1,9 +1,8 @@
 import { VirtualPhone } from './virtual_phone';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const kinds = (phone: VirtualPhone) => phone.surfaces.map((s) => s.kind);
 
 describe('the store’s rating sheet', () => {
