@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
+import { openHome, sessionForBlock } from './support';
 
 /** The accessible name and role of what has the keyboard focus. */
 const focused = (page: Page) =>
@@ -31,11 +31,7 @@ async function openEqualizer(page: Page) {
 }
 
 describe('the keyboard', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('reaches and moves every equalizer control, and a dial moved by keys is stored', async () => {
     const { page } = session;

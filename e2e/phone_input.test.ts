@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import { openHome, pastRatingSheet, sessionForBlock } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -65,11 +65,7 @@ async function openEqualizer(page: Page) {
 }
 
 describe('input on the simulated phone', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('a click or Space on a settings switch runs its row once', async () => {
     const { page } = session;
@@ -176,12 +172,10 @@ describe('input on the simulated phone', () => {
 });
 
 describe('the phone in a small browser window', () => {
-  let session: Session;
+  const session = sessionForBlock();
   before(async () => {
-    session = await openSession();
     await session.page.setViewportSize({ width: 360, height: 640 });
   });
-  after(() => session.close());
 
   it('fills the window, and takes clicks and drags where they land', async () => {
     const { page } = session;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openSession, pastRatingSheet, type Session } from './support';
+import { pastRatingSheet, sessionForBlock } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -42,11 +42,7 @@ const tappable = (locator: Locator) =>
   });
 
 describe('small and landscape windows', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('scrolls a refused bonded list at 640x360 to its "Open settings"', async () => {
     const { page } = session;
