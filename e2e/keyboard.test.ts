@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, sessionForBlock } from './support';
+import { openEqualizer, openHome, sessionForBlock } from './support';
 
 /** The accessible name and role of what has the keyboard focus. */
 const focused = (page: Page) =>
@@ -22,12 +22,6 @@ async function tabTo(page: Page, want: string) {
     seen.push(now);
   }
   assert.fail(`Tab never reached ${want}: ${seen.join(' | ')}`);
-}
-
-async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
-  await page.getByRole('button', { name: 'Equalizer' }).first().click();
-  await page.getByRole('slider', { name: '60Hz' }).waitFor();
 }
 
 describe('the keyboard', () => {

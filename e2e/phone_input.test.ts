@@ -3,9 +3,14 @@ import { before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openHome, pastRatingSheet, sessionForBlock } from './support';
-
-type Box = { x: number; y: number; width: number; height: number };
+import {
+  type Box,
+  box,
+  openEqualizer,
+  openHome,
+  pastRatingSheet,
+  sessionForBlock,
+} from './support';
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
@@ -13,8 +18,6 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await page.mouse.up();
 }
-
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
 
 /** The box once it stops moving, as a screen sliding in does for a moment. */
 async function settledBox(locator: Locator): Promise<Box> {
@@ -56,12 +59,6 @@ async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('App Settings').waitFor();
-}
-
-async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
-  await page.getByRole('button', { name: 'Equalizer' }).first().click();
-  await page.getByRole('slider', { name: '60Hz' }).waitFor();
 }
 
 describe('input on the simulated phone', () => {

@@ -3,11 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, sessionForBlock } from './support';
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-}
+import { back, openHome, sessionForBlock } from './support';
 
 /** The phone's accessibility tree as a screen reader gets it. */
 const phoneTree = (page: Page) => page.getByLabel('Phone', { exact: true }).ariaSnapshot();

@@ -3,11 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { pastRatingSheet, sessionForBlock } from './support';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+import { type Box, box, pastRatingSheet, sessionForBlock } from './support';
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { pastRatingSheet, startWebSession } from '../scripts/web_session';
 import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
@@ -82,3 +82,20 @@ export async function openHome(session: Session, scenario = 'default'): Promise<
   await session.page.goto(session.url(`?scenario=${scenario}`));
   await pastRatingSheet(session.page);
 }
+
+/** The app bar's back arrow of the screen on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+}
+
+/** From home to the first bonded device's equalizer, its dials drawn. */
+export async function openEqualizer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
+  await page.getByRole('button', { name: 'Equalizer' }).first().click();
+  await page.getByRole('slider', { name: '60Hz' }).waitFor();
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where a shown element is drawn, in page pixels. */
+export const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;

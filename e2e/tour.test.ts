@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, sessionForBlock } from './support';
+import { back, openHome, sessionForBlock } from './support';
 
 const screenViews = (page: Page) =>
   page.evaluate(() =>
@@ -12,10 +12,6 @@ const screenViews = (page: Page) =>
       .filter((e) => e.name === 'screen_view')
       .map((e) => e.params.screen_name),
   );
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-}
 
 describe('a tour of every screen', () => {
   const session = sessionForBlock();
