@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openSession, pastRatingSheet, waitForLab, type Session } from './support';
+import { pastRatingSheet, type Session, sessionForBlock, waitForLab } from './support';
 
 /** From a fresh load to the battery screen, through the home screen's tile. */
 async function openBatteryScreen(session: Session) {
@@ -20,11 +20,7 @@ async function until(check: () => Promise<boolean>, timeout = 5000) {
 }
 
 describe('battery', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('keeps the "Battery Status notification" switch through a reload', async () => {
     const { page } = session;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, pastRatingSheet, waitForLab, type Session } from './support';
+import { pastRatingSheet, type Session, sessionForBlock, waitForLab } from './support';
 
 const BUDS = '00:11:22:33:44:55';
 
@@ -25,11 +25,7 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 }
 
 describe('bonded devices', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('unpairs on the system page, and a pull on the grid drops the forgotten card', async () => {
     const { page } = session;

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import { openSession, pastRatingSheet, type Session } from './support';
+import { pastRatingSheet, sessionForBlock } from './support';
 
 const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
 const PLAYER_CHUNK = '**/_expo/static/js/web/lottie_light-*.js';
 const WIDGETS_CHUNK = '**/_expo/static/js/web/screen_widgets_chunk-*.js';
 
 describe('a chunk that fails to load', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
   afterEach(async () => {
     await session.page.unrouteAll();
     await session.page.setViewportSize({ width: 480, height: 900 });

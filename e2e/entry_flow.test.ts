@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openSession, type Session } from './support';
+import { type Session, sessionForBlock } from './support';
 import { AdapterCode } from '../src/platform/devices';
 
 type Event = { name: string; params: Record<string, unknown> };
@@ -10,11 +10,7 @@ const eventsOf = (session: Session) =>
   session.page.evaluate(() => window.deviceLab!.analyticsEvents());
 
 describe('launch to home', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   const launchToHome: Event[] = [
     { name: 'app_open', params: {} },

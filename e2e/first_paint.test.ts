@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { openSession, type Session } from './support';
+import { sessionForBlock } from './support';
 
 interface FirstText {
   labDrawn: boolean;
@@ -29,13 +29,11 @@ const watchFirstText = `(() => {
 })()`;
 
 describe('the first screen on a wide window', () => {
-  let session: Session;
+  const session = sessionForBlock();
   before(async () => {
-    session = await openSession();
     await session.page.setViewportSize({ width: 1280, height: 900 });
     await session.page.addInitScript({ content: watchFirstText });
   });
-  after(() => session.close());
 
   it('is drawn at full opacity before the lab and the animation, which follow', async () => {
     await session.page.goto(session.url());

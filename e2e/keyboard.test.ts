@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
+import { openEqualizer, openHome, sessionForBlock } from './support';
 
 /** The accessible name and role of what has the keyboard focus. */
 const focused = (page: Page) =>
@@ -24,18 +24,8 @@ async function tabTo(page: Page, want: string) {
   assert.fail(`Tab never reached ${want}: ${seen.join(' | ')}`);
 }
 
-async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
-  await page.getByRole('button', { name: 'Equalizer' }).first().click();
-  await page.getByRole('slider', { name: '60Hz' }).waitFor();
-}
-
 describe('the keyboard', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('reaches and moves every equalizer control, and a dial moved by keys is stored', async () => {
     const { page } = session;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import { openHome, pastRatingSheet, sessionForBlock } from './support';
 import { AdapterCode } from '../src/platform/devices';
 import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
 
@@ -21,11 +21,7 @@ async function openLab(page: Page) {
 }
 
 describe('the lab’s saved scenarios', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
   beforeEach(() => session.errors.splice(0));
 
   it('refuses a saved world that does not fit, keeps the phone going, and deletes it', async () => {
@@ -134,11 +130,7 @@ describe('the lab’s saved scenarios', () => {
 });
 
 describe('the app’s stored data across page loads', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession({ storeRemembersRating: true });
-  });
-  after(() => session.close());
+  const session = sessionForBlock({ storeRemembersRating: true });
 
   /** What the page's storage holds for the app and for the lab, once the app has started. */
   const storage = async (page: Page) => {

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, waitForLab, type Session } from './support';
+import { openHome, type Session, sessionForBlock, waitForLab } from './support';
 
 const storeLink = 'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager';
-
 
 async function openSettings(session: Session) {
   const { page } = session;
@@ -19,11 +18,7 @@ async function openSettings(session: Session) {
 const checked = (page: Page, name: string) => page.getByRole('switch', { name }).isChecked();
 
 describe('the menu', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('keeps the settings switches over a reload', async () => {
     const { page } = session;

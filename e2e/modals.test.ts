@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
+import { openHome, sessionForBlock } from './support';
 import { AdapterCode } from '../src/platform/devices';
 
 /** The label of the element with the focus, and whether it lies inside `box`. */
@@ -29,11 +29,7 @@ const modal = async (dialog: Locator) => [
 ];
 
 describe('dialogs and sheets hold the keyboard', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('the rating sheet takes the focus, keeps Tab, lets its stars be tapped, and Escape closes it', async () => {
     const { page } = session;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, type Session } from './support';
+import { sessionForBlock } from './support';
 import { AdapterCode } from '../src/platform/devices';
 import { faultableOperations } from '../src/platform/simulated/faults';
 import { seededRandom } from '../src/platform/simulated/random';
@@ -79,9 +79,8 @@ const mismatches = ({ shown, stored }: PhoneState) =>
   shown.filter(([key, on]) => (stored[key] ?? false) !== on);
 
 describe('monkey', () => {
-  let session: Session;
+  const session = sessionForBlock();
   before(async () => {
-    session = await openSession();
     // Plain text: the test's compiler would name its functions with a helper the page lacks.
     await session.page.addInitScript(`
       window.__rejections = [];
@@ -99,7 +98,6 @@ describe('monkey', () => {
       }
     `);
   });
-  after(() => session.close());
 
   it(
     `survives ${EVENTS} random events from seed ${SEED}`,

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openHome, openSession, pastRatingSheet, type Session } from './support';
+import {
+  type Box,
+  box,
+  openEqualizer,
+  openHome,
+  pastRatingSheet,
+  sessionForBlock,
+} from './support';
 import { AdapterCode } from '../src/platform/devices';
-
-type Box = { x: number; y: number; width: number; height: number };
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
@@ -14,8 +19,6 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await page.mouse.up();
 }
-
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
 
 /** The box once it stops moving, as a screen sliding in does for a moment. */
 async function settledBox(locator: Locator): Promise<Box> {
@@ -59,18 +62,8 @@ async function openSettings(page: Page) {
   await page.getByText('App Settings').waitFor();
 }
 
-async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
-  await page.getByRole('button', { name: 'Equalizer' }).first().click();
-  await page.getByRole('slider', { name: '60Hz' }).waitFor();
-}
-
 describe('input on the simulated phone', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('a click or Space on a settings switch runs its row once', async () => {
     const { page } = session;
@@ -177,12 +170,10 @@ describe('input on the simulated phone', () => {
 });
 
 describe('the phone in a small browser window', () => {
-  let session: Session;
+  const session = sessionForBlock();
   before(async () => {
-    session = await openSession();
     await session.page.setViewportSize({ width: 360, height: 640 });
   });
-  after(() => session.close());
 
   it('fills the window, and takes clicks and drags where they land', async () => {
     const { page } = session;

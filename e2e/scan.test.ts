@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openHome, openSession, type Session } from './support';
+import { openHome, type Session, sessionForBlock } from './support';
 import { defaultWorld, type Advertiser } from '../src/platform/simulated/world';
 
 const RSSI_JITTER_DB = 3;
@@ -51,11 +51,7 @@ function expectCards(
 }
 
 describe('scan screens', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('"Near By" scans 4 seconds and shows each advertiser by its system name', async () => {
     await openScanScreen(session, 'default', 'Near By');

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openHome, openSession, type Session } from './support';
+import { openHome, sessionForBlock } from './support';
 
 const THROTTLE = /^The phone allows 5 scans every 30 seconds\. Try again in (\d+) s\.$/;
 
 describe('scan throttle', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   async function scanOnce(press: boolean) {
     const { page } = session;

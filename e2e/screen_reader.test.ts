@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-}
+import { back, openHome, sessionForBlock } from './support';
 
 /** The phone's accessibility tree as a screen reader gets it. */
 const phoneTree = (page: Page) => page.getByLabel('Phone', { exact: true }).ariaSnapshot();
@@ -51,11 +47,7 @@ function lowContrastTexts(page: Page): Promise<string[]> {
 }
 
 describe('the screen reader and the eye', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('reads no icon glyph and finds every text at 4.5:1 on the screens that draw blue', async () => {
     const { page } = session;

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openSession, pastRatingSheet, type Session } from './support';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+import { type Box, box, pastRatingSheet, sessionForBlock } from './support';
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -42,11 +38,7 @@ const tappable = (locator: Locator) =>
   });
 
 describe('small and landscape windows', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('scrolls a refused bonded list at 640x360 to its "Open settings"', async () => {
     const { page } = session;

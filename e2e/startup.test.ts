@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openSession, waitForLab, type Session } from './support';
+import { sessionForBlock, waitForLab } from './support';
 
 describe('the web build on the simulated phone', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('records "app_open" and then the first screen view, "/"', async () => {
     await session.page.goto(session.url());

@@ -1,11 +1,11 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/browser';
-import { startServer } from '../scripts/serve';
+import { pastRatingSheet, startWebSession } from '../scripts/web_session';
 import { RATING_PROMPT_KEY } from '../src/platform/simulated/review_record';
+
+export { pastRatingSheet };
 
 export interface Session {
   page: Page;
@@ -26,9 +26,8 @@ export interface SessionOptions {
 export async function openSession({
   storeRemembersRating = false,
 }: SessionOptions = {}): Promise<Session> {
-  const server: Server = await startServer(0);
-  const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  const web = await startWebSession();
+  const page = await web.browser.newPage({ viewport: { width: 480, height: 900 } });
   if (!storeRemembersRating) {
     await page.addInitScript((key) => {
       try {
@@ -43,15 +42,32 @@ export async function openSession({
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const port = (server.address() as AddressInfo).port;
+  return { page, errors, url: (query = '') => `${web.base}${query}`, close: web.close };
+}
+
+/**
+ * One session for the tests of the enclosing block: opened before the first, closed after the
+ * last. Its fields read the open session, so they are there from the block's first hook on.
+ */
+export function sessionForBlock(options: SessionOptions = {}): Session {
+  let open: Session | null = null;
+  const current = (): Session => {
+    if (!open) throw new Error('the session opens in the block’s before hook');
+    return open;
+  };
+  before(async () => {
+    open = await openSession(options);
+  });
+  after(() => open?.close());
   return {
-    page,
-    errors,
-    url: (query = '') => `http://127.0.0.1:${port}/${query}`,
-    close: async () => {
-      await browser.close();
-      server.close();
+    get page() {
+      return current().page;
     },
+    get errors() {
+      return current().errors;
+    },
+    url: (query) => current().url(query),
+    close: () => current().close(),
   };
 }
 
@@ -61,14 +77,25 @@ export async function waitForLab<T>(page: Page, read: string, timeout = 10_000):
   return (await handle.jsonValue()) as T;
 }
 
-/** Waits for the home screen after a load and closes the rating sheet over it. */
-export async function pastRatingSheet(page: Page): Promise<void> {
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
-}
-
 /** A fresh launch of the scenario, up to the home screen. */
 export async function openHome(session: Session, scenario = 'default'): Promise<void> {
   await session.page.goto(session.url(`?scenario=${scenario}`));
   await pastRatingSheet(session.page);
 }
+
+/** The app bar's back arrow of the screen on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+}
+
+/** From home to the first bonded device's equalizer, its dials drawn. */
+export async function openEqualizer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
+  await page.getByRole('button', { name: 'Equalizer' }).first().click();
+  await page.getByRole('slider', { name: '60Hz' }).waitFor();
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where a shown element is drawn, in page pixels. */
+export const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openSession, pastRatingSheet, type Session } from './support';
+import { pastRatingSheet, sessionForBlock } from './support';
 
 describe('the store’s rating sheet in the browser', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession({ storeRemembersRating: true });
-  });
-  after(() => session.close());
+  const session = sessionForBlock({ storeRemembersRating: true });
 
   it('shows over home on the first load only, and once more after the lab resets it', async () => {
     const { page } = session;
@@ -31,11 +27,7 @@ describe('the store’s rating sheet in the browser', () => {
 });
 
 describe('requests of an app that has closed', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('a Wi-Fi page asked for just before the system back closed the app never opens', async () => {
     const { page } = session;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHome, openSession, type Session } from './support';
+import { back, openHome, sessionForBlock } from './support';
 
 const screenViews = (page: Page) =>
   page.evaluate(() =>
@@ -13,16 +13,8 @@ const screenViews = (page: Page) =>
       .map((e) => e.params.screen_name),
   );
 
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-}
-
 describe('a tour of every screen', () => {
-  let session: Session;
-  before(async () => {
-    session = await openSession();
-  });
-  after(() => session.close());
+  const session = sessionForBlock();
 
   it('visits each tile and the menu in the default scenario, reporting every screen view', async () => {
     const { page } = session;

@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { onWebBuild } from './web_session';
+import { onWebBuild, pastRatingSheet } from './web_session';
 
 const BONDS = 1000;
 const RUNS = 3;
@@ -66,8 +66,7 @@ async function measure(browser: Browser, base: string, tile: string, grid: strin
   // tsx wraps named functions in a `__name` helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
   await page.goto(`${base}?scenario=default`);
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
+  await pastRatingSheet(page);
   await page.evaluate((list) => window.deviceLab!.setBondedDevices(list), bonds);
   await page.waitForTimeout(300);
 

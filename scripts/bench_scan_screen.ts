@@ -5,7 +5,7 @@
 
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { onWebBuild } from './web_session';
+import { onWebBuild, pastRatingSheet } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
 
 const ROOMS = [0, 300, 3000, 10_000];
@@ -155,8 +155,7 @@ async function measure(
     content: `var __name = (f) => f; (${installProbe.toString()})(${SCAN_MS});`,
   });
   await page.goto(`${base}?scenario=default`);
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
+  await pastRatingSheet(page);
   await page.evaluate((ads) => window.deviceLab!.setAdvertisers(ads), crowdedRoom(advertisers));
 
   const stopTrace = await startTrace(await page.context().newCDPSession(page));

@@ -3,12 +3,20 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { onWebBuild } from './web_session';
+import { onWebBuild, pastRatingSheet } from './web_session';
 
 const out = join(__dirname, '..', 'docs');
 
-/** Each shot: a name, the scenario, and the steps that lead to the screen. */
-const shots: { name: string; scenario: string; steps: (page: Page) => Promise<void> }[] = [
+/**
+ * Each shot: a name, the scenario, and the steps that lead to the screen, from the launch or,
+ * with `fromHome`, from the home screen once the store's rating sheet is closed.
+ */
+const shots: {
+  name: string;
+  scenario: string;
+  fromHome?: boolean;
+  steps: (page: Page) => Promise<void>;
+}[] = [
   {
     name: 'splash',
     scenario: 'default',
@@ -22,8 +30,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'home',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByText('Blutooth Manager').waitFor();
     },
   },
@@ -31,8 +39,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'paired',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Paired Device' }).click();
       await page.getByText('Pixel Buds Pro').waitFor();
     },
@@ -40,8 +48,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'paired-empty',
     scenario: 'empty',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Paired Device' }).click();
       await page.getByText('No paired devices found !').waitFor();
     },
@@ -49,8 +57,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'info',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Blutooth Info' }).click();
       await page.getByText('Pixel 8').waitFor();
     },
@@ -58,8 +66,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'equalizer-devices',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
       await page.getByText('Pixel Buds Pro').waitFor();
     },
@@ -67,8 +75,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'device-equalizer',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Blutooth Equa...' }).click();
       await page.getByRole('button', { name: 'Equalizer' }).first().click();
       await page.getByText('Equalizer Service').waitFor();
@@ -78,8 +86,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'nearby-scanning',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Near By' }).click();
       await page.getByLabel('Scanning animation').waitFor();
       await page.waitForTimeout(1000);
@@ -88,8 +96,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'nearby',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Near By' }).click();
       await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
     },
@@ -97,8 +105,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'find-devices',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Find Device' }).click();
       await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
     },
@@ -106,8 +114,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'nearby-empty',
     scenario: 'empty',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Near By' }).click();
       await page.getByLabel('Scanning animation').waitFor();
       await page.getByText('No device found!').waitFor({ timeout: 8000 });
@@ -117,8 +125,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'battery',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Battery', exact: true }).click();
       await page.getByText('Blutooth Battery').waitFor();
     },
@@ -126,8 +134,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'battery-status',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Battery', exact: true }).click();
       await page.getByRole('button', { name: 'Battery Status', exact: true }).click();
       await page.getByRole('img', { name: 'Battery 57%, Discharging' }).waitFor();
@@ -137,8 +145,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'drawer',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'More options' }).click();
       await page.getByText('1.0.0').waitFor();
     },
@@ -146,8 +154,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'settings',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'More options' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByRole('switch', { name: 'Device Name' }).click();
@@ -156,8 +164,8 @@ const shots: { name: string; scenario: string; steps: (page: Page) => Promise<vo
   {
     name: 'apps',
     scenario: 'default',
+    fromHome: true,
     steps: async (page) => {
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 8000 });
       await page.getByRole('button', { name: 'Scanner' }).click();
       await page.getByText('org.example.music').waitFor();
     },
@@ -169,6 +177,7 @@ async function run() {
     for (const shot of shots) {
       const page = await browser.newPage({ viewport: { width: 440, height: 860 } });
       await page.goto(`${base}?scenario=${shot.scenario}`);
+      if (shot.fromHome) await pastRatingSheet(page);
       await shot.steps(page);
       await page.waitForTimeout(400); // let the page transition finish
       await page

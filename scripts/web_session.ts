@@ -1,20 +1,53 @@
-// Builds the web export when stale, serves it, and hands a headless Chromium and its address over.
+// Serves the web export and launches a headless Chromium for it: the browser tests, the gallery,
+// the screenshots and the benches all open the app in a browser from here.
 import type { AddressInfo } from 'node:net';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startServer } from './serve';
 import { ensureWebBuild } from './web_build';
 
+export interface WebSession {
+  browser: Browser;
+  /** The export's address, ending in a slash. */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Serves the export as built now, on a free port, with a browser to open it in. */
+export async function startWebSession(): Promise<WebSession> {
+  const server = await startServer(0);
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  return {
+    browser,
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+/** Builds the export when stale, then hands a browser and the export's address to `work`. */
 export async function onWebBuild(work: (browser: Browser, base: string) => Promise<void>) {
   ensureWebBuild();
-  const server = await startServer(0);
-  const browser = await launchBrowser();
+  const session = await startWebSession();
   try {
-    await work(browser, `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await work(session.browser, session.base);
   } finally {
-    await browser.close();
-    server.close();
+    await session.close();
   }
+}
+
+/** Waits for the home screen after a load and closes the store's rating sheet over it. */
+export async function pastRatingSheet(page: Page): Promise<void> {
+  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Not now' }).click();
 }

@@ -9,11 +9,9 @@ import type { ConsentWord } from './platform/simulated/world';
 import { LIST_ANSWER_MS } from './screens/home/empty_reasons';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { events, installPhone, renderScreen } from './test/harness';
+import { advance, fakeTimersInEachTest } from './test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('SplashScreen', () => {
   it.each<[ConsentWord | 'query fails', boolean]>([

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { main, STARTUP_STEP_WAIT_MS } from './main';
 import { VirtualPhone } from './platform/simulated/virtual_phone';
 import { events } from './test/harness';
+import { fakeTimersInEachTest } from './test/timers';
 
 /** A phone whose analytics and storage log each call, and whose load waits for a go. */
 function loggedPhone() {
@@ -46,8 +47,7 @@ function loggedPhone() {
 }
 
 describe('start-up', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   it('initialises analytics, switches collection on, loads the store, then hands the root over', async () => {
     const run = loggedPhone();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ScreenNavigator } from './navigator';
 import { defineScreen, ScreenState, type ScreenPage } from './screen_state';
 import { events, installPhone, renderScreen } from '../test/harness';
+import { fakeTimersInEachTest } from '../test/timers';
 
 class _PlainState extends ScreenState<{ label: string }> {
   opened = 0;
@@ -56,14 +57,13 @@ describe('ScreenNavigator with the screen-view reporter', () => {
   let navigator: ScreenNavigator;
   let phone: ReturnType<typeof installPhone>['phone'];
 
+  fakeTimersInEachTest();
+
   beforeEach(() => {
-    jest.useFakeTimers();
     openings.length = 0;
     phone = installPhone().phone;
     navigator = renderScreen(ScreenA.page({ label: 'first' })).navigator;
   });
-
-  afterEach(() => jest.useRealTimers());
 
   it('reports pushes and returns, never dialogs, and ignores a duplicate push before creating it', async () => {
     const duplicate = counted(ScreenB.page({ label: 'b2' }));

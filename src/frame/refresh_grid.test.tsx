@@ -8,11 +8,9 @@ import { RefreshGrid as AndroidGrid } from './refresh_grid';
 // eslint-disable-next-line import/no-duplicates
 import { PULL_TO_REFRESH_PX, RefreshGrid as WebGrid } from './refresh_grid.web';
 import { drag, takesMove } from '../test/drag';
+import { advance, fakeTimersInEachTest } from '../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 /** A refresh that takes 100 ms, counting its runs. */
 function slowRefresh() {

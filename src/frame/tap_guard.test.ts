@@ -1,7 +1,7 @@
 import { oncePerFrame, whileIdle } from './tap_guard';
+import { fakeTimersInEachTest } from '../test/timers';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 /** An action whose runs the test settles by hand. */
 function deferredAction() {

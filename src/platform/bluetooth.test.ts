@@ -2,6 +2,7 @@ import { AdapterState, PlatformError } from './bluetooth';
 import { createPlatform } from './registry';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
 describe('AdapterState', () => {
   it.each([
@@ -35,8 +36,7 @@ describe('AdapterState', () => {
 });
 
 describe('BluetoothAdapterService.listBondedDevices', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   function start() {
     const world = defaultWorld();

@@ -15,6 +15,7 @@ import { AdapterCode, type Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
 // The third backend: the libraries' own JavaScript, with only their native modules faked.
 // Each library looks its native module up once, at import; these stand in its place.
@@ -407,8 +408,7 @@ const backends = [
 ];
 
 describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   for (const contractCase of cases) {
     const reason = contractCase.cannot?.[backend];

@@ -17,6 +17,7 @@ import {
 } from './le_scan_service';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -87,8 +88,7 @@ function record(scanner: LeScanService) {
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('LeScanService over a fake scanner', () => {
   let device: FakeScanner;

@@ -2,6 +2,7 @@ import type { PermissionDevice } from './devices';
 import { createPermissionService, PermissionKind, PermissionState } from './permissions';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
 function fakeDevice(overrides: Partial<PermissionDevice> = {}) {
   return {
@@ -49,8 +50,7 @@ describe('PermissionService over a fake device', () => {
 });
 
 describe('PermissionService over the simulated phone', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   function start() {
     const phone = new VirtualPhone(defaultWorld());

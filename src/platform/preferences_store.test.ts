@@ -9,6 +9,7 @@ import {
 } from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
 /** Storage whose writes land, or fail, after the delays the test plans. */
 class FakeStorage implements KeyValueDevice {
@@ -46,8 +47,7 @@ async function reopen(device: KeyValueDevice): Promise<Preferences> {
   return opened;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('PreferencesStore.open', () => {
   it('loads once for every caller, also those arriving while it loads', async () => {

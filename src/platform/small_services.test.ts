@@ -7,9 +7,9 @@ import { createInstalledAppsService } from './installed_apps';
 import { createMediaVolumeService } from './media_volume';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { fakeTimersInEachTest } from '../test/timers';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const settle = () => jest.advanceTimersByTimeAsync(20);
 

@@ -1,13 +1,19 @@
 import { BleErrorCode } from 'react-native-ble-plx';
 
 import { bleError, FakeAndroidPhone } from './fake_phone';
-import { createAndroidScanner, REPORT_BATCH_MS, SCAN_SETTLE_MS, type BlePort } from './scanner';
+import {
+  createAndroidScanner,
+  refusalFor,
+  REPORT_BATCH_MS,
+  SCAN_SETTLE_MS,
+  type BlePort,
+} from './scanner';
 import { scanRecorder } from '../../test/scan_recorder';
+import { fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';
 import { createLeScanService } from '../le_scan_service';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 /** Long enough for any start to be answered and its held reports delivered. */
 const ANSWERED_MS = SCAN_SETTLE_MS + 100;
@@ -204,4 +210,68 @@ describe('the Android scanner over ble-plx', () => {
       });
     },
   );
+});
+
+describe('scan start errors', () => {
+  const connectMissing =
+    'java.lang.SecurityException: Need android.permission.BLUETOOTH_CONNECT permission for AttributionSource { uid = 10123, packageName = com.corvanti.bluetoothmanager }: BluetoothDevice getName';
+  it.each([
+    [31, BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled (code 1)', { reason: 'radioOff' }],
+    // RxAndroidBle's LOCATION_PERMISSION_MISSING: location up to 30, BLUETOOTH_SCAN from 31.
+    [
+      30,
+      BleErrorCode.BluetoothUnauthorized,
+      'Location Permission missing (code 3)',
+      { reason: 'permissionMissing', permission: 'accessLocation' },
+    ],
+    [
+      31,
+      BleErrorCode.BluetoothUnauthorized,
+      'Location Permission missing (code 3)',
+      { reason: 'permissionMissing', permission: 'scanBluetooth' },
+    ],
+    [
+      33,
+      BleErrorCode.UnknownError,
+      connectMissing,
+      { reason: 'permissionMissing', permission: 'connectBluetooth' },
+    ],
+    [
+      31,
+      BleErrorCode.LocationServicesDisabled,
+      'Location Services disabled (code 4)',
+      { reason: 'locationOff' },
+    ],
+    [
+      31,
+      BleErrorCode.ScanStartFailed,
+      'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
+      { reason: 'tooManyStarts', retryAt: 1234 },
+    ],
+    // Android's SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6), which RxAndroidBle does not name.
+    [
+      31,
+      BleErrorCode.ScanStartFailed,
+      'Unknown error (code 2147483647)',
+      { reason: 'tooManyStarts', retryAt: 1234 },
+    ],
+    // RxAndroidBle's own reason 6 is Android's registration failure, not the throttle.
+    [
+      31,
+      BleErrorCode.ScanStartFailed,
+      'Scan failed because application registration failed (code 6)',
+      {
+        reason: 'platformError',
+        message: 'Scan failed because application registration failed (code 6)',
+      },
+    ],
+    [
+      31,
+      BleErrorCode.BluetoothUnsupported,
+      'Bluetooth not available (code 2)',
+      { reason: 'platformError', message: 'Bluetooth not available (code 2)' },
+    ],
+  ])('on API %i, error %i "%s" is refused as %o', (apiLevel, code, reason, refusal) => {
+    expect(refusalFor(bleError(code, reason), 1234, apiLevel)).toEqual(refusal);
+  });
 });

@@ -2,10 +2,10 @@ import { seededRandom } from './random';
 import { VirtualPhone } from './virtual_phone';
 import { crowdedRoom, defaultWorld, type Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
+import { fakeTimersInEachTest } from '../../test/timers';
 import type { RawAdvertisement } from '../devices';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 /** Starts a raw scan on a phone and keeps every report it sends. */
 async function listen(phone: VirtualPhone) {

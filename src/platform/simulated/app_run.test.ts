@@ -1,10 +1,9 @@
 import { VirtualPhone } from './virtual_phone';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const kinds = (phone: VirtualPhone) => phone.surfaces.map((s) => s.kind);
 
 describe('the store’s rating sheet', () => {

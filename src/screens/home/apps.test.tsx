@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppsScreen } from './apps';
 import { LIST_ANSWER_MS } from './empty_reasons';
 import type { RawInstalledApp } from '../../platform/devices';
 import { installPhone, renderScreen } from '../../test/harness';
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
 const app = (over: Partial<RawInstalledApp>): RawInstalledApp => ({
   appName: 'App',
@@ -24,8 +23,7 @@ const fixture: RawInstalledApp[] = [
   app({ appName: 'No Icon', packageName: 'org.example.plain', icon: null }),
 ];
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 function openWith(apps: RawInstalledApp[], failingOperation?: string) {
   const { phone } = installPhone((w) => (w.installedApps = apps));

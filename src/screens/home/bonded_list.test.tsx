@@ -8,11 +8,9 @@ import { createPlatform, installPlatform } from '../../platform/registry';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { PermissionSetting, World } from '../../platform/simulated/world';
 import { installPhone, renderScreen } from '../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const spinner = () => screen.queryByLabelText('Loading');
 const empty = () => screen.queryByText('No paired devices found !');

@@ -16,12 +16,11 @@ import {
   renderScreen,
   type RadioAnswer,
 } from '../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const radioSwitch = () => screen.getByLabelText('Blutooth Fire...');
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('HomeScreen radio switch', () => {
   function openWith(radioOn: boolean, answer: RadioAnswer) {

@@ -1,14 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { InfoScreen } from './info';
 import { AdapterCode } from '../../platform/devices';
 import type { World } from '../../platform/simulated/world';
 import { installPhone, renderScreen } from '../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 type Node = ReturnType<typeof screen.getByText>;
 

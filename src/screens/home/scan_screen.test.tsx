@@ -12,11 +12,9 @@ import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld, type Advertiser, type World } from '../../platform/simulated/world';
 import { renderScreen } from '../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 class _RootState extends ScreenState {
   render() {

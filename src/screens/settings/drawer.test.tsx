@@ -4,14 +4,12 @@ import { DrawerScreen } from './drawer';
 import { privacyPolicyLink } from '../../frame/app_config';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { events, installPhone, isOn, renderScreen } from '../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 import { HomeScreen } from '../home/home';
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const storeLink = 'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const routeNames = (navigator: { routes: readonly { name: string | null }[] }) =>
   navigator.routes.map((r) => r.name);

@@ -16,8 +16,7 @@ import {
   renderScreen,
   type RadioAnswer,
 } from '../../test/harness';
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+import { advance, fakeTimersInEachTest } from '../../test/timers';
 
 const titles = [
   'Bluetooth ON',
@@ -58,11 +57,8 @@ async function open(change?: (world: World) => void) {
   return { phone, navigator };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
+beforeEach(() => AsyncStorage.clear());
 
 describe('SettingScreen opening', () => {
   it.each<[number, ConnectionWord, boolean, boolean]>([

@@ -9,8 +9,8 @@ import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
 import { installPhone, isOn, renderScreen } from '../../../test/harness';
 import { definePlaceholder } from '../../../test/placeholder';
+import { advance, fakeTimersInEachTest } from '../../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const notificationSwitch = () => screen.getByLabelText('Battery Status notification');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const routes = (navigator: { routes: readonly { name: string | null }[] }) =>
@@ -58,11 +58,8 @@ function recordingWrites() {
   return { phone, writes };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
+beforeEach(() => AsyncStorage.clear());
 
 describe('BatteryScreen notification switch', () => {
   it('is off on the very first opening, with nothing stored', async () => {

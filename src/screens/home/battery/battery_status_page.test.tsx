@@ -10,9 +10,9 @@ import { createPlatform, installPlatform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld, type ChargingWord } from '../../../platform/simulated/world';
 import { installPhone, renderScreen, wrap } from '../../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../../test/timers';
 import { LIST_ANSWER_MS } from '../empty_reasons';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** What the page shows: the gauge as a screen reader says it, and the two texts under it. */
 const shown = () => ({
   gauge: screen.getByRole('image').props.accessibilityLabel as string,
@@ -20,8 +20,7 @@ const shown = () => ({
   state: screen.getByText(/^(Unknown|Charging|Full|Discharging)$/).props.children as string,
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('BatteryStatusPage readings', () => {
   it('shows 0% and "Unknown" until the level and the state arrive, then both', async () => {

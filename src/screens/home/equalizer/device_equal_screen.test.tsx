@@ -10,8 +10,8 @@ import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
 import { drag } from '../../../test/drag';
 import { installPhone, isOn, renderScreen } from '../../../test/harness';
+import { advance, fakeTimersInEachTest } from '../../../test/timers';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /**
  * Lets every load answer, then the dials turn to what arrived: inside one `act` the redraw
  * that starts their animation only lands at its end.
@@ -21,11 +21,8 @@ async function untilStill() {
   await advance(1000);
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
+beforeEach(() => AsyncStorage.clear());
 
 const BUDS = { deviceName: 'Pixel Buds Pro', deviceAddress: '00:11:22:33:44:55' };
 const SPEAKER = { deviceName: 'JBL Flip 6', deviceAddress: 'A4:C1:38:9E:21:0B' };

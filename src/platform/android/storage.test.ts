@@ -1,8 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a registry of its own, over the fake */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import { FakeNativeAsyncStorage } from './native/async_storage_module';
 import { createAndroidStorage } from './storage';
+import { createPreferencesStore } from '../preferences_store';
+import { VirtualPhone } from '../simulated/virtual_phone';
 
 /** AsyncStorage's own JavaScript, in a fresh registry, over the native fake. */
 function asyncStorageOver(native: FakeNativeAsyncStorage) {
@@ -14,6 +17,26 @@ function asyncStorageOver(native: FakeNativeAsyncStorage) {
   return (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule)
     .default;
 }
+
+describe('storage', () => {
+  it('reads what the simulated phone stored, and it reads what this one stored', async () => {
+    const simulated = createPreferencesStore(new VirtualPhone().devices.storage);
+    await (await simulated.open()).writeBool('battery', true);
+    const android = createPreferencesStore(createAndroidStorage({ storage: AsyncStorage }));
+    const prefs = await android.open();
+    await prefs.writeDouble('00:11:22:33:44:55bass_value', 42);
+
+    expect(prefs.readBool('battery')).toBe(true);
+    const reloaded = await createPreferencesStore(new VirtualPhone().devices.storage).open();
+    expect(reloaded.readDouble('00:11:22:33:44:55bass_value')).toBe(42);
+  });
+
+  it('leaves other keys in AsyncStorage alone', async () => {
+    await AsyncStorage.setItem('someone-else', 'b:true');
+
+    await expect(createAndroidStorage({ storage: AsyncStorage }).loadAll()).resolves.toEqual({});
+  });
+});
 
 afterEach(() => {
   jest.dontMock('@react-native-async-storage/async-storage');
