@@ -10,7 +10,7 @@ const ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
-const APP_ICONS = path.join(__dirname, 'src', 'frame', 'icons.tsx');
+const APP_ICONS = path.join(__dirname, 'src', 'frame', 'components', 'icons.tsx');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,7 +1,7 @@
 // Cuts the MaterialCommunityIcons font and glyph map down to the icons the app draws:
 //   npx tsx scripts/make_icons.ts
 // Needs fontTools' subsetter (Debian: apt-get install python3-fonttools). Run it again after
-// drawing a new icon; src/frame/icons.test.ts says when it is due.
+// drawing a new icon; src/frame/components/icons.test.tsx says when it is due.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ const FULL_FONT = join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
-export const GLYPHS = join(root, 'src', 'frame', 'icon_glyphs.json');
+export const GLYPHS = join(root, 'src', 'frame', 'components', 'icon_glyphs.json');
 const FONT = join(root, 'assets', 'fonts', 'app_icons.ttf');
 
 const full = JSON.parse(readFileSync(FULL_GLYPH_MAP, 'utf8')) as Record<string, number>;

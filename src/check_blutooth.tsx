@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppDialog } from './frame/app_dialog';
-import { debugPrint } from './frame/debug_console';
-import { ReasonLine } from './frame/reason_line';
-import { Screen } from './frame/screen';
-import { ScreenMetrics } from './frame/screen_metrics';
-import { defineScreen, ScreenState } from './frame/screen_state';
-import { whileIdle } from './frame/tap_guard';
+import { AppDialog } from './frame/components/app_dialog';
+import { ReasonLine } from './frame/components/reason_line';
+import { Screen } from './frame/components/screen';
+import { debugPrint } from './frame/helpers/debug_console';
+import { ScreenMetrics } from './frame/helpers/screen_metrics';
+import { whileIdle } from './frame/helpers/tap_guard';
+import { defineScreen, ScreenState } from './frame/navigation/screen_state';
 import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';

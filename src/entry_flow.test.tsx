@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
-import type { ScreenNavigator } from './frame/navigator';
+import type { ScreenNavigator } from './frame/navigation/navigator';
 import { AdapterCode } from './platform/devices';
 import { platform } from './platform/registry';
 import type { VirtualPhone } from './platform/simulated/virtual_phone';

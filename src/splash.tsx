@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
-import { AnimationPlayer } from './frame/animation_player';
-import { colors } from './frame/colors';
-import { ScreenMetrics } from './frame/screen_metrics';
-import { defineScreen, ScreenState } from './frame/screen_state';
+import { AnimationPlayer } from './frame/components/animation_player';
+import { ScreenMetrics } from './frame/helpers/screen_metrics';
+import { defineScreen, ScreenState } from './frame/navigation/screen_state';
+import { colors } from './frame/theme/colors';
 import { ConsentState } from './platform/consent';
 import { platform } from './platform/registry';
 

@@ -2,8 +2,8 @@ import { startTransition, useEffect, useState, useSyncExternalStore, type ReactN
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
-import { afterNextPaint } from '../frame/after_paint';
-import { ChunkFailed, useChunk } from '../frame/chunk';
+import { ChunkFailed, useChunk } from '../frame/components/chunk';
+import { afterNextPaint } from '../frame/helpers/after_paint';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 // A chunk of its own: the phone's first screen neither loads nor draws it, nor depends on it.

@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
-import { Covered } from '../frame/modal_focus';
-import { setPointerScale } from '../frame/pointer';
-import { dispatchSystemBack } from '../frame/system_back';
+import { Covered } from '../frame/components/modal_focus';
+import { setPointerScale } from '../frame/helpers/pointer';
+import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 

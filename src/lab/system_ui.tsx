@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ModalFocus } from '../frame/modal_focus';
+import { ModalFocus } from '../frame/components/modal_focus';
 import { AdapterCode } from '../platform/devices';
 import type {
   SystemPrompt,

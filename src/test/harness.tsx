@@ -2,11 +2,11 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ScreenNavigator } from '../frame/navigator';
-import { NavigatorView } from '../frame/navigator_view';
-import type { ScreenPage } from '../frame/screen_state';
-import { createScreenViewReporter } from '../frame/screen_view_reporter';
-import { appTheme } from '../frame/theme';
+import { ScreenNavigator } from '../frame/navigation/navigator';
+import { NavigatorView } from '../frame/navigation/navigator_view';
+import type { ScreenPage } from '../frame/navigation/screen_state';
+import { createScreenViewReporter } from '../frame/navigation/screen_view_reporter';
+import { appTheme } from '../frame/theme/theme';
 import { AdapterCode } from '../platform/devices';
 import { createPlatform, installPlatform, platform, type Platform } from '../platform/registry';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from '../frame/app_bar';
-import { defineScreen, ScreenState } from '../frame/screen_state';
+import { AppBar } from '../frame/components/app_bar';
+import { defineScreen, ScreenState } from '../frame/navigation/screen_state';
 
 class _PlaceholderState extends ScreenState {
   constructor(private readonly title: string) {

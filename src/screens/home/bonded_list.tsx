@@ -8,14 +8,14 @@ import {
   noAnswerText,
   permissionHoldText,
 } from './empty_reasons';
-import { BusySpinner } from '../../frame/busy_spinner';
-import { debugPrint } from '../../frame/debug_console';
-import { CardLine, DeviceCard } from '../../frame/device_card';
-import { ReasonLine } from '../../frame/reason_line';
-import { RefreshGrid } from '../../frame/refresh_grid';
-import { Screen } from '../../frame/screen';
-import { ScreenMetrics } from '../../frame/screen_metrics';
-import { ScreenState } from '../../frame/screen_state';
+import { BusySpinner } from '../../frame/components/busy_spinner';
+import { CardLine, DeviceCard } from '../../frame/components/device_card';
+import { ReasonLine } from '../../frame/components/reason_line';
+import { RefreshGrid } from '../../frame/components/refresh_grid';
+import { Screen } from '../../frame/components/screen';
+import { debugPrint } from '../../frame/helpers/debug_console';
+import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
+import { ScreenState } from '../../frame/navigation/screen_state';
 import { answerWithin } from '../../platform/answer_within';
 import type { BondedDevice } from '../../platform/bluetooth';
 import { PermissionAsks } from '../../platform/permission_asks';

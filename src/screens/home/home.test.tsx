@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { cardSwitch, HomeScreen } from './home';
-import { palette } from '../../frame/colors';
+import { palette } from '../../frame/theme/colors';
 import { AdapterCode } from '../../platform/devices';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';

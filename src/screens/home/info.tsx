@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stateTexts } from './info_texts';
-import { colors } from '../../frame/colors';
-import { Screen } from '../../frame/screen';
-import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { Screen } from '../../frame/components/screen';
+import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
+import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
 

@@ -1,5 +1,5 @@
 import { ScanScreenState } from './scan_screen';
-import { defineScreen } from '../../frame/screen_state';
+import { defineScreen } from '../../frame/navigation/screen_state';
 
 /** Devices nearby, named as the phone's Bluetooth system knows them. */
 class _NearbyScreenState extends ScanScreenState {

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BondedListState, deviceNameOf } from './bonded_list';
-import { colors } from '../../frame/colors';
-import { debugPrint, errorText } from '../../frame/debug_console';
-import { defineScreen } from '../../frame/screen_state';
-import { whileIdle } from '../../frame/tap_guard';
+import { debugPrint, errorText } from '../../frame/helpers/debug_console';
+import { whileIdle } from '../../frame/helpers/tap_guard';
+import { defineScreen } from '../../frame/navigation/screen_state';
+import { colors } from '../../frame/theme/colors';
 import type { BondedDevice } from '../../platform/bluetooth';
 import { platform } from '../../platform/registry';
 

@@ -5,7 +5,7 @@ import { LIST_ANSWER_MS } from './empty_reasons';
 import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
-import { defineScreen, ScreenState } from '../../frame/screen_state';
+import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { AdapterCode, type RawAdvertisement } from '../../platform/devices';
 import type { PermissionKind } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';

@@ -11,16 +11,16 @@ import {
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
-import { AnimationPlayer } from '../../frame/animation_player';
-import { debugPrint } from '../../frame/debug_console';
-import { CardLine, DeviceCard } from '../../frame/device_card';
-import { FloatingButton } from '../../frame/floating_button';
-import { ReasonLine } from '../../frame/reason_line';
-import { Screen } from '../../frame/screen';
-import { ScreenMetrics } from '../../frame/screen_metrics';
-import { ScreenState } from '../../frame/screen_state';
-import { oncePerFrame, whileIdle } from '../../frame/tap_guard';
-import { appTheme } from '../../frame/theme';
+import { AnimationPlayer } from '../../frame/components/animation_player';
+import { CardLine, DeviceCard } from '../../frame/components/device_card';
+import { FloatingButton } from '../../frame/components/floating_button';
+import { ReasonLine } from '../../frame/components/reason_line';
+import { Screen } from '../../frame/components/screen';
+import { debugPrint } from '../../frame/helpers/debug_console';
+import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
+import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
+import { ScreenState } from '../../frame/navigation/screen_state';
+import { appTheme } from '../../frame/theme/theme';
 import type { ScanHit } from '../../platform/bluetooth';
 import type { ScanHandle } from '../../platform/le_scan_service';
 import { PermissionAsks } from '../../platform/permission_asks';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerScreen } from './drawer';
-import { privacyPolicyLink } from '../../frame/app_config';
+import { privacyPolicyLink } from '../../frame/helpers/app_config';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { events, installPhone, isOn, renderScreen } from '../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../test/timers';

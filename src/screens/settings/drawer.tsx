@@ -3,11 +3,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { SettingScreen } from './setting_screen';
 import { SettingTileWidget, type TileIcon } from './setting_tile_widget';
-import { privacyPolicyLink, storePageLink } from '../../frame/app_config';
-import { colors } from '../../frame/colors';
-import { Screen } from '../../frame/screen';
-import { defineScreen, ScreenState } from '../../frame/screen_state';
-import { whileIdle } from '../../frame/tap_guard';
+import { Screen } from '../../frame/components/screen';
+import { privacyPolicyLink, storePageLink } from '../../frame/helpers/app_config';
+import { whileIdle } from '../../frame/helpers/tap_guard';
+import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
+import { colors } from '../../frame/theme/colors';
 import { unknownAppInfo, type AppInfo } from '../../platform/app_info';
 import { platform } from '../../platform/registry';
 

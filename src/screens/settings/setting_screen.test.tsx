@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
-import type { ScreenNavigator } from '../../frame/navigator';
+import type { ScreenNavigator } from '../../frame/navigation/navigator';
 import { AdapterCode } from '../../platform/devices';
 import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';

@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppSwitch } from '../../frame/app_switch';
-import { colors } from '../../frame/colors';
-import { debugPrint, errorText } from '../../frame/debug_console';
-import { OwnTap } from '../../frame/own_tap';
-import { requestRadio } from '../../frame/radio_request';
-import { Screen } from '../../frame/screen';
-import { defineScreen, ScreenState } from '../../frame/screen_state';
-import { StoredRows, storedBool } from '../../frame/stored_rows';
-import { oncePerFrame } from '../../frame/tap_guard';
+import { AppSwitch } from '../../frame/components/app_switch';
+import { OwnTap } from '../../frame/components/own_tap';
+import { Screen } from '../../frame/components/screen';
+import { debugPrint, errorText } from '../../frame/helpers/debug_console';
+import { requestRadio } from '../../frame/helpers/radio_request';
+import { StoredRows, storedBool } from '../../frame/helpers/stored_rows';
+import { oncePerFrame } from '../../frame/helpers/tap_guard';
+import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
+import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
 import type { BoolPreference } from '../../platform/preference_keys';

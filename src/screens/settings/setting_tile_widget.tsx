@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../../frame/colors';
-import { Glyph } from '../../frame/glyph';
+import { Glyph } from '../../frame/components/glyph';
+import { colors } from '../../frame/theme/colors';
 
 export type TileIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BatteryScreen } from './battery_screen';
-import type { ScreenNavigator } from '../../../frame/navigator';
+import type { ScreenNavigator } from '../../../frame/navigation/navigator';
 import { WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';

@@ -4,14 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BatteryStatusPage } from './battery_status_page';
-import { AppSwitch } from '../../../frame/app_switch';
-import { colors } from '../../../frame/colors';
-import { debugPrint, errorText } from '../../../frame/debug_console';
-import { Glyph } from '../../../frame/glyph';
-import { Screen } from '../../../frame/screen';
-import { ScreenMetrics } from '../../../frame/screen_metrics';
-import { defineScreen, ScreenState } from '../../../frame/screen_state';
-import { StoredRows, storedBool } from '../../../frame/stored_rows';
+import { AppSwitch } from '../../../frame/components/app_switch';
+import { Glyph } from '../../../frame/components/glyph';
+import { Screen } from '../../../frame/components/screen';
+import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
+import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { StoredRows, storedBool } from '../../../frame/helpers/stored_rows';
+import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
+import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
 import { PairedDevices } from '../paired';
 

@@ -3,8 +3,8 @@ import { Profiler } from 'react';
 
 import { BatteryScreen } from './battery_screen';
 import { BatteryStatusPage } from './battery_status_page';
-import { ScreenNavigator } from '../../../frame/navigator';
-import { NavigatorView } from '../../../frame/navigator_view';
+import { ScreenNavigator } from '../../../frame/navigation/navigator';
+import { NavigatorView } from '../../../frame/navigation/navigator_view';
 import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
 import { createPlatform, installPlatform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';

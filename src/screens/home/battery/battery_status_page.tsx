@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gaugeLabel } from './battery_gauge';
-import { colors } from '../../../frame/colors';
-import { ReasonLine } from '../../../frame/reason_line';
-import { Screen } from '../../../frame/screen';
-import { ScreenMetrics } from '../../../frame/screen_metrics';
-import { defineScreen, ScreenState } from '../../../frame/screen_state';
-import { BatteryWidget } from '../../../frame/screen_widgets';
+import { ReasonLine } from '../../../frame/components/reason_line';
+import { Screen } from '../../../frame/components/screen';
+import { BatteryWidget } from '../../../frame/components/screen_widgets';
+import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
+import { colors } from '../../../frame/theme/colors';
 import { answerWithin } from '../../../platform/answer_within';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';

@@ -13,7 +13,7 @@ import {
   roundedBoxPath,
   type RoundedBox,
 } from './battery_gauge';
-import { ScreenMetrics } from '../../../frame/screen_metrics';
+import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 
 // The library's web typings leave children off Defs, although it draws them.
 const Defs = SvgDefs as ComponentType<PropsWithChildren>;

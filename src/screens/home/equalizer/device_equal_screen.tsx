@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppSwitch } from '../../../frame/app_switch';
-import { colors } from '../../../frame/colors';
-import { debugPrint, errorText } from '../../../frame/debug_console';
-import { Glyph } from '../../../frame/glyph';
-import { Screen } from '../../../frame/screen';
-import { ScreenMetrics } from '../../../frame/screen_metrics';
-import { defineScreen, ScreenState } from '../../../frame/screen_state';
-import { Dial, HorizontalSlider } from '../../../frame/screen_widgets';
-import { StoredRows, storedBool, storedDouble } from '../../../frame/stored_rows';
-import { VerticalSlider } from '../../../frame/vertical_slider';
+import { AppSwitch } from '../../../frame/components/app_switch';
+import { Glyph } from '../../../frame/components/glyph';
+import { Screen } from '../../../frame/components/screen';
+import { Dial, HorizontalSlider } from '../../../frame/components/screen_widgets';
+import { VerticalSlider } from '../../../frame/components/vertical_slider';
+import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
+import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { StoredRows, storedBool, storedDouble } from '../../../frame/helpers/stored_rows';
+import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
+import { colors } from '../../../frame/theme/colors';
 import {
   deviceSettingKey,
   type DeviceDoubleSetting,

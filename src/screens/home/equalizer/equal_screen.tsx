@@ -2,10 +2,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DeviceEqualScreen } from './device_equal_screen';
-import { colors } from '../../../frame/colors';
-import { Glyph } from '../../../frame/glyph';
-import { ScreenMetrics } from '../../../frame/screen_metrics';
-import { defineScreen } from '../../../frame/screen_state';
+import { Glyph } from '../../../frame/components/glyph';
+import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { defineScreen } from '../../../frame/navigation/screen_state';
+import { colors } from '../../../frame/theme/colors';
 import type { BondedDevice } from '../../../platform/bluetooth';
 import { BondedListState, deviceNameOf } from '../bonded_list';
 

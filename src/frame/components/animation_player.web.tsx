@@ -1,0 +1,58 @@
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ChunkFailed, useChunk } from './chunk';
+import animation from '../../../assets/animation.json';
+
+// The player is a chunk of its own, fetched once a screen that plays it has been painted; the
+// light build is enough, as the animation uses no expressions.
+const loadPlayer = () =>
+  import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => lottie);
+
+/**
+ * The shipped animation, playing in a loop; lottie-web draws it offline, no player download.
+ * Without a label a screen reader skips it.
+ */
+export function AnimationPlayer({
+  style,
+  label,
+}: {
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const player = useChunk(loadPlayer);
+  const lottie = player.value;
+  useEffect(() => {
+    const container = host.current;
+    if (!container || !lottie) return;
+    const item: AnimationItem = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      animationData: animation,
+    });
+    // Step on the animation's own frames, not on every display refresh.
+    item.setSubframe(false);
+    return () => item.destroy();
+  }, [lottie]);
+  return (
+    <View style={style}>
+      <View style={styles.fill} accessibilityLabel={label} aria-hidden={label === undefined}>
+        <div ref={host} style={{ width: '100%', height: '100%' }} />
+      </View>
+      {player.failed ? (
+        <View style={styles.line}>
+          <ChunkFailed what="The animation" retry={player.retry} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  line: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
+});

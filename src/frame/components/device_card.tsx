@@ -1,0 +1,123 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Glyph } from './glyph';
+import { colors } from '../theme/colors';
+
+/** A round blue badge with a white icon. */
+export function RoundBadge({
+  icon = 'cellphone-wireless',
+  radius = 30,
+}: {
+  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  radius?: number;
+}) {
+  return (
+    <View style={[styles.badge, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
+      <Glyph name={icon} size={radius} color={colors.onAccent} />
+    </View>
+  );
+}
+
+const BADGE = 60;
+const LINE = 18;
+const BOLD_LINE = 20;
+const LINE_GAP = 2;
+const ACTION = 40;
+const BORDER = 1;
+
+export interface CardLayout {
+  padding: number;
+  margin: number;
+  badge: number;
+  /** The badge stands beside the text lines instead of above them. */
+  beside: boolean;
+}
+
+/**
+ * Where a card's parts go: the badge at full size above the lines where the card has room,
+ * smaller where it has less, and beside the lines when above them it would be too small.
+ */
+export function cardLayout(height: number, lineCount: number): CardLayout {
+  const lines = BOLD_LINE + (lineCount - 1) * (LINE + LINE_GAP);
+  const room = (padding: number, margin: number) =>
+    height - 2 * BORDER - 2 * padding - lines - 2 * margin - ACTION;
+  const above = room(10, 6);
+  if (above >= BADGE) return { padding: 10, margin: 6, badge: BADGE, beside: false };
+  if (above >= BADGE / 2) return { padding: 10, margin: 6, badge: above, beside: false };
+  const tight = Math.max(0, room(6, 2) + lines - 2);
+  return { padding: 6, margin: 2, badge: Math.min(BADGE, lines, tight), beside: true };
+}
+
+/**
+ * A grid card for one device: the badge, its text lines (`lineCount` of them, the first
+ * bold), and an action filling the rest. `label` is what a screen reader says for the card.
+ */
+export function DeviceCard({
+  height,
+  label,
+  lines,
+  lineCount = 2,
+  action,
+}: {
+  height: number;
+  label: string;
+  lines: ReactNode;
+  lineCount?: number;
+  action: ReactNode;
+}) {
+  const layout = cardLayout(height, lineCount);
+  const badge = <RoundBadge radius={layout.badge / 2} />;
+  const text = (
+    <View style={[styles.lines, layout.beside ? styles.linesBeside : { marginTop: layout.margin }]}>
+      {lines}
+    </View>
+  );
+  return (
+    <View style={[styles.card, { height, padding: layout.padding }]} accessibilityLabel={label}>
+      {layout.beside ? (
+        <View style={styles.beside}>
+          {badge}
+          {text}
+        </View>
+      ) : (
+        <>
+          {badge}
+          {text}
+        </>
+      )}
+      <View style={[styles.action, { marginTop: layout.margin }]}>{action}</View>
+    </View>
+  );
+}
+
+/** One text line of a card, cut with an ellipsis where it does not fit. */
+export function CardLine({ children, bold }: { children: string; bold?: boolean }) {
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, bold && styles.bold]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderWidth: BORDER,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 10,
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  badge: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  lines: { alignSelf: 'stretch', alignItems: 'center', gap: LINE_GAP, flexShrink: 1 },
+  linesBeside: { flex: 1 },
+  beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  line: { fontSize: 13, lineHeight: LINE, color: colors.textBody, textAlign: 'center' },
+  bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: colors.textStrong },
+  action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minHeight: ACTION },
+});

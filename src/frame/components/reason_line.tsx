@@ -1,0 +1,58 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { platform } from '../../platform/registry';
+import { SettingsPage } from '../../platform/system_settings';
+import { TAP_HOLD_MS, whileIdle } from '../helpers/tap_guard';
+import { colors } from '../theme/colors';
+
+/**
+ * One quiet line under an empty list that says why it is empty, with a way to the app's
+ * settings page when the system will no longer ask for a refused permission. `onReturn`
+ * runs once the person is back from that page, where they may have granted it.
+ */
+export function ReasonLine({
+  text,
+  withSettings,
+  onReturn,
+}: {
+  text: string;
+  withSettings?: boolean;
+  onReturn?: () => void;
+}) {
+  // Held until the page answers, so a double tap opens one page; the page covers the button
+  // meanwhile, so an opener that never answers only holds it a short while.
+  const openAppSettings = useMemo(
+    () =>
+      whileIdle(
+        () =>
+          platform()
+            .settings.openSettingsPage(SettingsPage.app)
+            .then(
+              () => onReturn?.(),
+              () => undefined,
+            ),
+        { atMostMs: TAP_HOLD_MS },
+      ),
+    [onReturn],
+  );
+  return (
+    <View style={styles.box}>
+      <Text variant="bodyMedium" style={styles.text} accessibilityRole="text">
+        {text}
+      </Text>
+      {withSettings ? (
+        <Button mode="outlined" onPress={openAppSettings} style={styles.button}>
+          Open settings
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: 32, marginTop: 8, gap: 12 },
+  text: { textAlign: 'center', color: colors.reasonText },
+  button: { alignSelf: 'center' },
+});

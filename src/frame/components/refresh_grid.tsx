@@ -1,0 +1,22 @@
+import { RefreshControl } from 'react-native';
+
+import { GridRows, useRefresh, type RefreshGridProps } from './grid_rows';
+import { colors } from '../theme/colors';
+
+export type { RefreshGridProps } from './grid_rows';
+
+/** A scrolling grid of fixed-height cells; pulling it down from the top refreshes it. */
+export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
+  const [refreshing, refresh] = useRefresh(onRefresh);
+  return (
+    <GridRows
+      {...grid}
+      list={{
+        style: { flex: 1 },
+        refreshControl: (
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />
+        ),
+      }}
+    />
+  );
+}
