@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type Box, box, pastRatingSheet, sessionForBlock } from './support';
+import { type Box, box, pastRatingSheet, sessionForBlock, waitForLab } from './support';
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -62,6 +62,8 @@ describe('small and landscape windows', () => {
     await page.waitForTimeout(300);
     assert.equal(await tappable(open), true);
     await open.click();
+    // The system opens the page a moment after the tap, as a phone does.
+    await waitForLab(page, 'window.deviceLab.openedSettingsPages().length > 0');
     assert.deepEqual(await page.evaluate(() => window.deviceLab!.openedSettingsPages()), ['app']);
   });
 
