@@ -87,10 +87,11 @@ function simulatedRig(): Rig {
   };
 }
 
-function androidRig(): Rig {
-  const phone = new FakeAndroidPhone();
+/** What both Android fakes let a test do, under the same names at both layers. */
+function androidControls(
+  phone: FakeAndroidPhone | NativeAndroidPhone,
+): Omit<Rig, 'devices' | 'setBattery' | 'mediaVolumeNow'> {
   return {
-    devices: phone.devices(),
     settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
     setRadio: (code) => phone.setAdapterState(code),
     setBonded: (devices) => (phone.bonded = devices),
@@ -101,8 +102,16 @@ function androidRig(): Rig {
       phone.advertiseNow();
     },
     failScan: () => phone.failScan(),
-    setBattery: (percent, word) => phone.setBattery(percent, word),
     pressVolumeTo: (volume) => phone.setMusicVolume(volume),
+  };
+}
+
+function androidRig(): Rig {
+  const phone = new FakeAndroidPhone();
+  return {
+    devices: phone.devices(),
+    ...androidControls(phone),
+    setBattery: (percent, word) => phone.setBattery(percent, word),
     mediaVolumeNow: () => phone.musicSteps / MUSIC_STEPS,
   };
 }
@@ -123,18 +132,8 @@ function libraryRig(): Rig {
       battery: createAndroidBattery({ battery: Battery }),
       volume: createAndroidVolume({ volume: VolumeManager }),
     },
-    settle: (ms = 1000) => jest.advanceTimersByTimeAsync(ms),
-    setRadio: (code) => phone.setAdapterState(code),
-    setBonded: (devices) => (phone.bonded = devices),
-    answerRadioRequest: (kind, agreed) =>
-      kind === 'on' ? phone.answerEnable(agreed) : phone.answerDisable(agreed),
-    advertise: (ad) => {
-      phone.advertisers.push(ad);
-      phone.advertiseNow();
-    },
-    failScan: () => phone.failScan(),
+    ...androidControls(phone),
     setBattery: (percent, word) => phone.setBattery(percent, batteryStates[word]),
-    pressVolumeTo: (volume) => phone.setMusicVolume(volume),
     mediaVolumeNow: () => phone.musicVolume,
   };
 }
