@@ -2,9 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
-  // A suite's first render pays for cold transforms on a fresh machine, and the manifest
-  // test's Expo processes load it meanwhile: 5 s is too little there.
-  testTimeout: 20_000,
+  // Only a guard against a test that never ends: a suite's first test pays for cold
+  // transforms, which on a loaded machine with an empty cache takes any time at all.
+  testTimeout: 600_000,
   setupFilesAfterEnv: ['./jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   transformIgnorePatterns: [
