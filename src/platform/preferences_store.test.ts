@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueDevice } from './devices';
 import {
   createPreferencesStore,
+  decodePreference,
   LOAD_ANSWER_MS,
   WRITE_ANSWER_MS,
   type Preferences,
@@ -182,6 +183,32 @@ describe('Preferences reads and writes', () => {
       expect(prefs.readDouble('k')).toBe(expected);
       if (writes.length > 1) expect(midway).toBe(writes[writes.length - 1][0]);
     });
+  });
+});
+
+describe('decodePreference', () => {
+  it.each<[string, boolean | number | undefined]>([
+    ['b:true', true],
+    ['b:false', false],
+    ['d:42', 42],
+    ['d:-4.5', -4.5],
+    ['d:0.2', 0.2],
+    ['d:1e+21', 1e21],
+    ['d:5e-7', 5e-7],
+    ['d:-0', -0],
+    ['d:Infinity', undefined],
+    ['d:-Infinity', undefined],
+    ['d:1e400', undefined],
+    ['d:NaN', undefined],
+    ['d:0x10', undefined],
+    ['d:0b1', undefined],
+    ['d: 5', undefined],
+    ['d:5 ', undefined],
+    ['d:', undefined],
+    ['d:1_000', undefined],
+    ['b:1', undefined],
+  ])('reads %p as %p', (raw, value) => {
+    expect(decodePreference(raw)).toBe(value);
   });
 });
 

@@ -7,6 +7,8 @@ const DOUBLE = 'd:';
 
 type Value = boolean | number;
 
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+
 /** A write that has not been stored by then counts as failed: memory shows what is stored. */
 export const WRITE_ANSWER_MS = 5000;
 
@@ -20,8 +22,10 @@ export function decodePreference(raw: string): Value | undefined {
   if (raw === `${BOOL}false`) return false;
   if (raw.startsWith(DOUBLE)) {
     const text = raw.slice(DOUBLE.length);
+    // Only what writing a finite number gives: Number() alone also takes "0x10", " 5", "Infinity".
+    if (!DECIMAL.test(text)) return undefined;
     const number = Number(text);
-    return text !== '' && !Number.isNaN(number) ? number : undefined;
+    return Number.isFinite(number) ? number : undefined;
   }
   return undefined;
 }
