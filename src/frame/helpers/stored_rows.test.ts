@@ -41,6 +41,7 @@ describe('StoredRows', () => {
   it('an opening that fails is logged once for all its rows, and each goes back', async () => {
     const { phone, shown, stored, failures } = rows();
     phone.faults.fail('open');
+    stored.touch('a', 'b');
     Object.assign(shown, { a: true, b: true });
     await settle(stored.saveEach(['a', 'b'], (name) => shown[name]));
     expect(failures).toEqual(['a+b: open failed']);
