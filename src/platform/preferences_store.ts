@@ -1,5 +1,6 @@
 import { answerWithin } from './answer_within';
 import type { KeyValueDevice } from './devices';
+import type { BoolKey, DoubleKey } from './preference_keys';
 
 /** The stored form tags the type, so a value of the other type reads as absent. */
 const BOOL = 'b:';
@@ -32,14 +33,14 @@ export function decodePreference(raw: string): Value | undefined {
 
 export interface Preferences {
   /** The stored truth value, or undefined when absent or of another type. */
-  readBool(key: string): boolean | undefined;
-  readDouble(key: string): number | undefined;
+  readBool(key: BoolKey): boolean | undefined;
+  readDouble(key: DoubleKey): number | undefined;
   /**
    * Visible to the next read at once; the promise completes once stored. A write that fails,
    * or is not stored within `WRITE_ANSWER_MS`, rejects and memory goes back to what is stored.
    */
-  writeBool(key: string, value: boolean): Promise<void>;
-  writeDouble(key: string, value: number): Promise<void>;
+  writeBool(key: BoolKey, value: boolean): Promise<void>;
+  writeDouble(key: DoubleKey, value: number): Promise<void>;
 }
 
 export interface PreferencesStore {
@@ -63,21 +64,21 @@ class LoadedPreferences implements Preferences {
     this.persisted = new Map(stored);
   }
 
-  readBool(key: string): boolean | undefined {
+  readBool(key: BoolKey): boolean | undefined {
     const value = this.memory.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  readDouble(key: string): number | undefined {
+  readDouble(key: DoubleKey): number | undefined {
     const value = this.memory.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  writeBool(key: string, value: boolean): Promise<void> {
+  writeBool(key: BoolKey, value: boolean): Promise<void> {
     return this.write(key, value);
   }
 
-  writeDouble(key: string, value: number): Promise<void> {
+  writeDouble(key: DoubleKey, value: number): Promise<void> {
     return this.write(key, value);
   }
 

@@ -1,10 +1,11 @@
+import type { KeyFor } from '../../platform/preference_keys';
 import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 
 /** How one type of value is read from and written to the store. */
-export interface StoredKind<T> {
-  read(prefs: Preferences, key: string): T | undefined;
-  write(prefs: Preferences, key: string, value: T): Promise<void>;
+export interface StoredKind<T extends boolean | number> {
+  read(prefs: Preferences, key: KeyFor<T>): T | undefined;
+  write(prefs: Preferences, key: KeyFor<T>, value: T): Promise<void>;
 }
 
 export const storedBool: StoredKind<boolean> = {
@@ -17,11 +18,11 @@ export const storedDouble: StoredKind<number> = {
   write: (prefs, key, value) => prefs.writeDouble(key, value),
 };
 
-export interface StoredRowsSpec<Name extends string, T> {
+export interface StoredRowsSpec<Name extends string, T extends boolean | number> {
   kind: StoredKind<T>;
   /** What a row shows when nothing is stored under its key. */
   absent: T;
-  key(name: Name): string;
+  key(name: Name): KeyFor<T>;
   /** Puts a value on screen; called inside `redraw`. */
   show(name: Name, value: T): void;
   /** The screen's setState. */
@@ -41,7 +42,7 @@ export const storedUnreadText = 'The saved settings could not be read.';
  * value could not be read is written only once the person changes it, never with what it
  * shows by default.
  */
-export class StoredRows<Name extends string, T> {
+export class StoredRows<Name extends string, T extends boolean | number> {
   private readonly touched = new Set<Name>();
   /** Counts each row's saves, so that only the latest one's failure moves the row back. */
   private readonly saves = new Map<Name, number>();

@@ -4,7 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
 import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
-import { decodePreference, LOAD_ANSWER_MS, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
+import type { BoolKey, DoubleKey } from '../../../platform/preference_keys';
+import {
+  decodePreference,
+  LOAD_ANSWER_MS,
+  WRITE_ANSWER_MS,
+} from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
@@ -55,12 +60,15 @@ async function startedPhone(change?: Parameters<typeof installPhone>[0]) {
   return installed;
 }
 
+/** Stores values under keys written out as the phone holds them. */
 async function store(platform: Platform, values: Record<string, number | boolean>) {
   const prefs = await platform.preferences.open();
   await settled(
     Promise.all(
       Object.entries(values).map(([key, value]) =>
-        typeof value === 'boolean' ? prefs.writeBool(key, value) : prefs.writeDouble(key, value),
+        typeof value === 'boolean'
+          ? prefs.writeBool(key as BoolKey, value)
+          : prefs.writeDouble(key as DoubleKey, value),
       ),
     ),
   );

@@ -21,6 +21,7 @@ import {
   deviceSettingKey,
   type DeviceDoubleSetting,
   type DeviceSetting,
+  type DeviceSettingKey,
   type DoublePreference,
 } from '../../../platform/preference_keys';
 import { platform } from '../../../platform/registry';
@@ -100,7 +101,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   /** While the finger is on the volume slider, the phone's echoes would pull it back. */
   private volumeSliding = false;
 
-  private key(setting: DeviceSetting): string {
+  private key<S extends DeviceSetting>(setting: S): DeviceSettingKey<S> {
     return deviceSettingKey(this.widget.deviceAddress, setting);
   }
 
