@@ -122,7 +122,7 @@ export class StoredRows<Name extends string, T extends boolean | number> {
     }
   }
 
-  /** The store's value for the row is known again: it shows no longer stands in for it. */
+  /** The row's stored value is known again, so what it shows no longer stands in for it. */
   private known(name: Name): void {
     if (this.unreadRows.has(name)) this.spec.redraw(() => this.unreadRows.delete(name));
   }
