@@ -8,17 +8,21 @@ import { debugPrint } from './frame/helpers/debug_console';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { whileIdle } from './frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
+import { answerWithin, type Answer } from './platform/answer_within';
 import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
-import { noAnswerText } from './screens/home/empty_reasons';
+import { LIST_ANSWER_MS, noAnswerText } from './screens/home/empty_reasons';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
   private _noAnswer = false;
+  /** The last radio check failed or did not answer in time: "not connected" would be a guess. */
+  private _radioUnknown = false;
   private readonly asks = new PermissionAsks();
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
+  private readonly retryTap = whileIdle(() => this._checkBluetoothConnection());
 
   override initState() {
     void this._checkBluetoothConnection();
@@ -26,13 +30,22 @@ class _BlutoothConnectionScreenState extends ScreenState {
   }
 
   async _checkBluetoothConnection(): Promise<void> {
-    let on: boolean;
+    const check = platform().scanner.isRadioOn();
+    const found = (on: boolean) =>
+      this.setState(() => {
+        this._isBluetoothConnected = on;
+        this._radioUnknown = false;
+      });
+    let answer: Answer<boolean>;
     try {
-      on = await platform().scanner.isRadioOn();
+      answer = await answerWithin(check, LIST_ANSWER_MS);
     } catch {
+      this.setState(() => (this._radioUnknown = true));
       return; // the notice stays
     }
-    this.setState(() => (this._isBluetoothConnected = on));
+    if (answer.answered) return found(answer.value);
+    this.setState(() => (this._radioUnknown = true));
+    check.then(found, () => undefined); // a late answer still counts
   }
 
   async _checkbluPermission(): Promise<void> {
@@ -93,11 +106,18 @@ class _BlutoothConnectionScreenState extends ScreenState {
         <View style={{ height: ScreenMetrics.screenHeight() * 0.3 }} />
         <View style={styles.notice}>
           <Text variant="bodyLarge" style={styles.text}>
-            Bluetooth is not connected. Please enable blutooth first
+            {this._radioUnknown
+              ? 'The phone could not tell whether Bluetooth is on.'
+              : 'Bluetooth is not connected. Please enable blutooth first'}
           </Text>
           <Button mode="contained" onPress={this.connectTap}>
             Connect Bluetooth
           </Button>
+          {this._radioUnknown ? (
+            <Button mode="outlined" onPress={this.retryTap}>
+              Try again
+            </Button>
+          ) : null}
           {this._noAnswer ? <ReasonLine text={noAnswerText} /> : null}
         </View>
       </Screen>

@@ -63,8 +63,9 @@ describe('BlutoothConnectionScreen', () => {
   let phone: VirtualPhone;
   let navigator: ScreenNavigator;
 
-  function open(change?: Parameters<typeof installPhone>[0]) {
+  function open(change?: Parameters<typeof installPhone>[0], before?: () => void) {
     phone = installPhone(change).phone;
+    before?.();
     navigator = renderScreen(BlutoothConnectionScreen.page()).navigator;
   }
 
@@ -194,6 +195,47 @@ describe('BlutoothConnectionScreen', () => {
       }
     },
   );
+
+  describe('a radio check that gives no answer', () => {
+    const unknown = () => screen.queryByText('The phone could not tell whether Bluetooth is on.');
+    it.each<['fail' | 'hang']>([['fail'], ['hang']])(
+      'that %ss is said so, and trying again finds the radio on',
+      async (mode) => {
+        open(undefined, () => phone.faults[mode]('isRadioOn', 1));
+        if (mode === 'hang') {
+          await advance(LIST_ANSWER_MS - 100);
+          expect(unknown()).toBeNull();
+        }
+        await advance(200);
+        expect(unknown()).toBeTruthy();
+        expect(notice()).toBeNull();
+        fireEvent.press(screen.getByText('Try again'));
+        await advance(50);
+        expect(home()).toBeTruthy();
+      },
+    );
+
+    it('trying again that finds the radio off shows the notice for a radio that is off', async () => {
+      open(
+        (w) => (w.adapterState = AdapterCode.Off),
+        () => phone.faults.fail('isRadioOn', 1),
+      );
+      await advance(50);
+      expect(unknown()).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      await advance(50);
+      expect(notice()).toBeTruthy();
+      expect(unknown()).toBeNull();
+      expect(screen.queryByText('Try again')).toBeNull();
+    });
+
+    it('with the radio off says nothing of the kind', async () => {
+      open((w) => (w.adapterState = AdapterCode.Off));
+      await advance(LIST_ANSWER_MS + 100);
+      expect(notice()).toBeTruthy();
+      expect(unknown()).toBeNull();
+    });
+  });
 
   it('closes the dialog on a tap outside it, like "Cancel"', async () => {
     open((w) => (w.adapterState = AdapterCode.Off));

@@ -134,6 +134,19 @@ describe('window.deviceLab refuses what no phone could produce', () => {
   });
 });
 
+describe('window.deviceLab’s battery', () => {
+  it.each([
+    [57.123456, 57],
+    [57.5, 58],
+    [99.6, 100],
+    [0.4, 0],
+  ])('reports a level of %p in whole percents, as a phone does: %p', (level, reported) => {
+    const phone = new VirtualPhone();
+    createDeviceLab(phone).setBattery(level);
+    expect(phone.batteryLevel).toBe(reported);
+  });
+});
+
 describe('window.deviceLab’s faults and stored data', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -113,7 +113,7 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
             state === undefined ? undefined : checkWord('state', state, chargingWords),
           ] as const,
       );
-      phone.setBattery(l, s);
+      phone.setBattery(Math.round(l), s); // Android reports whole percents
     },
     mediaVolume: () => phone.mediaVolume,
     setMediaVolume: (volume) =>

@@ -22,6 +22,7 @@ import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+import { gaugeLabel } from '../screens/home/battery/battery_gauge';
 
 const STATUS_BAR = 24;
 export const NAV_BAR = 44;
@@ -104,7 +105,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             <Text style={styles.statusText}>12:00</Text>
             <Text style={styles.statusText}>
               {phone.adapterState === AdapterCode.On ? 'BT  ' : ''}
-              {phone.batteryLevel}%
+              {gaugeLabel(phone.batteryLevel).text}
             </Text>
           </View>
           <View style={styles.appArea}>

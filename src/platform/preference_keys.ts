@@ -1,5 +1,8 @@
 type StoredType = 'bool' | 'double';
 
+/** What the app's keys are kept under in the device's key-value storage, beside other data. */
+export const STORAGE_PREFIX = 'prefs.';
+
 /**
  * Every value the app keeps, by the name it is stored under and the type it is read as. The
  * names are what phones already hold: renaming one forgets what people saved.
@@ -26,8 +29,26 @@ type KeysOf<T, V extends StoredType> = { [K in keyof T]: T[K] extends V ? K : ne
 export type BoolPreference = KeysOf<typeof preferenceKeys, 'bool'>;
 export type DoublePreference = KeysOf<typeof preferenceKeys, 'double'>;
 export type DeviceSetting = keyof typeof deviceSettingKeys;
+export type DeviceBoolSetting = KeysOf<typeof deviceSettingKeys, 'bool'>;
 export type DeviceDoubleSetting = KeysOf<typeof deviceSettingKeys, 'double'>;
 
-export function deviceSettingKey(address: string, setting: DeviceSetting): string {
-  return address + setting;
+declare const setting: unique symbol;
+/** A device's own key, made only by `deviceSettingKey`, so its address cannot be left out. */
+export type DeviceSettingKey<S extends DeviceSetting = DeviceSetting> = string & {
+  readonly [setting]: S;
+};
+
+/** The keys read and written as truth values. */
+export type BoolKey = BoolPreference | DeviceSettingKey<DeviceBoolSetting>;
+/** The keys read and written as real numbers. */
+export type DoubleKey = DoublePreference | DeviceSettingKey<DeviceDoubleSetting>;
+/** The key type for a value type: a key read as the other type does not compile. */
+export type KeyFor<T extends boolean | number> = T extends boolean ? BoolKey : DoubleKey;
+
+/** The device's address followed directly by the setting's name. */
+export function deviceSettingKey<S extends DeviceSetting>(
+  address: string,
+  name: S,
+): DeviceSettingKey<S> {
+  return (address + name) as DeviceSettingKey<S>;
 }

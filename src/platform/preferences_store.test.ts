@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueDevice } from './devices';
+import { deviceSettingKey } from './preference_keys';
 import {
   createPreferencesStore,
+  decodePreference,
   LOAD_ANSWER_MS,
   WRITE_ANSWER_MS,
   type Preferences,
@@ -48,6 +50,8 @@ async function reopen(device: KeyValueDevice): Promise<Preferences> {
 }
 
 fakeTimersInEachTest();
+
+const AA_BASS = deviceSettingKey('AA', 'bass_value');
 
 describe('PreferencesStore.open', () => {
   it('loads once for every caller, also those arriving while it loads', async () => {
@@ -98,35 +102,42 @@ describe('Preferences reads and writes', () => {
 
   it('shows a write to the next read at once, then persists it', async () => {
     device.plan.push({ ms: 100 });
-    const written = prefs.writeDouble('AAbass_value', 0.5);
-    expect(prefs.readDouble('AAbass_value')).toBe(0.5);
+    const written = prefs.writeDouble(AA_BASS, 0.5);
+    expect(prefs.readDouble(AA_BASS)).toBe(0.5);
     expect(device.stored).toEqual({});
     await jest.advanceTimersByTimeAsync(100);
     await written;
-    expect((await reopen(device)).readDouble('AAbass_value')).toBe(0.5);
+    expect((await reopen(device)).readDouble(AA_BASS)).toBe(0.5);
   });
 
   it('reads a value of the other type, or a key never written, as absent', async () => {
     await Promise.all([
       prefs.writeBool('battery', true),
-      prefs.writeDouble('volume', 0.3),
+      prefs.writeDouble('volumeSliderValue', 0.3),
       jest.advanceTimersByTimeAsync(10),
     ]);
+    // @ts-expect-error a truth value's key read as a number
     expect(prefs.readDouble('battery')).toBeUndefined();
-    expect(prefs.readBool('volume')).toBeUndefined();
+    // @ts-expect-error a number's key read as a truth value
+    expect(prefs.readBool('volumeSliderValue')).toBeUndefined();
     expect(prefs.readBool('isDiscoverable')).toBeUndefined();
     const later = await reopen(device);
+    // @ts-expect-error as above, after a reload
     expect([later.readBool('battery'), later.readDouble('battery')]).toEqual([true, undefined]);
-    expect([later.readDouble('volume'), later.readBool('volume')]).toEqual([0.3, undefined]);
+    expect([
+      later.readDouble('volumeSliderValue'),
+      // @ts-expect-error as above, after a reload
+      later.readBool('volumeSliderValue'),
+    ]).toEqual([0.3, undefined]);
   });
 
   it('persists writes to one key in the order they were made, whatever the device delays', async () => {
     device.plan.push({ ms: 300 }, { ms: 10 }, { ms: 100 });
-    void prefs.writeDouble('k', 1);
-    void prefs.writeDouble('k', 2);
-    void prefs.writeDouble('k', 3);
+    void prefs.writeDouble(AA_BASS, 1);
+    void prefs.writeDouble(AA_BASS, 2);
+    void prefs.writeDouble(AA_BASS, 3);
     await jest.advanceTimersByTimeAsync(1000);
-    expect((await reopen(device)).readDouble('k')).toBe(3);
+    expect((await reopen(device)).readDouble(AA_BASS)).toBe(3);
   });
 
   describe('a write that fails to persist', () => {
@@ -162,26 +173,72 @@ describe('Preferences reads and writes', () => {
       ],
     ])('%s', async (_, storedBefore, writes, expected) => {
       if (storedBefore) {
-        await Promise.all([prefs.writeDouble('k', 1), jest.advanceTimersByTimeAsync(10)]);
+        await Promise.all([prefs.writeDouble(AA_BASS, 1), jest.advanceTimersByTimeAsync(10)]);
         prefs = await reopen(device);
       }
       device.plan.push(...writes.map(([, lands]) => ({ ms: 50, fails: !lands })));
       const outcomes = writes.map(([value]) =>
-        prefs.writeDouble('k', value).then(
+        prefs.writeDouble(AA_BASS, value).then(
           () => 'stored',
           () => 'failed',
         ),
       );
       // The first write has settled; a later one is still on its way.
       await jest.advanceTimersByTimeAsync(50);
-      const midway = prefs.readDouble('k');
+      const midway = prefs.readDouble(AA_BASS);
       await jest.advanceTimersByTimeAsync(500);
       expect(await Promise.all(outcomes)).toEqual(
         writes.map(([, lands]) => (lands ? 'stored' : 'failed')),
       );
-      expect(prefs.readDouble('k')).toBe(expected);
+      expect(prefs.readDouble(AA_BASS)).toBe(expected);
       if (writes.length > 1) expect(midway).toBe(writes[writes.length - 1][0]);
     });
+  });
+});
+
+describe('preference keys', () => {
+  it('are typed by the table: a misspelt key, a key of the other type or a bare address fail to compile', async () => {
+    const prefs = await reopen(new FakeStorage());
+    const reads = [
+      // @ts-expect-error not a key the app keeps
+      prefs.readBool('batery'),
+      // @ts-expect-error a number's key
+      prefs.readBool(deviceSettingKey('AA', 'bass_value')),
+      // @ts-expect-error a device's key is made with its address
+      prefs.readBool('AAequalizer'),
+      prefs.readBool(deviceSettingKey('AA', 'equalizer')),
+      prefs.readDouble('volumeSliderValue'),
+    ];
+    expect(reads).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    // @ts-expect-error a number stored under a truth value's key
+    void prefs.writeDouble('battery', 1).catch(() => undefined);
+    expect(deviceSettingKey('00:11:22:33:44:55', 'loud_value')).toBe('00:11:22:33:44:55loud_value');
+  });
+});
+
+describe('decodePreference', () => {
+  it.each<[string, boolean | number | undefined]>([
+    ['b:true', true],
+    ['b:false', false],
+    ['d:42', 42],
+    ['d:-4.5', -4.5],
+    ['d:0.2', 0.2],
+    ['d:1e+21', 1e21],
+    ['d:5e-7', 5e-7],
+    ['d:-0', -0],
+    ['d:Infinity', undefined],
+    ['d:-Infinity', undefined],
+    ['d:1e400', undefined],
+    ['d:NaN', undefined],
+    ['d:0x10', undefined],
+    ['d:0b1', undefined],
+    ['d: 5', undefined],
+    ['d:5 ', undefined],
+    ['d:', undefined],
+    ['d:1_000', undefined],
+    ['b:1', undefined],
+  ])('reads %p as %p', (raw, value) => {
+    expect(decodePreference(raw)).toBe(value);
   });
 });
 
@@ -191,15 +248,15 @@ describe('PreferencesStore over the simulated phone', () => {
   it('keeps values for the next process', async () => {
     const first = await reopen(new VirtualPhone(defaultWorld()).devices.storage);
     const writes = Promise.all([
-      first.writeBool('AA:BBequalizer', true),
-      first.writeDouble('AA:BBloud_value', -4.5),
+      first.writeBool(deviceSettingKey('AA:BB', 'equalizer'), true),
+      first.writeDouble(deviceSettingKey('AA:BB', 'loud_value'), -4.5),
     ]);
     await jest.advanceTimersByTimeAsync(50);
     await writes;
 
     const next = await reopen(new VirtualPhone(defaultWorld()).devices.storage);
-    expect(next.readBool('AA:BBequalizer')).toBe(true);
-    expect(next.readDouble('AA:BBloud_value')).toBe(-4.5);
+    expect(next.readBool(deviceSettingKey('AA:BB', 'equalizer'))).toBe(true);
+    expect(next.readDouble(deviceSettingKey('AA:BB', 'loud_value'))).toBe(-4.5);
     expect(next.readBool('battery')).toBeUndefined();
   });
 
@@ -223,8 +280,8 @@ describe('PreferencesStore over the simulated phone', () => {
     ],
     [
       'writeDouble',
-      (p: Preferences) => p.writeDouble('AA:BBbass_value', 40),
-      (p: Preferences) => p.readDouble('AA:BBbass_value'),
+      (p: Preferences) => p.writeDouble(deviceSettingKey('AA:BB', 'bass_value'), 40),
+      (p: Preferences) => p.readDouble(deviceSettingKey('AA:BB', 'bass_value')),
     ],
   ])(
     'counts a %s that never answers as failed, and memory keeps what is stored',

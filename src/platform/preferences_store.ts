@@ -1,11 +1,14 @@
 import { answerWithin } from './answer_within';
 import type { KeyValueDevice } from './devices';
+import type { BoolKey, DoubleKey } from './preference_keys';
 
 /** The stored form tags the type, so a value of the other type reads as absent. */
 const BOOL = 'b:';
 const DOUBLE = 'd:';
 
 type Value = boolean | number;
+
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A write that has not been stored by then counts as failed: memory shows what is stored. */
 export const WRITE_ANSWER_MS = 5000;
@@ -20,22 +23,24 @@ export function decodePreference(raw: string): Value | undefined {
   if (raw === `${BOOL}false`) return false;
   if (raw.startsWith(DOUBLE)) {
     const text = raw.slice(DOUBLE.length);
+    // Only what writing a finite number gives: Number() alone also takes "0x10", " 5", "Infinity".
+    if (!DECIMAL.test(text)) return undefined;
     const number = Number(text);
-    return text !== '' && !Number.isNaN(number) ? number : undefined;
+    return Number.isFinite(number) ? number : undefined;
   }
   return undefined;
 }
 
 export interface Preferences {
   /** The stored truth value, or undefined when absent or of another type. */
-  readBool(key: string): boolean | undefined;
-  readDouble(key: string): number | undefined;
+  readBool(key: BoolKey): boolean | undefined;
+  readDouble(key: DoubleKey): number | undefined;
   /**
    * Visible to the next read at once; the promise completes once stored. A write that fails,
    * or is not stored within `WRITE_ANSWER_MS`, rejects and memory goes back to what is stored.
    */
-  writeBool(key: string, value: boolean): Promise<void>;
-  writeDouble(key: string, value: number): Promise<void>;
+  writeBool(key: BoolKey, value: boolean): Promise<void>;
+  writeDouble(key: DoubleKey, value: number): Promise<void>;
 }
 
 export interface PreferencesStore {
@@ -59,21 +64,21 @@ class LoadedPreferences implements Preferences {
     this.persisted = new Map(stored);
   }
 
-  readBool(key: string): boolean | undefined {
+  readBool(key: BoolKey): boolean | undefined {
     const value = this.memory.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  readDouble(key: string): number | undefined {
+  readDouble(key: DoubleKey): number | undefined {
     const value = this.memory.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  writeBool(key: string, value: boolean): Promise<void> {
+  writeBool(key: BoolKey, value: boolean): Promise<void> {
     return this.write(key, value);
   }
 
-  writeDouble(key: string, value: number): Promise<void> {
+  writeDouble(key: DoubleKey, value: number): Promise<void> {
     return this.write(key, value);
   }
 

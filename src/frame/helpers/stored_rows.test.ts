@@ -5,6 +5,7 @@ import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
 import { installPhone } from '../../test/harness';
 
 type Row = 'a' | 'b';
+const rowKeys = { a: 'deviceNameAlert', b: 'isDiscoverable' } as const;
 
 /** Rows over the simulated phone's store, with what they show and what they logged. */
 function rows() {
@@ -14,7 +15,7 @@ function rows() {
   const stored = new StoredRows<Row, boolean>({
     kind: storedBool,
     absent: false,
-    key: (name) => `row.${name}`,
+    key: (name) => rowKeys[name],
     show: (name, value) => (shown[name] = value),
     redraw: (change) => change(),
     saveFailed: (error, names) => failures.push(`${names.join('+')}: ${(error as Error).message}`),
@@ -41,6 +42,7 @@ describe('StoredRows', () => {
   it('an opening that fails is logged once for all its rows, and each goes back', async () => {
     const { phone, shown, stored, failures } = rows();
     phone.faults.fail('open');
+    stored.touch('a', 'b');
     Object.assign(shown, { a: true, b: true });
     await settle(stored.saveEach(['a', 'b'], (name) => shown[name]));
     expect(failures).toEqual(['a+b: open failed']);
@@ -50,7 +52,7 @@ describe('StoredRows', () => {
   it('a load leaves the rows changed before it finished', async () => {
     const { platform, shown, stored } = rows();
     const prefs = await settle(platform.preferences.open());
-    await settle(Promise.all([prefs.writeBool('row.a', true), prefs.writeBool('row.b', true)]));
+    await settle(Promise.all([prefs.writeBool(rowKeys.a, true), prefs.writeBool(rowKeys.b, true)]));
     stored.touch('a');
     await settle(stored.load('a', 'b'));
     expect(shown).toEqual({ a: false, b: true });

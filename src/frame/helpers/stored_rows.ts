@@ -1,10 +1,11 @@
+import type { KeyFor } from '../../platform/preference_keys';
 import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 
 /** How one type of value is read from and written to the store. */
-export interface StoredKind<T> {
-  read(prefs: Preferences, key: string): T | undefined;
-  write(prefs: Preferences, key: string, value: T): Promise<void>;
+export interface StoredKind<T extends boolean | number> {
+  read(prefs: Preferences, key: KeyFor<T>): T | undefined;
+  write(prefs: Preferences, key: KeyFor<T>, value: T): Promise<void>;
 }
 
 export const storedBool: StoredKind<boolean> = {
@@ -17,11 +18,11 @@ export const storedDouble: StoredKind<number> = {
   write: (prefs, key, value) => prefs.writeDouble(key, value),
 };
 
-export interface StoredRowsSpec<Name extends string, T> {
+export interface StoredRowsSpec<Name extends string, T extends boolean | number> {
   kind: StoredKind<T>;
   /** What a row shows when nothing is stored under its key. */
   absent: T;
-  key(name: Name): string;
+  key(name: Name): KeyFor<T>;
   /** Puts a value on screen; called inside `redraw`. */
   show(name: Name, value: T): void;
   /** The screen's setState. */
@@ -31,19 +32,31 @@ export interface StoredRowsSpec<Name extends string, T> {
   loadFailed?(error: unknown): void;
 }
 
+/** Said where the rows are while what they show is not what the store holds. */
+export const storedUnreadText = 'The saved settings could not be read.';
+
 /**
  * Controls that show a stored value and store each change. A load finishing after the person
  * has changed a row leaves that row alone; a write that fails or does not answer puts its row
- * back to what is stored, unless a later change to the row has its say.
+ * back to what is stored, unless a later change to the row has its say. A row whose stored
+ * value could not be read is written only once the person changes it, never with what it
+ * shows by default.
  */
-export class StoredRows<Name extends string, T> {
+export class StoredRows<Name extends string, T extends boolean | number> {
   private readonly touched = new Set<Name>();
   /** Counts each row's saves, so that only the latest one's failure moves the row back. */
   private readonly saves = new Map<Name, number>();
   /** What the store holds, as far as this screen knows. */
   private readonly stored = new Map<Name, T>();
+  /** Rows whose load failed, while nothing since has told what the store holds for them. */
+  private readonly unreadRows = new Set<Name>();
 
   constructor(private readonly spec: StoredRowsSpec<Name, T>) {}
+
+  /** Whether some row shows a value that could not be read from the store. */
+  get unread(): boolean {
+    return this.unreadRows.size > 0;
+  }
 
   /** Marks rows as changed by the person, before their change is shown. */
   touch(...names: Name[]): void {
@@ -57,26 +70,35 @@ export class StoredRows<Name extends string, T> {
       prefs = await platform().preferences.open();
     } catch (error) {
       this.spec.loadFailed?.(error);
-      return; // the rows stay as they are
+      // The rows stay as they are, and say they are not what is stored.
+      const unknown = names.filter((name) => !this.stored.has(name));
+      if (unknown.length > 0) this.spec.redraw(() => unknown.forEach((n) => this.unreadRows.add(n)));
+      return;
     }
     const values = names.map((name) => [name, this.readFrom(prefs, name)] as const);
     for (const [name, value] of values) if (!this.saves.has(name)) this.stored.set(name, value);
     this.spec.redraw(() => {
-      for (const [name, value] of values) if (!this.touched.has(name)) this.spec.show(name, value);
+      for (const [name, value] of values) {
+        this.unreadRows.delete(name);
+        if (!this.touched.has(name)) this.spec.show(name, value);
+      }
     });
   }
 
-  /** Stores one row's value, from the opening given or a new one. */
+  /** Stores one row's value, as the person changed it, from the opening given or a new one. */
   async save(name: Name, value: T, opened?: Preferences): Promise<void> {
+    this.touch(name);
     await this.saveEach([name], () => value, opened);
   }
 
   /**
    * Stores rows in turn from one opening of the store, each value as it is at its own write;
-   * one failing write keeps the others.
+   * one failing write keeps the others. Only rows the person changed or that were read are
+   * written: a default shown in place of an unread value would overwrite what is stored.
    */
-  async saveEach(names: readonly Name[], valueOf: (name: Name) => T, opened?: Preferences) {
-    this.touch(...names);
+  async saveEach(shown: readonly Name[], valueOf: (name: Name) => T, opened?: Preferences) {
+    const names = shown.filter((name) => this.touched.has(name) || this.stored.has(name));
+    if (names.length === 0) return;
     const save = new Map(names.map((name) => [name, this.nextSave(name)]));
     const isLatest = (name: Name) => this.saves.get(name) === save.get(name);
     let prefs: Preferences;
@@ -92,11 +114,17 @@ export class StoredRows<Name extends string, T> {
       try {
         await this.spec.kind.write(prefs, this.spec.key(name), value);
         this.stored.set(name, value);
+        this.known(name);
       } catch (error) {
         this.spec.saveFailed(error, [name]);
         if (isLatest(name)) await this.restore([name], isLatest);
       }
     }
+  }
+
+  /** The row's stored value is known again, so what it shows no longer stands in for it. */
+  private known(name: Name): void {
+    if (this.unreadRows.has(name)) this.spec.redraw(() => this.unreadRows.delete(name));
   }
 
   private nextSave(name: Name): number {
@@ -123,7 +151,10 @@ export class StoredRows<Name extends string, T> {
       return [name, this.stored.get(name) ?? this.spec.absent] as const;
     });
     this.spec.redraw(() => {
-      for (const [name, value] of values) if (stillLatest(name)) this.spec.show(name, value);
+      for (const [name, value] of values) {
+        if (prefs) this.unreadRows.delete(name);
+        if (stillLatest(name)) this.spec.show(name, value);
+      }
     });
   }
 }

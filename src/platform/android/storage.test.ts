@@ -4,6 +4,7 @@ import type * as AsyncStorageModule from '@react-native-async-storage/async-stor
 
 import { FakeNativeAsyncStorage } from './native/async_storage_module';
 import { createAndroidStorage } from './storage';
+import { deviceSettingKey } from '../preference_keys';
 import { createPreferencesStore } from '../preferences_store';
 import { VirtualPhone } from '../simulated/virtual_phone';
 
@@ -24,11 +25,11 @@ describe('storage', () => {
     await (await simulated.open()).writeBool('battery', true);
     const android = createPreferencesStore(createAndroidStorage({ storage: AsyncStorage }));
     const prefs = await android.open();
-    await prefs.writeDouble('00:11:22:33:44:55bass_value', 42);
+    await prefs.writeDouble(deviceSettingKey('00:11:22:33:44:55', 'bass_value'), 42);
 
     expect(prefs.readBool('battery')).toBe(true);
     const reloaded = await createPreferencesStore(new VirtualPhone().devices.storage).open();
-    expect(reloaded.readDouble('00:11:22:33:44:55bass_value')).toBe(42);
+    expect(reloaded.readDouble(deviceSettingKey('00:11:22:33:44:55', 'bass_value'))).toBe(42);
   });
 
   it('leaves other keys in AsyncStorage alone', async () => {

@@ -1,11 +1,9 @@
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
 import type { KeyValueDevice } from '../devices';
+import { STORAGE_PREFIX } from '../preference_keys';
 
 export type StoragePort = Pick<AsyncStorageStatic, 'getAllKeys' | 'multiGet' | 'setItem'>;
-
-/** The same prefix the simulated phone uses, so both read what the other wrote. */
-export const STORAGE_PREFIX = 'prefs.';
 
 export function createAndroidStorage(ports: { storage: StoragePort }): KeyValueDevice {
   const { storage } = ports;

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueDevice } from '../devices';
+import { STORAGE_PREFIX } from '../preference_keys';
 import type { SimulatedSystem } from './system';
-
-const STORAGE_PREFIX = 'prefs.';
 
 /** Removes the app's stored preferences and nothing else kept beside them. */
 export async function removeStoredPreferences(): Promise<void> {

@@ -5,7 +5,7 @@ import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
 import type { ScreenNavigator } from '../../frame/navigation/navigator';
 import { AdapterCode } from '../../platform/devices';
-import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
+import { LOAD_ANSWER_MS, WRITE_ANSWER_MS } from '../../platform/preferences_store';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { ConnectionWord, World } from '../../platform/simulated/world';
 import {
@@ -125,6 +125,42 @@ describe('SettingScreen opening', () => {
     await store({ devicePairingAlert: true, isDiscoverable: true, deviceNameAlert: false });
     await open();
     expect(shown()).toEqual([true, false, true, true, false, true]);
+  });
+});
+
+describe('SettingScreen when the store cannot be read', () => {
+  const unread = () => screen.queryByText('The saved settings could not be read.');
+
+  it.each<[string, (phone: VirtualPhone) => void]>([
+    ['fails', (phone) => phone.faults.fail('open', 1)],
+    ['is slower than the bound', (phone) => phone.faults.hang('open', 1)],
+  ])('says so when the read %s, and the next visit shows what is stored', async (_, fault) => {
+    await store({ deviceNameAlert: true, isDiscoverable: true });
+    const { phone } = installPhone((w) => (w.connection = 'mobile'));
+    fault(phone);
+    const { navigator } = renderScreen(SettingScreen.page());
+    await advance(LOAD_ANSWER_MS + 100);
+    expect(unread()).toBeTruthy();
+    expect(shown()).toEqual([true, false, false, false, false, false]);
+
+    act(() => reopen(navigator));
+    await advance(50);
+    expect(unread()).toBeNull();
+    expect(shown()).toEqual([true, true, false, false, false, true]);
+  });
+
+  it('a row changed meanwhile is stored alone, the others left as they were', async () => {
+    await store({ deviceNameAlert: true, isDiscoverable: true });
+    const { phone } = installPhone();
+    phone.faults.fail('open', 1);
+    const { navigator } = renderScreen(SettingScreen.page());
+    await advance(50);
+    fireEvent(screen.getByLabelText('Discovery'), 'valueChange', true);
+    await advance(50);
+    expect(unread()).toBeTruthy();
+    act(() => reopen(navigator));
+    await advance(50);
+    expect(shown().slice(1)).toEqual([true, true, false, true, true]);
   });
 });
 

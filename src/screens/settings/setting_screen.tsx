@@ -3,10 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../frame/components/app_switch';
 import { OwnTap } from '../../frame/components/own_tap';
+import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
 import { requestRadio } from '../../frame/helpers/radio_request';
-import { StoredRows, storedBool } from '../../frame/helpers/stored_rows';
+import { StoredRows, storedBool, storedUnreadText } from '../../frame/helpers/stored_rows';
 import { oncePerFrame } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
@@ -133,6 +134,7 @@ class _SettingScreenState extends ScreenState {
     return (
       <Screen title="App Settings" onBack={() => this.navigator.popScreen()}>
         <ScrollView contentContainerStyle={styles.list}>
+          {this.alerts.unread ? <ReasonLine text={storedUnreadText} /> : null}
           <SwitchRow
             title="Bluetooth ON"
             subtitle={bluetoothOnSubtitle}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BatteryScreen } from './battery_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
-import { WRITE_ANSWER_MS } from '../../../platform/preferences_store';
+import { LOAD_ANSWER_MS, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
@@ -137,6 +137,39 @@ describe('BatteryScreen notification switch', () => {
     await advance(50);
     await openAgain(navigator);
     expect(isOn(notificationSwitch())).toBe(false);
+  });
+});
+
+describe('BatteryScreen when the store cannot be read', () => {
+  const unread = () => screen.queryByText('The saved settings could not be read.');
+
+  it.each<[string, (phone: VirtualPhone) => void]>([
+    ['fails', (phone) => phone.faults.fail('open', 1)],
+    ['is slower than the bound', (phone) => phone.faults.hang('open', 1)],
+  ])('says so when the read %s, and the next visit shows what is stored', async (_, fault) => {
+    const { phone } = await storedByEarlierRun(true);
+    fault(phone);
+    const navigator = await openFromHome();
+    await advance(LOAD_ANSWER_MS);
+    expect(unread()).toBeTruthy();
+    expect(isOn(notificationSwitch())).toBe(false);
+
+    press('Back');
+    await advance(50);
+    await openAgain(navigator);
+    expect(unread()).toBeNull();
+    expect(isOn(notificationSwitch())).toBe(true);
+  });
+
+  it('once the person’s change is stored, the switch shows what is stored', async () => {
+    const { phone } = await storedByEarlierRun(true);
+    phone.faults.fail('open', 1);
+    await openFromHome();
+    expect(unread()).toBeTruthy();
+    fireEvent(notificationSwitch(), 'valueChange', true);
+    await advance(50);
+    expect(unread()).toBeNull();
+    expect(phone.storedPreferences().get('battery')).toBe('b:true');
   });
 });
 

@@ -6,10 +6,11 @@ import { Text } from 'react-native-paper';
 import { BatteryStatusPage } from './battery_status_page';
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
-import { StoredRows, storedBool } from '../../../frame/helpers/stored_rows';
+import { StoredRows, storedBool, storedUnreadText } from '../../../frame/helpers/stored_rows';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
@@ -56,6 +57,7 @@ class _BatteryScreenState extends ScreenState {
             resizeMode="contain"
             style={[styles.picture, { height: ScreenMetrics.screenHeight() * 0.14 }]}
           />
+          {this.row.unread ? <ReasonLine text={storedUnreadText} /> : null}
           <Tile icon="bell-ring" label="Battery Status notification">
             <AppSwitch
               label="Battery Status notification"

@@ -4,7 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
 import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
-import { decodePreference, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
+import type { BoolKey, DoubleKey } from '../../../platform/preference_keys';
+import {
+  decodePreference,
+  LOAD_ANSWER_MS,
+  WRITE_ANSWER_MS,
+} from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
@@ -55,12 +60,15 @@ async function startedPhone(change?: Parameters<typeof installPhone>[0]) {
   return installed;
 }
 
+/** Stores values under keys written out as the phone holds them. */
 async function store(platform: Platform, values: Record<string, number | boolean>) {
   const prefs = await platform.preferences.open();
   await settled(
     Promise.all(
       Object.entries(values).map(([key, value]) =>
-        typeof value === 'boolean' ? prefs.writeBool(key, value) : prefs.writeDouble(key, value),
+        typeof value === 'boolean'
+          ? prefs.writeBool(key as BoolKey, value)
+          : prefs.writeDouble(key as DoubleKey, value),
       ),
     ),
   );
@@ -276,6 +284,87 @@ describe('DeviceEqualScreen volume', () => {
     act(() => void navigator.popScreen());
     expect(watching).toBe(0);
   });
+});
+
+describe('DeviceEqualScreen when the store cannot be read', () => {
+  const unread = () => screen.queryByText('The saved settings could not be read.');
+  /** What the phone's storage holds under this device's keys, as written. */
+  const raw = async () =>
+    Object.fromEntries(
+      await AsyncStorage.multiGet(
+        ['equalizer', 'bass_value', 'loud_value', 'visual_value'].map(
+          (suffix) => `prefs.${BUDS.deviceAddress}${suffix}`,
+        ),
+      ),
+    );
+  const earlier = {
+    'prefs.00:11:22:33:44:55equalizer': 'b:true',
+    'prefs.00:11:22:33:44:55bass_value': 'd:42',
+    'prefs.00:11:22:33:44:55loud_value': 'd:77',
+    'prefs.00:11:22:33:44:55visual_value': 'd:13',
+  };
+
+  describe.each<[string, (phone: VirtualPhone) => void]>([
+    ['fails', (phone) => phone.faults.fail('open', 1)],
+    ['is slower than the bound', (phone) => phone.faults.hang('open', 1)],
+  ])('a read that %s', (_, fault) => {
+    async function openUnread() {
+      await AsyncStorage.multiSet(Object.entries(earlier));
+      const { phone } = installPhone();
+      fault(phone);
+      const { navigator } = renderScreen(DeviceEqualScreen.page(BUDS));
+      await advance(LOAD_ANSWER_MS + 100);
+      await untilStill();
+      return navigator;
+    }
+
+    it('says so, and a dial press stores that dial alone', async () => {
+      const navigator = await openUnread();
+      expect(unread()).toBeTruthy();
+      expect(switchOn()).toBe(false);
+      expect(dialTexts()).toEqual(['0 %', '0 %', '0 %']);
+
+      drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+      await untilStill();
+      expect(await raw()).toEqual({ ...earlier, 'prefs.00:11:22:33:44:55bass_value': 'd:25' });
+
+      await reopen(navigator, BUDS);
+      expect(unread()).toBeNull();
+      expect(switchOn()).toBe(true);
+      expect(dialTexts()).toEqual(['25 %', '77 %', '13 %']);
+    });
+
+    it('the next visit shows what is stored', async () => {
+      const navigator = await openUnread();
+      await reopen(navigator, BUDS);
+      expect(unread()).toBeNull();
+      expect(switchOn()).toBe(true);
+      expect(dialTexts()).toEqual(['42 %', '77 %', '13 %']);
+      expect(await raw()).toEqual(earlier);
+    });
+  });
+
+  it('a dial moved before the stored values arrive leaves the other two stored', async () => {
+    await AsyncStorage.multiSet(Object.entries(earlier));
+    installPhone();
+    renderScreen(DeviceEqualScreen.page(BUDS)); // the store is still being read
+    drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+    await untilStill();
+    expect(dialTexts()).toEqual(['25 %', '77 %', '13 %']);
+    expect(await raw()).toEqual({ ...earlier, 'prefs.00:11:22:33:44:55bass_value': 'd:25' });
+  });
+
+  it.each(['d:Infinity', 'd:1e400', 'd:NaN', 'd:0x10'])(
+    'shows a stored %s as nothing stored',
+    async (text) => {
+      await AsyncStorage.setItem('prefs.00:11:22:33:44:55loud_value', text);
+      installPhone();
+      renderScreen(DeviceEqualScreen.page(BUDS));
+      await untilStill();
+      expect(dialTexts()).toEqual(['0 %', '0 %', '0 %']);
+      expect(screen.getByLabelText('loudness').props['aria-valuetext']).toBe('0 %');
+    },
+  );
 });
 
 describe('DeviceEqualScreen failures', () => {

@@ -3,18 +3,25 @@ import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { Dial, HorizontalSlider } from '../../../frame/components/screen_widgets';
 import { VerticalSlider } from '../../../frame/components/vertical_slider';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
-import { StoredRows, storedBool, storedDouble } from '../../../frame/helpers/stored_rows';
+import {
+  StoredRows,
+  storedBool,
+  storedDouble,
+  storedUnreadText,
+} from '../../../frame/helpers/stored_rows';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import {
   deviceSettingKey,
   type DeviceDoubleSetting,
   type DeviceSetting,
+  type DeviceSettingKey,
   type DoublePreference,
 } from '../../../platform/preference_keys';
 import { platform } from '../../../platform/registry';
@@ -94,7 +101,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   /** While the finger is on the volume slider, the phone's echoes would pull it back. */
   private volumeSliding = false;
 
-  private key(setting: DeviceSetting): string {
+  private key<S extends DeviceSetting>(setting: S): DeviceSettingKey<S> {
     return deviceSettingKey(this.widget.deviceAddress, setting);
   }
 
@@ -142,7 +149,10 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
     await this.switchRow.load('equalizer');
   }
 
-  /** Stores all three dials, each value as it is at its own write; one failing keeps the others. */
+  /**
+   * Stores the three dials, each value as it is at its own write; one failing keeps the others.
+   * A dial whose stored value could not be read is left as stored unless it was moved.
+   */
   async _saveSliderValue(): Promise<void> {
     const fields = dials.map(({ field }) => field);
     await this.dialRows.saveEach(fields, (field) => this[field]);
@@ -155,6 +165,11 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   private onSwitch(value: boolean) {
     this.setState(() => (this._equalizerOn = value));
     void this._saveEqualizer(value);
+  }
+
+  private onDial(field: DialField, value: number) {
+    this.dialRows.touch(field);
+    this.setState(() => (this[field] = value));
   }
 
   private onVolume(value: number) {
@@ -175,6 +190,10 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               {this.widget.deviceName}
             </Text>
           </View>
+
+          {this.switchRow.unread || this.dialRows.unread ? (
+            <ReasonLine text={storedUnreadText} />
+          ) : null}
 
           <View style={[styles.box, styles.line]}>
             <Glyph name="equalizer" size={32} color={colors.accent} />
@@ -229,7 +248,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
                 key={field}
                 label={label}
                 value={this[field]}
-                onChange={(value) => this.setState(() => (this[field] = value))}
+                onChange={(value) => this.onDial(field, value)}
                 onChangeEnd={() => void this._saveSliderValue()}
               />
             ))}
