@@ -5,19 +5,23 @@ import { AppDialog } from './frame/components/app_dialog';
 import { ReasonLine } from './frame/components/reason_line';
 import { Screen } from './frame/components/screen';
 import { debugPrint } from './frame/helpers/debug_console';
+import { requestRadio, type RadioHold } from './frame/helpers/radio_request';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { whileIdle } from './frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
 import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
-import { noAnswerText } from './screens/home/empty_reasons';
+import { needsSettings, noAnswerText, radioHoldText } from './screens/home/empty_reasons';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;
   private _noAnswer = false;
+  /** Why the latest "Enable Bluetooth" did not reach the system, said under the notice. */
+  private _radioHold: RadioHold | null = null;
   private readonly asks = new PermissionAsks();
+  private readonly radioAsks = new PermissionAsks();
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
 
   override initState() {
@@ -78,12 +82,14 @@ class _BlutoothConnectionScreenState extends ScreenState {
 
   private async enableBluetooth(closeDialog: () => void): Promise<void> {
     closeDialog();
-    try {
-      await platform().adapter.requestAdapterOn();
-    } catch {
-      return; // no re-check; the button can be used again
-    }
-    void this._checkBluetoothConnection();
+    this.setState(() => (this._radioHold = null));
+    const answer = await requestRadio(true, this.radioAsks, this.overdue);
+    // Held back or failed: no re-check; the line says why and the button can be used again.
+    this.setState(() => {
+      this._radioHold = answer.hold;
+      this._noAnswer = false;
+    });
+    if (answer.hold === null) void this._checkBluetoothConnection();
   }
 
   render() {
@@ -98,7 +104,14 @@ class _BlutoothConnectionScreenState extends ScreenState {
           <Button mode="contained" onPress={this.connectTap}>
             Connect Bluetooth
           </Button>
-          {this._noAnswer ? <ReasonLine text={noAnswerText} /> : null}
+          {this._radioHold !== null ? (
+            <ReasonLine
+              text={radioHoldText(this._radioHold)}
+              withSettings={needsSettings(this._radioHold)}
+            />
+          ) : this._noAnswer ? (
+            <ReasonLine text={noAnswerText} />
+          ) : null}
         </View>
       </Screen>
     );

@@ -1,3 +1,5 @@
+import type { PermissionKindName } from './vocabulary';
+
 type StoredType = 'bool' | 'double';
 
 /**
@@ -20,6 +22,25 @@ export const deviceSettingKeys = {
   loud_value: 'double',
   visual_value: 'double',
 } as const satisfies Record<string, StoredType>;
+
+/**
+ * The app's own records, not settings a screen shows: which permissions Android has said it
+ * will not ask for again (one truth value per kind, under the kind's name followed by the
+ * suffix), and the times of the latest scan starts, oldest first, for Android's silent
+ * limit of five starts in 30 s, which must hold across a restart.
+ */
+export const refusedForGoodSuffix = 'RefusedForGood';
+export const scanStartKeys = [
+  'scanStartAt1',
+  'scanStartAt2',
+  'scanStartAt3',
+  'scanStartAt4',
+  'scanStartAt5',
+] as const;
+
+export function refusedForGoodKey(kind: PermissionKindName): string {
+  return kind + refusedForGoodSuffix;
+}
 
 type KeysOf<T, V extends StoredType> = { [K in keyof T]: T[K] extends V ? K : never }[keyof T];
 

@@ -1,3 +1,4 @@
+import type { RadioHold } from '../../frame/helpers/radio_request';
 import type { ScanRefusal } from '../../platform/devices';
 import { PERMISSION_ANSWER_MS, type PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind } from '../../platform/permissions';
@@ -81,4 +82,16 @@ export function permissionHoldText(hold: PermissionHold): string {
     case 'permissionsUnchecked':
       return permissionsUncheckedText;
   }
+}
+
+/** The line where the person asked for the radio, when the request did not go through. */
+export function radioHoldText(hold: RadioHold): string {
+  if (hold.reason === 'radioRequestFailed')
+    return `The request to turn Bluetooth ${hold.on ? 'on' : 'off'} failed.`;
+  return permissionHoldText(hold);
+}
+
+/** Whether the line's way on is the app's settings page: the system will ask no more. */
+export function needsSettings(hold: { reason: string; forever?: boolean } | null): boolean {
+  return hold !== null && hold.reason === 'permissionRefused' && hold.forever === true;
 }
