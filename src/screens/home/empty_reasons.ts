@@ -5,7 +5,11 @@ import { PermissionKind } from '../../platform/permissions';
 
 /** Why a scan screen shows "No device found!" without having scanned the room. */
 export type ScanEmptyReason =
-  ScanRefusal | PermissionHold | { reason: 'scanFailed'; message: string };
+  | ScanRefusal
+  | PermissionHold
+  | { reason: 'scanFailed'; message: string }
+  /** The connect permission is not granted; nobody was asked. `forever`: the system will not ask. */
+  | { reason: 'connectNeeded'; forever: boolean };
 
 /** Android's own rule for scan starts, the one `tooManyStarts` reports. */
 const STARTS_ALLOWED = 5;
@@ -40,6 +44,8 @@ export const appsUnreadText = 'The installed apps could not be read.';
 export const bothPermissionsRefusedText =
   'Permissions for nearby devices and location were refused.';
 
+export const connectNeededText = 'Permission to connect to nearby devices is needed to scan.';
+
 export const noAnswerText = 'The phone did not answer.';
 
 /** How long a screen waits for a list before it stops its spinner: as long as for a permission. */
@@ -65,6 +71,10 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
       return 'The scan could not start.';
     case 'scanFailed':
       return `The scan failed: ${reason.message}`;
+    case 'connectNeeded':
+      return reason.forever
+        ? permissionRefusedText([PermissionKind.connectBluetooth])
+        : connectNeededText;
     case 'permissionRefused':
     case 'noAnswer':
     case 'permissionsUnchecked':
@@ -93,5 +103,6 @@ export function radioHoldText(hold: RadioHold): string {
 
 /** Whether the line's way on is the app's settings page: the system will ask no more. */
 export function needsSettings(hold: { reason: string; forever?: boolean } | null): boolean {
-  return hold !== null && hold.reason === 'permissionRefused' && hold.forever === true;
+  const refused = hold?.reason === 'permissionRefused' || hold?.reason === 'connectNeeded';
+  return refused && hold.forever === true;
 }
