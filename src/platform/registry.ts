@@ -46,7 +46,7 @@ export function createPlatform(devices: Devices): Platform {
   const preferences = createPreferencesStore(devices.storage);
   return {
     adapter: createBluetoothAdapterService(devices.adapter),
-    scanner: createLeScanService(devices.scanner),
+    scanner: createLeScanService(devices.scanner, preferences),
     permissions: createPermissionService(devices.permissions, preferences),
     preferences,
     analytics: createAnalyticsSink(devices.analytics),
