@@ -3,7 +3,10 @@ import { PermissionsAndroid } from 'react-native';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import type { ScreenPage } from './frame/navigation/screen_state';
-import { FakeNativePermissions, type DialogAnswer } from './platform/android/native/permissions_module';
+import {
+  FakeNativePermissions,
+  type DialogAnswer,
+} from './platform/android/native/permissions_module';
 import { createAndroidPermissions } from './platform/android/permissions';
 import { AdapterCode } from './platform/devices';
 import { createPlatform, installPlatform, platform } from './platform/registry';
@@ -200,41 +203,44 @@ const cells = ([30, 31, 33] as const).flatMap((apiLevel) =>
   ),
 );
 
-describe.each<Backend>(['simulated', 'android'])('permission matrix over the %s backend', (backend) => {
-  describe.each(places)('$name', (place) => {
-    it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
-      const phone = install(backend, apiLevel, kind, cell);
-      // Scan screens find the room only with the radio on; the radio places switch it.
-      if (place.needs === scanNeeds || place.needs === listNeeds || place.name === 'info')
-        phone.setAdapterState(AdapterCode.On);
-      renderScreen(place.page);
-      await settle(phone, 300);
-      place.act?.();
-      await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
+describe.each<Backend>(['simulated', 'android'])(
+  'permission matrix over the %s backend',
+  (backend) => {
+    describe.each(places)('$name', (place) => {
+      it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
+        const phone = install(backend, apiLevel, kind, cell);
+        // Scan screens find the room only with the radio on; the radio places switch it.
+        if (place.needs === scanNeeds || place.needs === listNeeds || place.name === 'info')
+          phone.setAdapterState(AdapterCode.On);
+        renderScreen(place.page);
+        await settle(phone, 300);
+        place.act?.();
+        await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
 
-      const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
-      const line = screen.queryByText(anyLine)?.props.children as string | undefined;
-      if (!blocked) {
-        expect(place.through(phone)).toBe(true);
-        return;
-      }
-      expect(place.through(phone)).toBe(false);
-      // The line names the permission that holds the screen back.
-      expect(line).toMatch(named[kind]);
-      // A way on: the system's settings page, a button that asks, or the control itself.
-      const wayOn =
-        screen.queryByText('Open settings') !== null ||
-        screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
-        place.act !== undefined;
-      expect(wayOn).toBe(true);
-      if (cell === 'refused for good' && backend === 'simulated')
-        expect(screen.queryByText('Open settings')).not.toBeNull();
-      // Android's backend still reads a second dismissal in one run as for good (see below).
-      if (cell === 'dismissed' && backend === 'simulated')
-        expect(screen.queryByText('Open settings')).toBeNull();
+        const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
+        const line = screen.queryByText(anyLine)?.props.children as string | undefined;
+        if (!blocked) {
+          expect(place.through(phone)).toBe(true);
+          return;
+        }
+        expect(place.through(phone)).toBe(false);
+        // The line names the permission that holds the screen back.
+        expect(line).toMatch(named[kind]);
+        // A way on: the system's settings page, a button that asks, or the control itself.
+        const wayOn =
+          screen.queryByText('Open settings') !== null ||
+          screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
+          place.act !== undefined;
+        expect(wayOn).toBe(true);
+        if (cell === 'refused for good' && backend === 'simulated')
+          expect(screen.queryByText('Open settings')).not.toBeNull();
+        // Android's backend still reads a second dismissal in one run as for good (see below).
+        if (cell === 'dismissed' && backend === 'simulated')
+          expect(screen.queryByText('Open settings')).toBeNull();
+      });
     });
-  });
-});
+  },
+);
 
 describe("Android's permission backend and dismissed dialogs", () => {
   // A known fault of the backend: it counts a dismissal as a refusal, so the next "never ask

@@ -53,8 +53,16 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       'setMediaVolume: volume must be a number from 0 to 1, got 2',
     ],
     ['a volume of NaN', (l) => l.setMediaVolume(NaN), 'setMediaVolume: volume'],
-    ['an API level of 99', (l) => l.setApiLevel(99), 'setApiLevel: level must be a number from 24 to 35, got 99'],
-    ['an API level of 30.5', (l) => l.setApiLevel(30.5), 'setApiLevel: level must be an integer, got 30.5'],
+    [
+      'an API level of 99',
+      (l) => l.setApiLevel(99),
+      'setApiLevel: level must be a number from 24 to 35, got 99',
+    ],
+    [
+      'an API level of 30.5',
+      (l) => l.setApiLevel(30.5),
+      'setApiLevel: level must be an integer, got 30.5',
+    ],
     [
       'an adapter code of 12.5',
       (l) => l.setAdapterState(12.5),

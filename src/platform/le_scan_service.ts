@@ -225,9 +225,9 @@ class DefaultLeScanService implements LeScanService {
     void this.startsRecord().then(async (prefs) => {
       if (prefs === null) return;
       // Oldest first, the slots of starts not yet made holding 0, which never counts.
-      await Promise.all(
-        scanStartKeys.map((key, i) => prefs.writeDouble(key, kept[i] ?? 0)),
-      ).catch(() => undefined);
+      await Promise.all(scanStartKeys.map((key, i) => prefs.writeDouble(key, kept[i] ?? 0))).catch(
+        () => undefined,
+      );
     });
   }
 

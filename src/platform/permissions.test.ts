@@ -118,7 +118,8 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
   ): Promise<PermissionState | 'no prompt'> {
     const asked = permissions.askPermission(kind);
     await jest.advanceTimersByTimeAsync(50);
-    if (phone.prompts.length === 0) return `${await asked}` === 'deniedForever' ? 'no prompt' : asked;
+    if (phone.prompts.length === 0)
+      return `${await asked}` === 'deniedForever' ? 'no prompt' : asked;
     if (leave === 'dismiss') phone.dismissPrompt('permission');
     else phone.answerPrompt('permission', leave === 'allow');
     await jest.advanceTimersByTimeAsync(50);
@@ -127,7 +128,11 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
 
   const runtimeKinds = (apiLevel: number): PermissionKind[] =>
     apiLevel >= 31
-      ? [PermissionKind.accessLocation, PermissionKind.scanBluetooth, PermissionKind.connectBluetooth]
+      ? [
+          PermissionKind.accessLocation,
+          PermissionKind.scanBluetooth,
+          PermissionKind.connectBluetooth,
+        ]
       : [PermissionKind.accessLocation];
 
   describe.each([30, 31, 33])('API %i', (apiLevel) => {

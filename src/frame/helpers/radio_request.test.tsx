@@ -43,8 +43,8 @@ const places = [
 
 const refused = 'Permission to connect to nearby devices was refused.';
 const line = () =>
-  screen.queryByText(/^(Permission to connect|The request to turn|The phone )/)?.props
-    .children as string | undefined;
+  screen.queryByText(/^(Permission to connect|The request to turn|The phone )/)?.props.children as
+    string | undefined;
 
 describe.each(places)('$name', ({ open, tap, moved }) => {
   function start(apiLevel: number, change?: (phone: VirtualPhone) => void) {

@@ -8,10 +8,12 @@ export function createAdapter(
   radio: { switchRadio(on: boolean): Promise<void>; showSettingsPage(page: 'bluetooth'): void },
 ): AdapterDevice {
   /** From 31 Android refuses these calls without BLUETOOTH_CONNECT, as a SecurityException. */
-  const needsConnect = <T>(call: string, body: () => T | Promise<T>) => () => {
-    if (!holdsConnect(system.world)) throw new SecurityException('BLUETOOTH_CONNECT', call);
-    return body();
-  };
+  const needsConnect =
+    <T>(call: string, body: () => T | Promise<T>) =>
+    () => {
+      if (!holdsConnect(system.world)) throw new SecurityException('BLUETOOTH_CONNECT', call);
+      return body();
+    };
   const request = (operation: string, on: boolean) =>
     system.call(
       operation,

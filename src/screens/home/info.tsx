@@ -63,7 +63,9 @@ class _InfoScreenState extends ScreenState {
       void this._getDeviceName();
       void this._getMacAddress();
     } else if (state !== null) {
-      this.setState(() => (this._connectHold = { forever: state === PermissionState.deniedForever }));
+      this.setState(
+        () => (this._connectHold = { forever: state === PermissionState.deniedForever }),
+      );
     }
   };
 

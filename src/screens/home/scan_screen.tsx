@@ -139,7 +139,10 @@ export abstract class ScanScreenState extends ScreenState {
     const state = await this.asks.check(PermissionKind.connectBluetooth, this.overdue(run));
     if (state === null || granted(state)) return granted(state);
     if (run === this.latestRun)
-      this.showReason({ reason: 'connectNeeded', forever: state === PermissionState.deniedForever });
+      this.showReason({
+        reason: 'connectNeeded',
+        forever: state === PermissionState.deniedForever,
+      });
     return false;
   }
 
