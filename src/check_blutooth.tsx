@@ -5,6 +5,7 @@ import { AppDialog } from './frame/components/app_dialog';
 import { ReasonLine } from './frame/components/reason_line';
 import { Screen } from './frame/components/screen';
 import { debugPrint } from './frame/helpers/debug_console';
+import { requestRadio, type RadioHold } from './frame/helpers/radio_request';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { whileIdle } from './frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
@@ -12,7 +13,12 @@ import { answerWithin, type Answer } from './platform/answer_within';
 import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
-import { LIST_ANSWER_MS, noAnswerText } from './screens/home/empty_reasons';
+import {
+  LIST_ANSWER_MS,
+  needsSettings,
+  noAnswerText,
+  radioHoldText,
+} from './screens/home/empty_reasons';
 import { HomeScreen } from './screens/home/home';
 
 class _BlutoothConnectionScreenState extends ScreenState {
@@ -20,7 +26,10 @@ class _BlutoothConnectionScreenState extends ScreenState {
   private _noAnswer = false;
   /** The last radio check failed or did not answer in time: "not connected" would be a guess. */
   private _radioUnknown = false;
+  /** Why the latest "Enable Bluetooth" did not reach the system, said under the notice. */
+  private _radioHold: RadioHold | null = null;
   private readonly asks = new PermissionAsks();
+  private readonly radioAsks = new PermissionAsks();
   private readonly connectTap = whileIdle(() => this._showBluetoothAlertDialog());
   private readonly retryTap = whileIdle(() => this._checkBluetoothConnection());
 
@@ -91,12 +100,14 @@ class _BlutoothConnectionScreenState extends ScreenState {
 
   private async enableBluetooth(closeDialog: () => void): Promise<void> {
     closeDialog();
-    try {
-      await platform().adapter.requestAdapterOn();
-    } catch {
-      return; // no re-check; the button can be used again
-    }
-    void this._checkBluetoothConnection();
+    this.setState(() => (this._radioHold = null));
+    const answer = await requestRadio(true, this.radioAsks, this.overdue);
+    // Held back or failed: no re-check; the line says why and the button can be used again.
+    this.setState(() => {
+      this._radioHold = answer.hold;
+      this._noAnswer = false;
+    });
+    if (answer.hold === null) void this._checkBluetoothConnection();
   }
 
   render() {
@@ -118,7 +129,14 @@ class _BlutoothConnectionScreenState extends ScreenState {
               Try again
             </Button>
           ) : null}
-          {this._noAnswer ? <ReasonLine text={noAnswerText} /> : null}
+          {this._radioHold !== null ? (
+            <ReasonLine
+              text={radioHoldText(this._radioHold)}
+              withSettings={needsSettings(this._radioHold)}
+            />
+          ) : this._noAnswer ? (
+            <ReasonLine text={noAnswerText} />
+          ) : null}
         </View>
       </Screen>
     );

@@ -54,6 +54,16 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     ],
     ['a volume of NaN', (l) => l.setMediaVolume(NaN), 'setMediaVolume: volume'],
     [
+      'an API level of 99',
+      (l) => l.setApiLevel(99),
+      'setApiLevel: level must be a number from 24 to 35, got 99',
+    ],
+    [
+      'an API level of 30.5',
+      (l) => l.setApiLevel(30.5),
+      'setApiLevel: level must be an integer, got 30.5',
+    ],
+    [
       'an adapter code of 12.5',
       (l) => l.setAdapterState(12.5),
       'setAdapterState: code must be an integer, got 12.5',
@@ -119,6 +129,8 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     lab.setMediaVolume(1);
     lab.setAdapterState(-1);
     lab.setPermission('scanBluetooth', 'deniedForever', 'ask');
+    lab.setApiLevel(24);
+    expect(phone.apiLevel).toBe(24);
     lab.setBondedDevices([{ address: '00:11:22:33:44:55' }, { name: 'Car', address: 'F8' }]);
     lab.fail('open', Infinity);
     expect(phone.snapshot()).toMatchObject({

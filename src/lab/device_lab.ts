@@ -11,6 +11,7 @@ import {
 } from '../platform/simulated/world';
 import {
   checkAdvertisers,
+  checkApiLevel,
   checkBoolean,
   checkBondedDevices,
   checkInteger,
@@ -62,6 +63,8 @@ export interface DeviceLab {
    * scenarios; settles once done. The app sees it at its next start: a page load.
    */
   clearAppData(): Promise<void>;
+  /** The simulated phone's Android API level (default 34); its permission rules follow it. */
+  setApiLevel(level: number): void;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -145,6 +148,8 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       phone.setDisplay(w, h);
     },
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
+    setApiLevel: (level) =>
+      phone.setApiLevel(checked('setApiLevel', () => checkApiLevel('level', level))),
     setLocationServices: (on) =>
       phone.setLocationServices(checked('setLocationServices', () => checkBoolean('on', on))),
   };

@@ -82,3 +82,14 @@ describe('the lab’s Save with no name', () => {
     expect(savedNames()).toEqual(['world 1', 'world 2']);
   });
 });
+
+describe('the lab panel’s API level', () => {
+  it('sets the level the phone’s permission rules follow', () => {
+    const phone = new VirtualPhone();
+    render(<LabPanel phone={phone} />);
+    expect(phone.apiLevel).toBe(34);
+    fireEvent.press(screen.getByLabelText('API level 30'));
+    expect(phone.apiLevel).toBe(30);
+    expect(phone.devices.permissions.requiresRuntimeGrant('connectBluetooth')).toBe(false);
+  });
+});

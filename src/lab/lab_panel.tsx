@@ -217,9 +217,24 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+/** Levels where the permission rules differ: 30 and lower, 31 and 32, 33 and later. */
+const labApiLevels = [29, 30, 31, 33, 34] as const;
+
 function PermissionSection({ phone }: { phone: VirtualPhone }) {
   return (
     <Section title="Permissions">
+      <Row>
+        <Label>Android API level</Label>
+        {labApiLevels.map((level) => (
+          <Chip
+            key={level}
+            label={String(level)}
+            a11yLabel={`API level ${level}`}
+            selected={phone.apiLevel === level}
+            onPress={() => phone.setApiLevel(level)}
+          />
+        ))}
+      </Row>
       {permissionKinds.map((kind) => {
         const setting = phone.permission(kind);
         return (

@@ -81,7 +81,8 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
 
   const back = () => {
     const prompt = phone.prompts[0];
-    if (prompt) phone.answerPrompt(prompt.kind, false);
+    // Back dismisses a system prompt: no choice is made.
+    if (prompt) phone.dismissPrompt(prompt.kind);
     else if (!phone.closeTopSurface() && !dispatchSystemBack()) {
       phone.endAppRun();
       setRun((r) => ({ ...r, running: false }));

@@ -45,9 +45,17 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
   const text = promptText(prompt);
   return (
     <View style={styles.scrim}>
+      {/* A tap outside the dialog dismisses it, as on Android: no choice is made. */}
+      <Pressable
+        testID="prompt-outside"
+        accessible={false}
+        importantForAccessibility="no"
+        style={styles.outside}
+        onPress={() => phone.dismissPrompt(prompt.kind)}
+      />
       <ModalFocus
         label={text.title}
-        onEscape={() => phone.answerPrompt(prompt.kind, false)}
+        onEscape={() => phone.dismissPrompt(prompt.kind)}
         style={styles.promptCard}
       >
         <Text style={styles.promptTitle}>{text.title}</Text>
@@ -345,6 +353,7 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 
 const styles = StyleSheet.create({
   scrim: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  outside: { ...fill },
   promptCard: { backgroundColor: '#f3edf7', borderRadius: 24, padding: 24, gap: 8 },
   promptTitle: { fontSize: 18, color: '#1d1b20', marginBottom: 12, textAlign: 'center' },
   promptButton: {

@@ -10,11 +10,14 @@ import {
 import {
   createLeScanService,
   START_ANSWER_MS,
+  START_WINDOW_MS,
+  STARTS_RECORD_ANSWER_MS,
   STOP_ANSWER_MS,
   STOP_RETRIES,
   STOP_RETRY_DELAY_MS,
   type LeScanService,
 } from './le_scan_service';
+import { createPreferencesStore } from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
 import { fakeTimersInEachTest } from '../test/timers';
@@ -756,5 +759,60 @@ describe('LeScanService over the simulated phone', () => {
     expect(await scanner.isRadioOn()).toBe(false);
     phone.setAdapterState(AdapterCode.On);
     expect(await scanner.isRadioOn()).toBe(true);
+  });
+});
+
+describe("LeScanService and Android's silent limit of five starts in 30 s", () => {
+  fakeTimersInEachTest();
+
+  /**
+   * A scanner that takes every start, as Android does when it throttles in silence, over a
+   * store that outlives the process; each call is a fresh app run.
+   */
+  function appRun(phone: VirtualPhone) {
+    const device = new FakeScanner();
+    const scanner = createLeScanService(device, createPreferencesStore(phone.devices.storage));
+    return { device, scanner };
+  }
+
+  async function begin(scanner: LeScanService) {
+    const outcome = scanner.beginScan(4000);
+    await jest.advanceTimersByTimeAsync(50);
+    return outcome;
+  }
+
+  it('counts the starts of an earlier run: the sixth reads as too many, with its retry time', async () => {
+    const phone = new VirtualPhone(defaultWorld());
+    const first = appRun(phone);
+    const times: number[] = [];
+    first.device.startAnswer = async () => (times.push(Date.now()), { started: true });
+    for (let i = 0; i < 5; i++) {
+      expect(await begin(first.scanner)).toEqual({ started: true });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    const second = appRun(phone);
+    expect(await begin(second.scanner)).toEqual({
+      started: false,
+      reason: 'tooManyStarts',
+      retryAt: times[0]! + START_WINDOW_MS,
+    });
+    // The platform's scan that would report nothing is stopped.
+    expect(second.device.calls).toEqual(['start', 'stop']);
+    await jest.advanceTimersByTimeAsync(times[0]! + START_WINDOW_MS - Date.now());
+    expect(await begin(appRun(phone).scanner)).toEqual({ started: true });
+  });
+
+  it('does not count refused starts, nor hold a start up for long when the record cannot be read', async () => {
+    const phone = new VirtualPhone(defaultWorld());
+    const { device, scanner } = appRun(phone);
+    device.startAnswer = async () => ({ started: false, reason: 'radioOff' });
+    for (let i = 0; i < 5; i++) await begin(scanner);
+    device.startAnswer = async () => ({ started: true });
+    expect(await begin(scanner)).toEqual({ started: true });
+
+    phone.faults.hang('open');
+    const started = appRun(phone).scanner.beginScan(4000);
+    await jest.advanceTimersByTimeAsync(STARTS_RECORD_ANSWER_MS + 50);
+    expect(await started).toEqual({ started: true });
   });
 });

@@ -6,6 +6,8 @@ import type {
   ScanStartOutcome,
   ScanStopReason,
 } from './devices';
+import { scanStartKeys } from './preference_keys';
+import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
 
 /**
@@ -50,6 +52,15 @@ const NO_ANSWER = 'the phone did not answer';
 export const STOP_RETRIES = 3;
 export const STOP_RETRY_DELAY_MS = 200;
 
+/**
+ * Android's limit on scan starts: a sixth within 30 s is not refused but silently scans
+ * nothing, and the library's own count is lost with the process.
+ */
+export const STARTS_PER_WINDOW = scanStartKeys.length;
+export const START_WINDOW_MS = 30_000;
+/** How long the record of recent starts may take to load before a start goes on without it. */
+export const STARTS_RECORD_ANSWER_MS = 1000;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function messageOf(error: unknown): string {
@@ -88,6 +99,8 @@ class DefaultLeScanService implements LeScanService {
   private accepting = false;
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** When the latest honoured starts were asked for, oldest first; null until read from storage. */
+  private recentStarts: number[] | null = null;
 
   readonly scanHits: Stream<readonly ScanHit[]> = {
     listen: (onValue, onError) => {
@@ -97,7 +110,10 @@ class DefaultLeScanService implements LeScanService {
     },
   };
 
-  constructor(private readonly device: LeScannerDevice) {
+  constructor(
+    private readonly device: LeScannerDevice,
+    private readonly records?: PreferencesStore,
+  ) {
     device.watchAdapterState((code) => {
       this.knownState = code;
       if (code !== AdapterState.On.code && this.running) {
@@ -128,6 +144,8 @@ class DefaultLeScanService implements LeScanService {
       if (this.running) await this.stopPlatform('restart');
       const session = ++this.session;
       this.running = true;
+      const starts = await this.startsSoFar();
+      const askedAt = Date.now();
       let outcome: ScanStartOutcome;
       try {
         const start = this.device.startScan({
@@ -142,6 +160,18 @@ class DefaultLeScanService implements LeScanService {
         }
       } catch (error) {
         outcome = { started: false, reason: 'platformError', message: messageOf(error) };
+      }
+      if (outcome.started) {
+        const recent = starts.filter((at) => at <= askedAt && askedAt - at < START_WINDOW_MS);
+        if (recent.length >= STARTS_PER_WINDOW) {
+          // Android took the start but will report nothing: say so rather than show an empty room.
+          outcome = {
+            started: false,
+            reason: 'tooManyStarts',
+            retryAt: recent[recent.length - STARTS_PER_WINDOW] + START_WINDOW_MS,
+          };
+          await this.stopPlatform();
+        } else this.recordStart([...recent, askedAt]);
       }
       if (!outcome.started) this.running = false;
       if (session !== this.session) return outcome;
@@ -161,6 +191,43 @@ class DefaultLeScanService implements LeScanService {
         );
       }
       return outcome;
+    });
+  }
+
+  /** The recent starts, read once from storage, where they outlive the process. */
+  private async startsSoFar(): Promise<number[]> {
+    if (this.recentStarts !== null) return this.recentStarts;
+    let stored: number[] = [];
+    const prefs = await this.startsRecord();
+    if (prefs !== null) {
+      stored = scanStartKeys
+        .map((key) => prefs.readDouble(key))
+        .filter((at): at is number => at !== undefined && Number.isFinite(at));
+    }
+    // Another start may have read them meanwhile; the first reading stands.
+    this.recentStarts ??= stored;
+    return this.recentStarts;
+  }
+
+  private async startsRecord(): Promise<Preferences | null> {
+    if (this.records === undefined) return null;
+    try {
+      const answer = await answerWithin(this.records.open(), STARTS_RECORD_ANSWER_MS);
+      return answer.answered ? answer.value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private recordStart(starts: number[]): void {
+    const kept = starts.slice(-STARTS_PER_WINDOW);
+    this.recentStarts = kept;
+    void this.startsRecord().then(async (prefs) => {
+      if (prefs === null) return;
+      // Oldest first, the slots of starts not yet made holding 0, which never counts.
+      await Promise.all(scanStartKeys.map((key, i) => prefs.writeDouble(key, kept[i] ?? 0))).catch(
+        () => undefined,
+      );
     });
   }
 
@@ -291,6 +358,10 @@ class DefaultLeScanService implements LeScanService {
   }
 }
 
-export function createLeScanService(device: LeScannerDevice): LeScanService {
-  return new DefaultLeScanService(device);
+/** `records` keeps the times of the latest starts across restarts, for Android's silent limit. */
+export function createLeScanService(
+  device: LeScannerDevice,
+  records?: PreferencesStore,
+): LeScanService {
+  return new DefaultLeScanService(device, records);
 }

@@ -48,13 +48,28 @@ export class PermissionAsks {
     return count;
   }
 
-  /** What keeps the screen from going ahead, or null when nothing the questions said does. */
-  hold(): PermissionHold | null {
+  /** Whether the kind has ended without a grant, or is still unanswered past the wait. */
+  isUnsettled(kind: PermissionKind): boolean {
+    const note = this.notes.get(kind);
+    return note !== undefined && note !== 'granted';
+  }
+
+  /** Whether the person was asked for the kind and it is not granted. */
+  isRefused(kind: PermissionKind): boolean {
+    return typeof this.notes.get(kind) === 'object';
+  }
+
+  /**
+   * What keeps the screen from going ahead, or null when nothing the questions said does;
+   * `kinds` limits it to those.
+   */
+  hold(kinds?: readonly PermissionKind[]): PermissionHold | null {
     const refused: PermissionKind[] = [];
     let forever = false;
     let overdue = false;
     let failed = false;
     for (const [kind, note] of this.notes) {
+      if (kinds !== undefined && !kinds.includes(kind)) continue;
       if (typeof note === 'object') {
         refused.push(kind);
         if (note.refused === PermissionState.deniedForever) forever = true;

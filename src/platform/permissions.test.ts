@@ -1,7 +1,16 @@
 import type { PermissionDevice } from './devices';
-import { createPermissionService, PermissionKind, PermissionState } from './permissions';
+import {
+  createPermissionService,
+  PermissionKind,
+  PermissionState,
+  type PermissionService,
+} from './permissions';
+import { refusedForGoodSuffix } from './preference_keys';
+import { createPreferencesStore } from './preferences_store';
+import { createPlatform } from './registry';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
+import { deniedWithoutDialog } from './vocabulary';
 import { fakeTimersInEachTest } from '../test/timers';
 
 function fakeDevice(overrides: Partial<PermissionDevice> = {}) {
@@ -82,5 +91,156 @@ describe('PermissionService over the simulated phone', () => {
     const checked = permissions.checkPermission(PermissionKind.scanBluetooth);
     await jest.advanceTimersByTimeAsync(50);
     expect(await checked).toBe(state);
+  });
+});
+
+type Leave = 'dismiss' | 'refuse' | 'allow';
+
+describe('dismissed and refused prompts on the simulated phone, at each API level', () => {
+  fakeTimersInEachTest();
+
+  /** A phone whose kinds all ask the person, and the app's service over it, fresh per run. */
+  function phoneAt(apiLevel: number) {
+    const world = defaultWorld();
+    world.apiLevel = apiLevel;
+    for (const kind of Object.values(PermissionKind))
+      world.permissions[kind] = { state: 'denied', onRequest: 'ask' };
+    const phone = new VirtualPhone(world);
+    const services = () => createPlatform(phone.devices).permissions;
+    return { phone, services };
+  }
+
+  async function answer(
+    phone: VirtualPhone,
+    permissions: PermissionService,
+    kind: PermissionKind,
+    leave: Leave,
+  ): Promise<PermissionState | 'no prompt'> {
+    const asked = permissions.askPermission(kind);
+    await jest.advanceTimersByTimeAsync(50);
+    if (phone.prompts.length === 0)
+      return `${await asked}` === 'deniedForever' ? 'no prompt' : asked;
+    if (leave === 'dismiss') phone.dismissPrompt('permission');
+    else phone.answerPrompt('permission', leave === 'allow');
+    await jest.advanceTimersByTimeAsync(50);
+    return asked;
+  }
+
+  const runtimeKinds = (apiLevel: number): PermissionKind[] =>
+    apiLevel >= 31
+      ? [
+          PermissionKind.accessLocation,
+          PermissionKind.scanBluetooth,
+          PermissionKind.connectBluetooth,
+        ]
+      : [PermissionKind.accessLocation];
+
+  describe.each([30, 31, 33])('API %i', (apiLevel) => {
+    it.each(runtimeKinds(apiLevel))(
+      '%s: dismiss, dismiss, allow answers denied, denied, granted',
+      async (kind) => {
+        const { phone, services } = phoneAt(apiLevel);
+        const permissions = services();
+        const answers = [];
+        for (const leave of ['dismiss', 'dismiss', 'allow'] as const)
+          answers.push(await answer(phone, permissions, kind, leave));
+        expect(answers).toEqual(['denied', 'denied', 'granted']);
+      },
+    );
+
+    it.each(runtimeKinds(apiLevel))(
+      '%s: a second refusal is for good, and then the system asks no more, after a restart too',
+      async (kind) => {
+        const { phone, services } = phoneAt(apiLevel);
+        const permissions = services();
+        expect(await answer(phone, permissions, kind, 'refuse')).toBe('denied');
+        expect(await answer(phone, permissions, kind, 'dismiss')).toBe('denied');
+        expect(await answer(phone, permissions, kind, 'refuse')).toBe('deniedForever');
+        expect(await answer(phone, permissions, kind, 'allow')).toBe('no prompt');
+        phone.endAppRun();
+        expect(await answer(phone, services(), kind, 'allow')).toBe('no prompt');
+      },
+    );
+  });
+
+  it.each([
+    [30, false],
+    [31, true],
+    [33, true],
+  ])(
+    'at API %i, scanning and connecting are asked at run time: %p',
+    async (apiLevel, atRunTime) => {
+      const { phone, services } = phoneAt(apiLevel);
+      const permissions = services();
+      for (const kind of [PermissionKind.scanBluetooth, PermissionKind.connectBluetooth]) {
+        const asked = permissions.askPermission(kind);
+        await jest.advanceTimersByTimeAsync(50);
+        expect(phone.prompts.length > 0).toBe(atRunTime);
+        phone.answerPrompt('permission', true);
+        await jest.advanceTimersByTimeAsync(50);
+        expect(await asked).toBe(PermissionState.granted);
+      }
+    },
+  );
+});
+
+describe('the record of kinds refused for good, over a device that cannot tell a dismissal', () => {
+  fakeTimersInEachTest();
+
+  /**
+   * Android's "never ask again" without an earlier rationale: a dismissed first dialog, or
+   * a kind refused for good in an earlier run. The device answers each request from a list.
+   */
+  function rig(answers: string[]) {
+    const phone = new VirtualPhone(defaultWorld());
+    const storage = phone.devices.storage;
+    const service = () => {
+      const device = fakeDevice({ requestPermission: async () => answers.shift() ?? null });
+      return createPermissionService(device, createPreferencesStore(storage));
+    };
+    return { phone, service };
+  }
+
+  /** The store and the simulated storage answer on the phone's clock. */
+  async function ask(permissions: PermissionService, kind: PermissionKind) {
+    const asked = permissions.askPermission(kind);
+    await jest.advanceTimersByTimeAsync(50);
+    return asked;
+  }
+
+  it('reads a dialog that may have been dismissed as denied while nothing was refused for good', async () => {
+    const { service } = rig([deniedWithoutDialog, deniedWithoutDialog, 'granted']);
+    const permissions = service();
+    const answers = [];
+    for (let i = 0; i < 3; i++)
+      answers.push(await ask(permissions, PermissionKind.connectBluetooth));
+    expect(answers).toEqual(['denied', 'denied', 'granted']);
+  });
+
+  it('reads it as for good once the system said so, in this run and after a restart', async () => {
+    const { phone, service } = rig(['denied', 'deniedForever', deniedWithoutDialog]);
+    const permissions = service();
+    expect(await ask(permissions, PermissionKind.scanBluetooth)).toBe('denied');
+    expect(await ask(permissions, PermissionKind.scanBluetooth)).toBe('deniedForever');
+    await jest.advanceTimersByTimeAsync(50);
+    expect(phone.storedPreferences().get(`scanBluetooth${refusedForGoodSuffix}`)).toBeDefined();
+    expect(await ask(service(), PermissionKind.scanBluetooth)).toBe('deniedForever');
+  });
+
+  it('forgets it once the kind is granted, so a later dismissal is a dismissal again', async () => {
+    const { service } = rig(['deniedForever', 'granted', deniedWithoutDialog]);
+    const permissions = service();
+    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('deniedForever');
+    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('granted');
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await ask(service(), PermissionKind.connectBluetooth)).toBe('denied');
+  });
+
+  it('answers as the device says when the record cannot be read', async () => {
+    const { phone, service } = rig(['deniedForever', deniedWithoutDialog]);
+    phone.faults.fail('open');
+    const permissions = service();
+    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('deniedForever');
+    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('denied');
   });
 });

@@ -1,3 +1,5 @@
+import type { PermissionKindName } from './vocabulary';
+
 type StoredType = 'bool' | 'double';
 
 /** What the app's keys are kept under in the device's key-value storage, beside other data. */
@@ -24,6 +26,28 @@ export const deviceSettingKeys = {
   visual_value: 'double',
 } as const satisfies Record<string, StoredType>;
 
+/**
+ * The app's own records, not settings a screen shows: which permissions Android has said it
+ * will not ask for again (one truth value per kind, under the kind's name followed by the
+ * suffix), and the times of the latest scan starts, oldest first, for Android's silent
+ * limit of five starts in 30 s, which must hold across a restart.
+ */
+export const refusedForGoodSuffix = 'RefusedForGood' as const;
+export const scanStartKeys = [
+  'scanStartAt1',
+  'scanStartAt2',
+  'scanStartAt3',
+  'scanStartAt4',
+  'scanStartAt5',
+] as const;
+
+export type RefusedForGoodKey = `${PermissionKindName}${typeof refusedForGoodSuffix}`;
+export type ScanStartKey = (typeof scanStartKeys)[number];
+
+export function refusedForGoodKey(kind: PermissionKindName): RefusedForGoodKey {
+  return `${kind}${refusedForGoodSuffix}`;
+}
+
 type KeysOf<T, V extends StoredType> = { [K in keyof T]: T[K] extends V ? K : never }[keyof T];
 
 export type BoolPreference = KeysOf<typeof preferenceKeys, 'bool'>;
@@ -39,9 +63,9 @@ export type DeviceSettingKey<S extends DeviceSetting = DeviceSetting> = string &
 };
 
 /** The keys read and written as truth values. */
-export type BoolKey = BoolPreference | DeviceSettingKey<DeviceBoolSetting>;
+export type BoolKey = BoolPreference | DeviceSettingKey<DeviceBoolSetting> | RefusedForGoodKey;
 /** The keys read and written as real numbers. */
-export type DoubleKey = DoublePreference | DeviceSettingKey<DeviceDoubleSetting>;
+export type DoubleKey = DoublePreference | DeviceSettingKey<DeviceDoubleSetting> | ScanStartKey;
 /** The key type for a value type: a key read as the other type does not compile. */
 export type KeyFor<T extends boolean | number> = T extends boolean ? BoolKey : DoubleKey;
 

@@ -43,11 +43,12 @@ export interface Platform {
 }
 
 export function createPlatform(devices: Devices): Platform {
+  const preferences = createPreferencesStore(devices.storage);
   return {
     adapter: createBluetoothAdapterService(devices.adapter),
-    scanner: createLeScanService(devices.scanner),
-    permissions: createPermissionService(devices.permissions),
-    preferences: createPreferencesStore(devices.storage),
+    scanner: createLeScanService(devices.scanner, preferences),
+    permissions: createPermissionService(devices.permissions, preferences),
+    preferences,
     analytics: createAnalyticsSink(devices.analytics),
     settings: createSystemSettingsOpener(devices.settings),
     consent: createConsentService(devices.consent),

@@ -7,19 +7,25 @@ import { SettingsPage } from '../../platform/system_settings';
 import { TAP_HOLD_MS, whileIdle } from '../helpers/tap_guard';
 import { colors } from '../theme/colors';
 
+/** The label of the button that asks for a permission the system will still ask for. */
+export const askAgainLabel = 'Grant permission';
+
 /**
  * One quiet line under an empty list that says why it is empty, with a way to the app's
  * settings page when the system will no longer ask for a refused permission. `onReturn`
- * runs once the person is back from that page, where they may have granted it.
+ * runs once the person is back from that page, where they may have granted it. Otherwise
+ * `onAsk`, where given, is a button that asks again.
  */
 export function ReasonLine({
   text,
   withSettings,
   onReturn,
+  onAsk,
 }: {
   text: string;
   withSettings?: boolean;
   onReturn?: () => void;
+  onAsk?: () => void;
 }) {
   // Held until the page answers, so a double tap opens one page; the page covers the button
   // meanwhile, so an opener that never answers only holds it a short while.
@@ -45,6 +51,10 @@ export function ReasonLine({
       {withSettings ? (
         <Button mode="outlined" onPress={openAppSettings} style={styles.button}>
           Open settings
+        </Button>
+      ) : onAsk !== undefined ? (
+        <Button mode="outlined" onPress={onAsk} style={styles.button}>
+          {askAgainLabel}
         </Button>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import {
   type ScanStartOutcome,
   type ScanStopReason,
 } from '../devices';
+import { missingForScan } from './permissions';
 import { Watchers, type SimulatedSystem } from './system';
 import type { Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
@@ -176,11 +177,12 @@ export class SimulatedScanner {
     const now = Date.now();
     const world = this.system.world;
     const recent = this.starts.filter((s) => s.honoured && now - s.at < SCAN_START_WINDOW_MS);
+    const missing = missingForScan(world);
     const outcome: ScanStartOutcome =
       world.adapterState !== AdapterCode.On
         ? { started: false, reason: 'radioOff' }
-        : world.permissions.scanBluetooth.state !== 'granted'
-          ? { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' }
+        : missing !== null
+          ? { started: false, reason: 'permissionMissing', permission: missing }
           : world.locationServices === false
             ? { started: false, reason: 'locationOff' }
             : recent.length >= SCAN_STARTS_PER_WINDOW

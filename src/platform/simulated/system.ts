@@ -15,6 +15,9 @@ export type SystemSurface =
   | { id: number; kind: 'review' }
   | { id: number; kind: 'app'; packageId: string };
 
+/** How the person left a prompt: a choice, or dismissed (system back, a tap outside). */
+export type PromptAnswer = 'accepted' | 'declined' | 'dismissed';
+
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export interface AnalyticsEvent {
@@ -55,8 +58,10 @@ export interface SimulatedSystem {
   readonly appRun: number;
   /** Runs an operation as the system answers a call: after a short delay, or a planned fault. */
   call<T>(operation: string, body: () => T | Promise<T>): Promise<T>;
-  /** Puts a question to the person and waits for the answer. */
+  /** Puts a question to the person and waits for the answer; a dismissal is no agreement. */
   ask(prompt: WithoutId<SystemPrompt>): Promise<boolean>;
+  /** As `ask`, telling a dismissal from a refusal. */
+  askChoice(prompt: WithoutId<SystemPrompt>): Promise<PromptAnswer>;
   /** Shows a system page over the app. */
   showSurface(surface: WithoutId<SystemSurface>): void;
   changed(): void;

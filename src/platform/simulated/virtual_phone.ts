@@ -22,6 +22,7 @@ import {
   CALL_LATENCY_MS,
   Watchers,
   type AnalyticsEvent,
+  type PromptAnswer,
   type SettingsPageName,
   type SimulatedSystem,
   type SystemPrompt,
@@ -30,6 +31,7 @@ import {
 } from './system';
 import { createVolume } from './volume';
 import {
+  apiLevelOf,
   defaultWorld,
   type Advertiser,
   type ChargingWord,
@@ -43,6 +45,7 @@ import {
 export {
   CALL_LATENCY_MS,
   type AnalyticsEvent,
+  type PromptAnswer,
   type SettingsPageName,
   type SystemPrompt,
   type SystemSurface,
@@ -82,7 +85,7 @@ export class VirtualPhone implements SimulatedSystem {
 
   private _world: World;
   private nextId = 1;
-  private readonly answers = new Map<number, (accepted: boolean) => void>();
+  private readonly answers = new Map<number, (answer: PromptAnswer) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly scanner = new SimulatedScanner(this);
   private readonly volumeWatchers = new Watchers<number>();
@@ -259,7 +262,18 @@ export class VirtualPhone implements SimulatedSystem {
     onRequest?: PermissionAnswer,
   ): void {
     const current = this.world.permissions[kind];
+    // As the person changing it in the system settings: the refusals so far no longer count.
     this.world.permissions[kind] = { state, onRequest: onRequest ?? current.onRequest };
+    this.changed();
+  }
+
+  get apiLevel(): number {
+    return apiLevelOf(this.world);
+  }
+
+  /** The Android API level the phone runs; its permission rules follow it at once. */
+  setApiLevel(level: number): void {
+    this.world.apiLevel = level;
     this.changed();
   }
 
@@ -364,7 +378,7 @@ export class VirtualPhone implements SimulatedSystem {
     for (const prompt of this.prompts) {
       const answer = this.answers.get(prompt.id);
       this.answers.delete(prompt.id);
-      answer?.(false);
+      answer?.('dismissed');
     }
     this.prompts = [];
     this.changed();
@@ -374,12 +388,24 @@ export class VirtualPhone implements SimulatedSystem {
 
   /** Answers the oldest open prompt of that kind; false when none is open. */
   answerPrompt(kind: SystemPrompt['kind'], accepted: boolean): boolean {
+    return this.leavePrompt(kind, accepted ? 'accepted' : 'declined');
+  }
+
+  /**
+   * Closes the oldest open prompt of that kind without a choice, as the system back action or
+   * a tap outside it does; false when none is open.
+   */
+  dismissPrompt(kind: SystemPrompt['kind']): boolean {
+    return this.leavePrompt(kind, 'dismissed');
+  }
+
+  private leavePrompt(kind: SystemPrompt['kind'], choice: PromptAnswer): boolean {
     const prompt = this.prompts.find((p) => p.kind === kind);
     if (!prompt) return false;
     this.prompts = this.prompts.filter((p) => p !== prompt);
     const answer = this.answers.get(prompt.id);
     this.answers.delete(prompt.id);
-    answer?.(accepted);
+    answer?.(choice);
     this.changed();
     return true;
   }
@@ -408,7 +434,11 @@ export class VirtualPhone implements SimulatedSystem {
     return body();
   }
 
-  ask(prompt: WithoutId<SystemPrompt>): Promise<boolean> {
+  async ask(prompt: WithoutId<SystemPrompt>): Promise<boolean> {
+    return (await this.askChoice(prompt)) === 'accepted';
+  }
+
+  askChoice(prompt: WithoutId<SystemPrompt>): Promise<PromptAnswer> {
     const id = this.nextId++;
     this.prompts = [...this.prompts, { ...prompt, id }];
     this.changed();

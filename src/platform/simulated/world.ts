@@ -23,7 +23,15 @@ export type PermissionAnswer = (typeof permissionAnswers)[number];
 export interface PermissionSetting {
   state: PermissionStateWord;
   onRequest: PermissionAnswer;
+  /** Refusals since the state was last set; a second one is for good. Absent reads as none. */
+  refusals?: number;
 }
+
+/** The Android API level a new simulated phone runs. */
+export const DEFAULT_API_LEVEL = 34;
+/** From this level Bluetooth scanning and connecting are run-time permissions. */
+export const NEARBY_DEVICES_API_LEVEL = 31;
+export const API_LEVEL_RANGE = { min: 24, max: 35 } as const;
 
 export interface Advertiser {
   deviceId: string;
@@ -54,6 +62,13 @@ export interface World {
   display: { width: number; height: number };
   /** The phone's location switch; absent (a world saved before it existed) reads as on. */
   locationServices?: boolean;
+  /** Android's API level, which its permission rules follow; absent reads as the default. */
+  apiLevel?: number;
+}
+
+/** The world's API level, a world saved before it had one included. */
+export function apiLevelOf(world: Pick<World, 'apiLevel'>): number {
+  return world.apiLevel ?? DEFAULT_API_LEVEL;
 }
 
 const grantedAll = (): Record<PermissionKindName, PermissionSetting> =>
@@ -176,6 +191,7 @@ export function defaultWorld(): World {
     installedApps: defaultApps.map((a) => ({ ...a })),
     display: { width: 400, height: 800 },
     locationServices: true,
+    apiLevel: DEFAULT_API_LEVEL,
   };
 }
 

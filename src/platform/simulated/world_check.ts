@@ -9,6 +9,7 @@ import {
   type PermissionKindName,
 } from '../vocabulary';
 import {
+  API_LEVEL_RANGE,
   defaultWorld,
   permissionAnswers,
   type Advertiser,
@@ -129,6 +130,11 @@ export function checkAdvertisers(name: string, value: unknown): Advertiser[] {
   });
 }
 
+export function checkApiLevel(name: string, value: unknown): number {
+  const level = checkNumberIn(name, value, API_LEVEL_RANGE.min, API_LEVEL_RANGE.max);
+  return checkInteger(name, level);
+}
+
 export function checkPermissionKind(name: string, value: unknown): PermissionKindName {
   return checkWord(name, value, permissionKinds);
 }
@@ -151,6 +157,8 @@ function checkPermissions(
       state: checkWord(`${name}.${kind}.state`, setting.state, permissionStates),
       onRequest: checkWord(`${name}.${kind}.onRequest`, setting.onRequest, permissionAnswers),
     };
+    if (setting.refusals !== undefined)
+      out[kind].refusals = checkNumberIn(`${name}.${kind}.refusals`, setting.refusals, 0, 2);
   }
   return out;
 }
@@ -213,6 +221,7 @@ export function parseWorld(value: unknown): World {
     consentState: checkWord('consentState', required('consentState'), consentWords),
     reviewAvailable: optional('reviewAvailable', checkBoolean),
     locationServices: optional('locationServices', checkBoolean),
+    apiLevel: optional('apiLevel', checkApiLevel),
     appInfo: optional('appInfo', checkAppInfo),
     installedApps: optional('installedApps', checkInstalledApps),
     display: {

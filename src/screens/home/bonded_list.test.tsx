@@ -180,6 +180,56 @@ describe.each([
     expect(phone.openedSettingsPages).toEqual(['app']);
   });
 
+  describe('the connect permission, which the bonded list needs from Android 12', () => {
+    const connectRefused = 'Permission to connect to nearby devices was refused.';
+    const askButton = () => screen.queryByRole('button', { name: 'Grant permission' });
+
+    it.each([
+      [31, true],
+      [33, true],
+      [30, false],
+    ])('at API %i it is asked for before the list loads: %p', async (apiLevel, asked) => {
+      const { phone } = open((w) => {
+        w.apiLevel = apiLevel;
+        w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+      });
+      await advance(100);
+      expect(phone.prompts).toEqual(
+        asked ? [expect.objectContaining({ permission: 'connectBluetooth' })] : [],
+      );
+      expect(cards()).toEqual(asked ? [] : defaultCards);
+      if (!asked) return;
+      phone.answerPrompt('permission', true);
+      await advance(100);
+      expect(cards()).toEqual(defaultCards);
+      expect(phone.prompts).toEqual([]);
+    });
+
+    it('refused, says so with a button that asks again, which can load the list', async () => {
+      const { phone } = open(
+        (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
+      );
+      await advance(100);
+      phone.answerPrompt('permission', false);
+      await advance(100);
+      expect(spinner()).toBeNull();
+      expect(reason()).toBe(connectRefused);
+      fireEvent.press(askButton()!);
+      await advance(100);
+      phone.answerPrompt('permission', true);
+      await advance(100);
+      expect(cards()).toEqual(defaultCards);
+    });
+
+    it('refused for good, offers the app settings page instead', async () => {
+      open((w) => (w.permissions.connectBluetooth = { state: 'deniedForever', onRequest: 'ask' }));
+      await advance(100);
+      expect(reason()).toBe(connectRefused);
+      expect(askButton()).toBeNull();
+      expect(screen.getByText('Open settings')).toBeTruthy();
+    });
+  });
+
   it('stops waiting for a list the phone never gives, and says so', async () => {
     const { phone } = installPhone();
     phone.faults.hang('listBondedDevices');

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import {
   bondedUnreadText,
   LIST_ANSWER_MS,
+  needsSettings,
   noAnswerText,
   permissionHoldText,
 } from './empty_reasons';
@@ -75,24 +76,46 @@ export abstract class BondedListState extends ScreenState {
   /** Loads when granted, asks the person when not, and ends the path when the check failed. */
   private async checkPath(kind: PermissionKind, request: () => Promise<void>): Promise<void> {
     const state = await this.asks.check(kind, this.pathEnded);
-    if (state === PermissionState.granted) void this._getDevices();
+    if (state === PermissionState.granted) await this.loadIfConnected();
     else if (state !== null) await request();
     else this.pathEnded();
   }
 
   private async askPath(kind: PermissionKind, onRefused?: () => void): Promise<void> {
     const state = await this.asks.ask(kind, this.pathEnded);
-    if (state === PermissionState.granted) void this._getDevices();
+    if (state === PermissionState.granted) await this.loadIfConnected();
     else {
       if (state !== null) onRefused?.();
       this.pathEnded();
     }
   }
 
+  /**
+   * From Android 12 the bonded list also needs the connect permission; it is checked, and
+   * asked for where it is not granted, once for both paths. Older systems grant it without
+   * asking. A check that failed lets the load try: the phone has the last word.
+   */
+  private connect: Promise<boolean> | null = null;
+
+  private async loadIfConnected(): Promise<void> {
+    this.connect ??= this.connectPath();
+    if (await this.connect) void this._getDevices();
+    else this.pathEnded();
+  }
+
+  private async connectPath(): Promise<boolean> {
+    const kind = PermissionKind.connectBluetooth;
+    const state = await this.asks.check(kind, this.pathEnded);
+    if (state === PermissionState.granted || state === null) return true;
+    const asked = await this.asks.ask(kind, this.pathEnded);
+    return asked === PermissionState.granted || asked === null;
+  }
+
   /** Back from the app's settings page, where the person may have granted what was refused. */
   private readonly checkAgain = () => {
     if (this.loads > 0) return;
     this.asks.clear();
+    this.connect = null;
     this.setState(() => {
       this._isLoading = true;
       this._blocked = null;
@@ -139,11 +162,19 @@ export abstract class BondedListState extends ScreenState {
    * it comes, still goes on.
    */
   private readonly pathEnded = (): void => {
-    const hold = this.asks.hold();
-    if (hold === null || this.asks.unsettled < 2 || this.loads > 0) return;
+    if (this.loads > 0) return;
+    const connect = PermissionKind.connectBluetooth;
+    // Connect refused holds back both paths; otherwise both must have ended.
+    const hold = this.asks.isUnsettled(connect)
+      ? this.asks.hold([connect])
+      : this.asks.isUnsettled(PermissionKind.accessLocation) &&
+          this.asks.isUnsettled(PermissionKind.scanBluetooth)
+        ? this.asks.hold()
+        : null;
+    if (hold === null) return;
     const blocked = {
       text: permissionHoldText(hold),
-      withSettings: hold.reason === 'permissionRefused' && hold.forever,
+      withSettings: needsSettings(hold),
     };
     this.setState(() => {
       this._isLoading = false;
@@ -187,6 +218,7 @@ export abstract class BondedListState extends ScreenState {
               text={blocked.text}
               withSettings={blocked.withSettings}
               onReturn={this.checkAgain}
+              onAsk={this.checkAgain}
             />
           ) : this._noAnswer ? (
             <ReasonLine text={noAnswerText} />

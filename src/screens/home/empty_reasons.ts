@@ -1,10 +1,15 @@
+import type { RadioHold } from '../../frame/helpers/radio_request';
 import type { ScanRefusal } from '../../platform/devices';
 import { PERMISSION_ANSWER_MS, type PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind } from '../../platform/permissions';
 
 /** Why a scan screen shows "No device found!" without having scanned the room. */
 export type ScanEmptyReason =
-  ScanRefusal | PermissionHold | { reason: 'scanFailed'; message: string };
+  | ScanRefusal
+  | PermissionHold
+  | { reason: 'scanFailed'; message: string }
+  /** The connect permission is not granted; nobody was asked. `forever`: the system will not ask. */
+  | { reason: 'connectNeeded'; forever: boolean };
 
 /** Android's own rule for scan starts, the one `tooManyStarts` reports. */
 const STARTS_ALLOWED = 5;
@@ -39,6 +44,8 @@ export const appsUnreadText = 'The installed apps could not be read.';
 export const bothPermissionsRefusedText =
   'Permissions for nearby devices and location were refused.';
 
+export const connectNeededText = 'Permission to connect to nearby devices is needed to scan.';
+
 export const noAnswerText = 'The phone did not answer.';
 
 /** How long a screen waits for a list before it stops its spinner: as long as for a permission. */
@@ -64,6 +71,10 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
       return 'The scan could not start.';
     case 'scanFailed':
       return `The scan failed: ${reason.message}`;
+    case 'connectNeeded':
+      return reason.forever
+        ? permissionRefusedText([PermissionKind.connectBluetooth])
+        : connectNeededText;
     case 'permissionRefused':
     case 'noAnswer':
     case 'permissionsUnchecked':
@@ -81,4 +92,17 @@ export function permissionHoldText(hold: PermissionHold): string {
     case 'permissionsUnchecked':
       return permissionsUncheckedText;
   }
+}
+
+/** The line where the person asked for the radio, when the request did not go through. */
+export function radioHoldText(hold: RadioHold): string {
+  if (hold.reason === 'radioRequestFailed')
+    return `The request to turn Bluetooth ${hold.on ? 'on' : 'off'} failed.`;
+  return permissionHoldText(hold);
+}
+
+/** Whether the line's way on is the app's settings page: the system will ask no more. */
+export function needsSettings(hold: { reason: string; forever?: boolean } | null): boolean {
+  const refused = hold?.reason === 'permissionRefused' || hold?.reason === 'connectNeeded';
+  return refused && hold.forever === true;
 }

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { AppsScreen } from './apps';
 import { BatteryScreen } from './battery/battery_screen';
+import { needsSettings, radioHoldText } from './empty_reasons';
 import { EqualScreen } from './equalizer/equal_screen';
 import { InfoScreen } from './info';
 import { NearbyScreen } from './nearby';
@@ -11,13 +12,15 @@ import { PairedDevices } from './paired';
 import { SearchScreen } from './search_devices';
 import { AppSwitch } from '../../frame/components/app_switch';
 import { Glyph } from '../../frame/components/glyph';
+import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
-import { requestRadio } from '../../frame/helpers/radio_request';
+import { requestRadio, type RadioHold } from '../../frame/helpers/radio_request';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
+import { PermissionAsks } from '../../platform/permission_asks';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
 import { DrawerScreen } from '../settings/drawer';
@@ -49,6 +52,9 @@ interface Tile {
 class _HomeScreenState extends ScreenState {
   private _isBluetoothOn = false;
   private _isLogsOn = false;
+  /** Why the latest radio request did not go through, said under the cards. */
+  private _radioHold: RadioHold | null = null;
+  private readonly radioAsks = new PermissionAsks();
   private readonly review = platform().review;
   // A second flip may ask again while a request is pending, but two taps in one frame are one.
   private readonly radioTap = oncePerFrame((value: boolean) => void this._toggleBluetooth(value));
@@ -71,7 +77,14 @@ class _HomeScreenState extends ScreenState {
   }
 
   async _toggleBluetooth(value: boolean): Promise<void> {
-    if (await requestRadio(value)) this.setState(() => (this._isBluetoothOn = value));
+    this.setState(() => (this._radioHold = null));
+    const answer = await requestRadio(value, this.radioAsks, () =>
+      this.setState(() => (this._radioHold = { reason: 'noAnswer' })),
+    );
+    this.setState(() => {
+      if (answer.moved) this._isBluetoothOn = value;
+      this._radioHold = answer.hold;
+    });
   }
 
   async findDevice(): Promise<void> {
@@ -180,6 +193,12 @@ class _HomeScreenState extends ScreenState {
               minHeight={height * 0.2}
             />
           </View>
+          {this._radioHold !== null ? (
+            <ReasonLine
+              text={radioHoldText(this._radioHold)}
+              withSettings={needsSettings(this._radioHold)}
+            />
+          ) : null}
           {this.tiles().map((row, i) => (
             <View key={i} style={[styles.row, { gap }]}>
               {row.map((tile) => (

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { InfoScreen } from './info';
 import { AdapterCode } from '../../platform/devices';
@@ -102,5 +102,48 @@ describe('InfoScreen', () => {
     phone.setAdapterIdentity({ name: 'Renamed' });
     await advance(50);
     expect(rows()).toMatchObject({ 'Name:': 'Pixel 8', 'State:': 'On' });
+  });
+});
+
+describe('InfoScreen without the connect permission', () => {
+  const why = 'Name and MAC address are unknown without permission to connect to nearby devices.';
+
+  it('says why the name and address are unknown, and its button reads them once granted', async () => {
+    const phone = open((w) => {
+      w.adapterName = 'Pixel 8';
+      w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+    });
+    await advance(100);
+    expect(rows()['Name:']).toBe('Unknown');
+    expect(screen.getByText(why)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    await advance(50);
+    phone.answerPrompt('permission', true);
+    await advance(100);
+    expect(rows()['Name:']).toBe('Pixel 8');
+    expect(screen.queryByText(why)).toBeNull();
+  });
+
+  it.each([
+    ['at API 30, where connect is granted at install time', 30, 'granted', false],
+    ['when only the read failed', 33, 'granted', false],
+    ['when connect is missing', 33, 'denied', true],
+  ] as const)('a failed name read is explained %s: %p', async (_, apiLevel, state, said) => {
+    open(
+      (w) => {
+        w.apiLevel = apiLevel;
+        w.permissions.connectBluetooth = { state, onRequest: 'ask' };
+      },
+      ['getAdapterName'],
+    );
+    await advance(100);
+    expect(screen.queryByText(why) !== null).toBe(said);
+  });
+
+  it('offers the app settings page when connect is refused for good', async () => {
+    open((w) => (w.permissions.connectBluetooth = { state: 'deniedForever', onRequest: 'ask' }));
+    await advance(100);
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.getByText('Open settings')).toBeTruthy();
   });
 });

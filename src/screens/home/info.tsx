@@ -2,10 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stateTexts } from './info_texts';
+import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
+import { PermissionAsks } from '../../platform/permission_asks';
+import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 
 class _InfoScreenState extends ScreenState {
@@ -13,6 +16,10 @@ class _InfoScreenState extends ScreenState {
   private _deviceName = 'Unknown';
   private _macAddress = 'Unknown';
   private _isDiscovering = false;
+  /** Set when the name or address is unknown because the connect permission is missing. */
+  private _connectHold: { forever: boolean } | null = null;
+  private readonly asks = new PermissionAsks();
+  private checkingConnect = false;
 
   override initState() {
     void this._getBluetoothState();
@@ -29,17 +36,50 @@ class _InfoScreenState extends ScreenState {
   async _getDeviceName(): Promise<void> {
     const name = await settled(platform().adapter.getAdapterName());
     if (name !== undefined) this.setState(() => (this._deviceName = name));
+    else await this.explainUnknown();
   }
 
   async _getMacAddress(): Promise<void> {
     const address = await settled(platform().adapter.getAdapterAddress());
     if (address !== undefined) this.setState(() => (this._macAddress = address));
+    else await this.explainUnknown();
   }
+
+  /** From Android 12 the name and address need the connect permission: say so when it is missing. */
+  private async explainUnknown(): Promise<void> {
+    if (this.checkingConnect || this._connectHold !== null) return;
+    this.checkingConnect = true;
+    const state = await this.asks.check(PermissionKind.connectBluetooth);
+    this.checkingConnect = false;
+    if (state === null || state === PermissionState.granted) return;
+    this.setState(() => (this._connectHold = { forever: state === PermissionState.deniedForever }));
+  }
+
+  /** The line's button: asks, and reads the name and address again once granted. */
+  private readonly askConnect = async () => {
+    const state = await this.asks.ask(PermissionKind.connectBluetooth);
+    if (state === PermissionState.granted) {
+      this.setState(() => (this._connectHold = null));
+      void this._getDeviceName();
+      void this._getMacAddress();
+    } else if (state !== null) {
+      this.setState(
+        () => (this._connectHold = { forever: state === PermissionState.deniedForever }),
+      );
+    }
+  };
 
   async _checkDiscovering(): Promise<void> {
     const discovering = await settled(platform().adapter.isAdapterDiscovering());
     if (discovering !== undefined) this.setState(() => (this._isDiscovering = discovering));
   }
+
+  /** Back from the app's settings page, where the person may have granted it. */
+  private readonly checkAgain = () => {
+    this.setState(() => (this._connectHold = null));
+    void this._getDeviceName();
+    void this._getMacAddress();
+  };
 
   render() {
     const texts = stateTexts(this._bluetoothState);
@@ -62,6 +102,14 @@ class _InfoScreenState extends ScreenState {
               </View>
             ))}
           </View>
+          {this._connectHold !== null ? (
+            <ReasonLine
+              text={unknownWithoutConnectText}
+              withSettings={this._connectHold.forever}
+              onReturn={this.checkAgain}
+              onAsk={() => void this.askConnect()}
+            />
+          ) : null}
           <View style={styles.box}>
             <Text style={styles.heading}>Profile Supported :</Text>
             <Text style={styles.profiles}>{texts.profiles}</Text>
@@ -72,14 +120,17 @@ class _InfoScreenState extends ScreenState {
   }
 }
 
-/** The value, or undefined when the load failed: that row keeps what it shows. */
+/** The value, or undefined when the load failed or gave none: that row keeps what it shows. */
 async function settled<T>(load: Promise<T | undefined>): Promise<T | undefined> {
   try {
-    return await load;
+    return (await load) ?? undefined;
   } catch {
     return undefined;
   }
 }
+
+export const unknownWithoutConnectText =
+  'Name and MAC address are unknown without permission to connect to nearby devices.';
 
 export const InfoScreen = defineScreen('/InfoScreen', () => new _InfoScreenState());
 

@@ -203,12 +203,12 @@ describe('scan screens: permissions', () => {
     },
   );
 
-  it('a failing permission request at opening counts as refused', async () => {
+  it('a failing permission request at opening counts as refused, and location is still asked', async () => {
     const { phone, calls } = installRecordingPhone();
     phone.faults.fail('checkPermission', 1);
     renderScreen(NearbyScreen.page());
     await advance(SCAN_TIMEOUT_MS + 100);
-    expect(calls).toEqual(['ask useBluetooth']);
+    expect(calls).toEqual(['ask useBluetooth', 'ask accessLocationInUse']);
     expect(body()).toBe('No device found!');
   });
 
@@ -222,7 +222,7 @@ describe('scan screens: permissions', () => {
     [
       'connectBluetooth refused',
       (p) => p.setPermission('connectBluetooth', 'denied', 'deny'),
-      ['ask scanBluetooth', 'check connectBluetooth', 'ask connectBluetooth'],
+      ['ask scanBluetooth', 'check connectBluetooth'],
     ],
     [
       'the scanBluetooth request failing',
@@ -242,22 +242,56 @@ describe('scan screens: permissions', () => {
     expect(phone.isScanning).toBe(false);
   });
 
-  it('asks for connectBluetooth where it is not granted, so a refusal a tap can undo is not final', async () => {
-    const { phone, calls } = installRecordingPhone(
-      (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
-    );
-    renderScreen(NearbyScreen.page());
-    await advance(50);
-    expect(calls).toEqual([
-      ...opening,
-      'ask scanBluetooth',
-      'check connectBluetooth',
-      'ask connectBluetooth',
-    ]);
-    expect(phone.answerPrompt('permission', true)).toBe(true);
-    await advance(50);
-    expect(phone.isScanning).toBe(true);
-    expect(body()).toBe('animation');
+  describe('connectBluetooth is checked, never asked, when a run starts', () => {
+    const askButton = () => screen.queryByRole('button', { name: 'Grant permission' });
+
+    it('says it is needed; its button asks, and a grant scans', async () => {
+      const { phone, calls } = installRecordingPhone(
+        (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
+      );
+      renderScreen(NearbyScreen.page());
+      await advance(50);
+      expect(calls).toEqual([...opening, 'ask scanBluetooth', 'check connectBluetooth']);
+      expect(phone.prompts).toEqual([]);
+      expect(body()).toBe('No device found!');
+      expect(reason()).toBe('Permission to connect to nearby devices is needed to scan.');
+      fireEvent.press(askButton()!);
+      await advance(50);
+      expect(calls.slice(-1)).toEqual(['ask connectBluetooth']);
+      expect(phone.answerPrompt('permission', true)).toBe(true);
+      await advance(50);
+      expect(phone.isScanning).toBe(true);
+      expect(body()).toBe('animation');
+    });
+
+    it('a refusal at the button says so, and the button stays to ask again', async () => {
+      installRecordingPhone(
+        (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'deny' }),
+      );
+      renderScreen(SearchScreen.page());
+      await advance(50);
+      fireEvent.press(askButton()!);
+      await advance(50);
+      expect(reason()).toBe('Permission to connect to nearby devices was refused.');
+      expect(askButton()).toBeTruthy();
+      // A second refusal is for good: the way on is the app's settings page.
+      fireEvent.press(askButton()!);
+      await advance(50);
+      expect(reason()).toBe('Permission to connect to nearby devices was refused.');
+      expect(askButton()).toBeNull();
+      expect(screen.getByText('Open settings')).toBeTruthy();
+    });
+
+    it('offers the settings page at once when the system will not ask again', async () => {
+      const { calls } = installRecordingPhone(
+        (w) => (w.permissions.connectBluetooth = { state: 'deniedForever', onRequest: 'ask' }),
+      );
+      renderScreen(NearbyScreen.page());
+      await advance(50);
+      expect(calls).not.toContain('ask connectBluetooth');
+      expect(reason()).toBe('Permission to connect to nearby devices was refused.');
+      expect(screen.getByText('Open settings')).toBeTruthy();
+    });
   });
 
   describe('a permission answer that does not come', () => {
@@ -438,9 +472,9 @@ describe('scan screens: why nothing was found', () => {
     ],
     ['scanBluetooth is refused', (p) => p.setPermission('scanBluetooth', 'denied', 'deny'), nearby],
     [
-      'connectBluetooth is refused',
+      'connectBluetooth is not granted',
       (p) => p.setPermission('connectBluetooth', 'denied', 'deny'),
-      'Permission to connect to nearby devices was refused.',
+      'Permission to connect to nearby devices is needed to scan.',
     ],
   ])('when %s, the line under "No device found!" is %j', async (_, arrange, text) => {
     const { phone } = installRecordingPhone();

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
+import { needsSettings, scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/components/animation_player';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
@@ -97,7 +97,7 @@ export abstract class ScanScreenState extends ScreenState {
     this.asks.clear();
     const run = this.latestRun;
     const bluetooth = await this.asks.ask(PermissionKind.useBluetooth, this.overdue(run));
-    if (bluetooth === null) return false;
+    // Asked whatever the first answer was, a failed first question included.
     const location = await this.asks.ask(PermissionKind.accessLocationInUse, this.overdue(run));
     return granted(bluetooth) && granted(location);
   }
@@ -116,7 +116,8 @@ export abstract class ScanScreenState extends ScreenState {
     if (!allowed) {
       // Nothing will scan, so the animation must not play on.
       this.setState(() => (this._scanInProgress = false));
-      if (run === this.latestRun) this.showRefusal();
+      if (run === this.latestRun && this._emptyReason?.reason !== 'connectNeeded')
+        this.showRefusal();
       return;
     }
     // A screen closed while the person was still answering must not take the scanner from
@@ -131,13 +132,33 @@ export abstract class ScanScreenState extends ScreenState {
   }
 
   /**
-   * Checked first; asked for only when not granted, so that a refusal the person can still
-   * undo with a tap does not end every later scan.
+   * Checked only: the person is not asked here. When it is not granted the line under the
+   * empty grid says so, with a button that asks.
    */
   private async connectAllowed(run: number): Promise<boolean> {
     const state = await this.asks.check(PermissionKind.connectBluetooth, this.overdue(run));
     if (state === null || granted(state)) return granted(state);
-    return granted(await this.asks.ask(PermissionKind.connectBluetooth, this.overdue(run)));
+    if (run === this.latestRun)
+      this.showReason({
+        reason: 'connectNeeded',
+        forever: state === PermissionState.deniedForever,
+      });
+    return false;
+  }
+
+  /** The line's button: asks for what held the latest run back, and scans once it is granted. */
+  private readonly askAgain = () => void this.askFor(this._emptyReason);
+
+  private async askFor(reason: ScanEmptyReason | null): Promise<void> {
+    const kinds = reasonKinds(reason);
+    if (kinds.includes(PermissionKind.connectBluetooth)) {
+      const run = this.latestRun;
+      this.asks.clear();
+      const state = await this.asks.ask(PermissionKind.connectBluetooth, this.overdue(run));
+      if (granted(state)) void this.startScan();
+      else if (run === this.latestRun) this.showRefusal();
+    } else if (kinds.includes(PermissionKind.scanBluetooth)) void this.startScan();
+    else void this.initBluetoothState();
   }
 
   /**
@@ -249,7 +270,12 @@ export abstract class ScanScreenState extends ScreenState {
           // Scrolls where a short or landscape window cannot hold the reason and its button.
           <ScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
-            <Reason reason={this._emptyReason} now={this._reasonTime} onReturn={this.checkAgain} />
+            <Reason
+              reason={this._emptyReason}
+              now={this._reasonTime}
+              onReturn={this.checkAgain}
+              onAsk={this.askAgain}
+            />
           </ScrollView>
         ) : (
           <DeviceGrid
@@ -283,20 +309,37 @@ function Reason({
   reason,
   now,
   onReturn,
+  onAsk,
 }: {
   reason: ScanEmptyReason | null;
   now: number;
   onReturn?: () => void;
+  onAsk?: () => void;
 }) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
   return (
     <ReasonLine
       text={text}
-      withSettings={reason?.reason === 'permissionRefused' && reason.forever}
+      withSettings={needsSettings(reason)}
       onReturn={onReturn}
+      onAsk={reasonKinds(reason).length > 0 ? onAsk : undefined}
     />
   );
+}
+
+/** The permissions a reason says are missing, which its line's button asks for. */
+function reasonKinds(reason: ScanEmptyReason | null): string[] {
+  switch (reason?.reason) {
+    case 'connectNeeded':
+      return [PermissionKind.connectBluetooth];
+    case 'permissionRefused':
+      return reason.permissions;
+    case 'permissionMissing':
+      return reason.permission === null ? [] : [reason.permission];
+    default:
+      return [];
+  }
 }
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {

@@ -6,16 +6,18 @@ import { OwnTap } from '../../frame/components/own_tap';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
-import { requestRadio } from '../../frame/helpers/radio_request';
+import { requestRadio, type RadioHold } from '../../frame/helpers/radio_request';
 import { StoredRows, storedBool, storedUnreadText } from '../../frame/helpers/stored_rows';
 import { oncePerFrame } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
 import { ConnectionKind } from '../../platform/connectivity';
+import { PermissionAsks } from '../../platform/permission_asks';
 import type { BoolPreference } from '../../platform/preference_keys';
 import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
+import { needsSettings, radioHoldText } from '../home/empty_reasons';
 
 const rowSwitch = {
   onThumb: colors.accentDark,
@@ -42,6 +44,9 @@ class _SettingScreenState extends ScreenState {
   private _devicePairingAlert = false;
   private _deviceDiscoveryAlert = false;
   private _isDiscoverable = false;
+  /** Why the latest radio request did not go through, said under its row. */
+  private _radioHold: RadioHold | null = null;
+  private readonly radioAsks = new PermissionAsks();
   private readonly alerts = new StoredRows<AlertKey, boolean>({
     kind: storedBool,
     absent: false,
@@ -91,7 +96,14 @@ class _SettingScreenState extends ScreenState {
   }
 
   async _toggleBluetooth(value: boolean): Promise<void> {
-    if (await requestRadio(value)) this.setState(() => (this._isBluetoothOn = value));
+    this.setState(() => (this._radioHold = null));
+    const answer = await requestRadio(value, this.radioAsks, () =>
+      this.setState(() => (this._radioHold = { reason: 'noAnswer' })),
+    );
+    this.setState(() => {
+      if (answer.moved) this._isBluetoothOn = value;
+      this._radioHold = answer.hold;
+    });
   }
 
   toggleWiFiAlert(value: boolean): void {
@@ -141,6 +153,12 @@ class _SettingScreenState extends ScreenState {
             value={this._isBluetoothOn}
             onChange={this.radioTap}
           />
+          {this._radioHold !== null ? (
+            <ReasonLine
+              text={radioHoldText(this._radioHold)}
+              withSettings={needsSettings(this._radioHold)}
+            />
+          ) : null}
           <SwitchRow
             title="Device Name"
             subtitle="Alert when device name is changed"

@@ -1,0 +1,264 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { PermissionsAndroid } from 'react-native';
+
+import { BlutoothConnectionScreen } from './check_blutooth';
+import type { ScreenPage } from './frame/navigation/screen_state';
+import {
+  FakeNativePermissions,
+  type DialogAnswer,
+} from './platform/android/native/permissions_module';
+import { createAndroidPermissions } from './platform/android/permissions';
+import { AdapterCode } from './platform/devices';
+import { createPlatform, installPlatform, platform } from './platform/registry';
+import { VirtualPhone } from './platform/simulated/virtual_phone';
+import { defaultWorld, type PermissionSetting } from './platform/simulated/world';
+import { EqualScreen } from './screens/home/equalizer/equal_screen';
+import { HomeScreen } from './screens/home/home';
+import { InfoScreen } from './screens/home/info';
+import { NearbyScreen } from './screens/home/nearby';
+import { PairedDevices } from './screens/home/paired';
+import { SearchScreen } from './screens/home/search_devices';
+import { SettingScreen } from './screens/settings/setting_screen';
+import { renderScreen } from './test/harness';
+import { advance, fakeTimersInEachTest } from './test/timers';
+
+// React Native's own PermissionsAndroid, with only its native module faked.
+const mockNative: { current: FakeNativePermissions | null } = { current: null };
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: new Proxy(
+    {},
+    {
+      get: (_target, name) =>
+        (mockNative.current as unknown as Record<string, unknown>)[name as string],
+    },
+  ),
+}));
+
+fakeTimersInEachTest();
+
+type Kind = 'location' | 'scan' | 'connect';
+type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good';
+type Backend = 'simulated' | 'android';
+
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const nativeNames: Record<Kind, string[]> = {
+  location: [FINE, COARSE],
+  scan: ['android.permission.BLUETOOTH_SCAN'],
+  connect: ['android.permission.BLUETOOTH_CONNECT'],
+};
+const simulatedKinds = {
+  location: ['accessLocation', 'accessLocationInUse'],
+  scan: ['scanBluetooth'],
+  connect: ['connectBluetooth'],
+} as const;
+
+/**
+ * A phone with the radio off, every permission granted but `kind`, which is in `cell`'s
+ * state. Over "android" the permissions are Android's backend over React Native's
+ * PermissionsAndroid and Android's dialog rules; the phone's calls (the radio requests, the
+ * bonded list, the adapter's name and address, a scan) then hold what that backend granted.
+ */
+function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
+  const world = defaultWorld();
+  world.apiLevel = apiLevel;
+  world.adapterState = AdapterCode.Off;
+  const setting: PermissionSetting =
+    cell === 'granted'
+      ? { state: 'granted', onRequest: 'grant' }
+      : cell === 'refused for good'
+        ? { state: 'deniedForever', onRequest: 'ask' }
+        : { state: 'denied', onRequest: cell === 'refused' ? 'deny' : 'ask' };
+  for (const k of simulatedKinds[kind]) world.permissions[k] = { ...setting };
+  const phone = new VirtualPhone(world);
+  const devices = phone.devices;
+  if (backend === 'android') {
+    const native = new FakeNativePermissions(apiLevel);
+    for (const k of Object.keys(nativeNames) as Kind[]) {
+      for (const name of nativeNames[k]) {
+        const grant = native.grant(name);
+        grant.granted = k !== kind || cell === 'granted';
+        grant.forever = k === kind && cell === 'refused for good';
+      }
+    }
+    const answer: DialogAnswer = cell === 'dismissed' ? 'dismiss' : 'refuse';
+    native.answers.push(...Array<DialogAnswer>(20).fill(answer));
+    mockNative.current = native;
+    const android = createAndroidPermissions({
+      permissions: PermissionsAndroid,
+      rationale: native,
+      apiLevel,
+    });
+    // What Android granted is what the phone's own calls hold.
+    const mirror = () => {
+      for (const k of Object.keys(nativeNames) as Kind[]) {
+        const granted = nativeNames[k].some((name) => native.grant(name).granted);
+        for (const s of simulatedKinds[k])
+          phone.world.permissions[s].state = granted ? 'granted' : 'denied';
+      }
+    };
+    mirror();
+    devices.permissions = {
+      requiresRuntimeGrant: (k) => android.requiresRuntimeGrant(k),
+      checkPermission: (k) => android.checkPermission(k),
+      requestPermission: async (k) => {
+        const answered = await android.requestPermission(k);
+        mirror();
+        return answered;
+      },
+    };
+  }
+  installPlatform(createPlatform(devices));
+  return phone;
+}
+
+/** Plays the person: dismisses each prompt in a dismissing cell, agrees to the radio. */
+async function settle(phone: VirtualPhone, ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    await advance(100);
+    if (phone.prompts.some((p) => p.kind === 'permission')) phone.dismissPrompt('permission');
+    if (phone.prompts.some((p) => p.kind === 'adapterOn')) phone.answerPrompt('adapterOn', true);
+  }
+}
+
+interface Place {
+  name: string;
+  page: ScreenPage;
+  act?: () => void;
+  /** The screen got where the person wanted: the radio on, a list, a name, a scan. */
+  through: (phone: VirtualPhone) => boolean;
+  /** The kinds it needs at that level; any other refused changes nothing. */
+  needs: (apiLevel: number, backend: Backend) => Kind[];
+}
+
+const radioNeeds = (apiLevel: number): Kind[] => (apiLevel >= 31 ? ['connect'] : []);
+const listNeeds = (apiLevel: number, backend: Backend): Kind[] =>
+  apiLevel >= 31 ? ['connect'] : backend === 'android' ? ['location'] : [];
+const scanNeeds = (apiLevel: number): Kind[] =>
+  apiLevel >= 31 ? ['location', 'scan', 'connect'] : ['location'];
+const found = () => screen.queryAllByLabelText(/dBm$/).length > 0;
+
+const places: Place[] = [
+  {
+    name: 'gate',
+    page: BlutoothConnectionScreen.page(),
+    act: () => {
+      fireEvent.press(screen.getByText('Connect Bluetooth'));
+      fireEvent.press(screen.getByText('Enable Bluetooth'));
+    },
+    through: () => screen.queryByText('Blutooth Manager') !== null,
+    needs: radioNeeds,
+  },
+  {
+    name: 'home switch',
+    page: HomeScreen.page(),
+    act: () => fireEvent(screen.getByLabelText('Blutooth Fire...'), 'valueChange', true),
+    through: (phone) => phone.adapterState === AdapterCode.On,
+    needs: radioNeeds,
+  },
+  {
+    name: 'settings radio row',
+    page: SettingScreen.page(),
+    act: () => fireEvent(screen.getByLabelText('Bluetooth ON'), 'valueChange', true),
+    through: (phone) => phone.adapterState === AdapterCode.On,
+    needs: radioNeeds,
+  },
+  {
+    name: 'paired devices',
+    page: PairedDevices.page(),
+    through: () => screen.queryAllByLabelText(/^Unpair /).length > 0,
+    needs: listNeeds,
+  },
+  {
+    name: 'equalizer list',
+    page: EqualScreen.page(),
+    through: () => screen.queryAllByLabelText(/^Equalizer /).length > 0,
+    needs: listNeeds,
+  },
+  {
+    name: 'info',
+    page: InfoScreen.page(),
+    through: () => screen.queryByText('Pixel 8') !== null,
+    needs: radioNeeds,
+  },
+  { name: 'nearby', page: NearbyScreen.page(), through: found, needs: scanNeeds },
+  { name: 'find devices', page: SearchScreen.page(), through: found, needs: scanNeeds },
+];
+
+/** Which permission a line names, as the person reads it. */
+const named: Record<Kind, RegExp> = {
+  location: /location/,
+  scan: /find nearby devices|nearby devices and location/,
+  connect: /connect to nearby devices/,
+};
+const anyLine =
+  /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
+
+const cells = ([30, 31, 33] as const).flatMap((apiLevel) =>
+  (['location', 'scan', 'connect'] as const).flatMap((kind) =>
+    (['granted', 'refused', 'dismissed', 'refused for good'] as const).map(
+      (cell) => [apiLevel, kind, cell] as const,
+    ),
+  ),
+);
+
+describe.each<Backend>(['simulated', 'android'])(
+  'permission matrix over the %s backend',
+  (backend) => {
+    describe.each(places)('$name', (place) => {
+      it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
+        const phone = install(backend, apiLevel, kind, cell);
+        // Scan screens find the room only with the radio on; the radio places switch it.
+        if (place.needs === scanNeeds || place.needs === listNeeds || place.name === 'info')
+          phone.setAdapterState(AdapterCode.On);
+        renderScreen(place.page);
+        await settle(phone, 300);
+        place.act?.();
+        await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
+
+        const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
+        const line = screen.queryByText(anyLine)?.props.children as string | undefined;
+        if (!blocked) {
+          expect(place.through(phone)).toBe(true);
+          return;
+        }
+        expect(place.through(phone)).toBe(false);
+        // The line names the permission that holds the screen back.
+        expect(line).toMatch(named[kind]);
+        // A way on: the system's settings page, a button that asks, or the control itself.
+        const wayOn =
+          screen.queryByText('Open settings') !== null ||
+          screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
+          place.act !== undefined;
+        expect(wayOn).toBe(true);
+        if (cell === 'refused for good' && backend === 'simulated')
+          expect(screen.queryByText('Open settings')).not.toBeNull();
+        // Android's backend still reads a second dismissal in one run as for good (see below).
+        if (cell === 'dismissed' && backend === 'simulated')
+          expect(screen.queryByText('Open settings')).toBeNull();
+      });
+    });
+  },
+);
+
+describe("Android's permission backend and dismissed dialogs", () => {
+  // A known fault of the backend: it counts a dismissal as a refusal, so the next "never ask
+  // again" is taken as for good. Flip to `it` once the backend answers a "never ask again"
+  // without an earlier rationale as `deniedWithoutDialog`.
+  it.failing.each([30, 31, 33])(
+    'at API %i, dismiss, dismiss, allow answers denied, denied, granted',
+    async (apiLevel) => {
+      install('android', apiLevel, 'location', 'dismissed');
+      mockNative.current!.answers.splice(0, Infinity, 'dismiss', 'dismiss', 'allow');
+      const { permissions } = platform();
+      const answers = [];
+      for (let i = 0; i < 3; i++) {
+        const asked = permissions.askPermission('accessLocation');
+        await advance(50);
+        answers.push(await asked);
+      }
+      expect(answers).toEqual(['denied', 'denied', 'granted']);
+    },
+  );
+});
