@@ -5,46 +5,29 @@ import { VolumeManager } from 'react-native-volume-manager';
 
 import { createAndroidAdapter } from './android/adapter';
 import { createAndroidBattery } from './android/battery';
-import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from './android/fake_phone';
-import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
-import { installNativePhone } from './android/native/forward';
-import { NativeAndroidPhone } from './android/native/native_phone';
 import { createAndroidScanner } from './android/scanner';
 import { createAndroidVolume } from './android/volume';
 import { AdapterCode, type Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
+import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
+import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from '../test/android/fake_phone';
+import { installNativePhone } from '../test/android/forward';
+import { NativeAndroidPhone } from '../test/android/native_phone';
 import { fakeTimersInEachTest } from '../test/timers';
 
 // The third backend: the libraries' own JavaScript, with only their native modules faked.
 // Each library looks its native module up once, at import; these stand in its place.
-jest.mock('react-native-ble-plx', () => {
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
-  return jest.requireActual('react-native-ble-plx');
-});
-jest.mock('react-native-volume-manager', () => {
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  const { NativeModules } = jest.requireActual('react-native');
-  NativeModules.VolumeManager = forwardTo('volumeManager');
-  NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
-  return jest.requireActual('react-native-volume-manager');
-});
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  const faked: Record<string, string> = {
-    ExpoBattery: 'expoBattery',
-    ExpoIntentLauncher: 'expoIntentLauncher',
-    CorvantiBluetooth: 'corvantiBluetooth',
-  };
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
-  };
-});
+jest.mock('react-native-ble-plx', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.blePlx(),
+);
+jest.mock('react-native-volume-manager', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.volumeManager(),
+);
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.expoModulesCore(),
+);
 
 /** One backend as the contract cases drive it: its devices and the world around them. */
 interface Rig {
@@ -116,8 +99,6 @@ function androidRig(): Rig {
   };
 }
 
-const batteryStates = { full: 3, charging: 2, discharging: 1 };
-
 function libraryRig(): Rig {
   const phone = new NativeAndroidPhone();
   installNativePhone(phone);
@@ -133,7 +114,7 @@ function libraryRig(): Rig {
       volume: createAndroidVolume({ volume: VolumeManager }),
     },
     ...androidControls(phone),
-    setBattery: (percent, word) => phone.setBattery(percent, batteryStates[word]),
+    setBattery: (percent, word) => phone.setBattery(percent, word),
     mediaVolumeNow: () => phone.musicVolume,
   };
 }

@@ -1,7 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
-import { FakeNativePermissions, type DialogAnswer } from './native/permissions_module';
 import { createAndroidPermissions } from './permissions';
+import { FakeNativePermissions, type DialogAnswer } from '../../test/android/permissions_module';
 import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
 
 // React Native's own PermissionsAndroid, with only its native module faked.

@@ -1,6 +1,5 @@
 import { BleErrorCode } from 'react-native-ble-plx';
 
-import { bleError, FakeAndroidPhone } from './fake_phone';
 import {
   createAndroidScanner,
   refusalFor,
@@ -8,6 +7,7 @@ import {
   SCAN_SETTLE_MS,
   type BlePort,
 } from './scanner';
+import { bleError, FakeAndroidPhone } from '../../test/android/fake_phone';
 import { scanRecorder } from '../../test/scan_recorder';
 import { fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';

@@ -5,7 +5,7 @@ import { BatteryScreen } from './battery_screen';
 import { BatteryStatusPage } from './battery_status_page';
 import { ScreenNavigator } from '../../../frame/navigation/navigator';
 import { NavigatorView } from '../../../frame/navigation/navigator_view';
-import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
+import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { createPlatform, installPlatform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld, type ChargingWord } from '../../../platform/simulated/world';

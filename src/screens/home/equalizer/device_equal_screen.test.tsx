@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
-import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
+import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { decodePreference, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
