@@ -343,6 +343,19 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a volume watcher that leaves does not deafen the one still watching',
+    async run(rig) {
+      const heard: number[] = [];
+      const leaving = rig.devices.volume.watchMediaVolume(() => undefined);
+      rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+      leaving();
+      rig.pressVolumeTo(0.6);
+
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toBeCloseTo(0.6);
+    },
+  },
+  {
     name: 'a media volume the app sets is set by the time the call answers',
     async run(rig) {
       let atAnswer: number | null = null;
