@@ -24,7 +24,7 @@ import { createAndroidConsole } from './console';
 import { createAndroidDisplay } from './display';
 import { createAndroidLinks } from './links';
 import { createAndroidNetwork } from './network';
-import { createAndroidPermissions, type RationalePort } from './permissions';
+import { createAndroidPermissions, explainedRecord, type RationalePort } from './permissions';
 import { createAndroidReview } from './review';
 import { createAndroidScanner } from './scanner';
 import { createAndroidSettings } from './settings';
@@ -135,6 +135,8 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
     (require('../../../modules/corvanti-bluetooth') as typeof NativeModule).default;
   const intents = () => require('expo-intent-launcher') as typeof IntentLauncher;
   const application = () => require('expo-application') as typeof Application;
+  const asyncStorage = () =>
+    (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule).default;
 
   const builders: { [K in keyof Devices]: () => Devices[K] } = {
     adapter: () => createAndroidAdapter({ bluetooth: bluetooth(), intents: intents() }),
@@ -154,12 +156,9 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
           'PermissionsAndroid',
         ),
         apiLevel: settings.apiLevel,
+        explained: explainedRecord(asyncStorage()),
       }),
-    storage: () =>
-      createAndroidStorage({
-        storage: (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule)
-          .default,
-      }),
+    storage: () => createAndroidStorage({ storage: asyncStorage() }),
     // Decided by what this build holds, not by a setting that another build step may lack.
     analytics: () =>
       firebaseDefaultApp()
