@@ -162,10 +162,7 @@ describe('the Android scanner over ble-plx', () => {
     await expect(scanner.startScan(scanRecorder().callbacks)).rejects.toBe(destroyed);
   });
 
-  /**
-   * Android's own refusal (SCAN_FAILED_SCANNING_TOO_FREQUENTLY) carries no time, as after the
-   * app restarted within the window: RxAndroidBle 1.17.2 passes it on as its unknown code.
-   */
+  /** RxAndroidBle's refusal carries its date only in the text, which JavaScript cannot read reliably. */
   it.each([
     [5, 'the oldest of the last five starts, plus 30 s', true],
     [2, 'unknown', false],
@@ -178,7 +175,10 @@ describe('the Android scanner over ble-plx', () => {
           if (refuse)
             setTimeout(() => {
               void listener(
-                bleError(BleErrorCode.ScanStartFailed, 'Unknown error (code 2147483647)'),
+                bleError(
+                  BleErrorCode.ScanStartFailed,
+                  'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
+                ),
                 null,
               );
             }, 5);
@@ -248,12 +248,12 @@ describe('scan start errors', () => {
       'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
       { reason: 'tooManyStarts', retryAt: 1234 },
     ],
-    // Android's SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6), which RxAndroidBle does not name.
+    // A code RxAndroidBle does not know: Android's own throttle never calls onScanFailed.
     [
       31,
       BleErrorCode.ScanStartFailed,
       'Unknown error (code 2147483647)',
-      { reason: 'tooManyStarts', retryAt: 1234 },
+      { reason: 'platformError', message: 'Unknown error (code 2147483647)' },
     ],
     // RxAndroidBle's own reason 6 is Android's registration failure, not the throttle.
     [
