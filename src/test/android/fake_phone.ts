@@ -1,6 +1,7 @@
 import type { Permission, PermissionStatus } from 'react-native';
 import { BleError, BleErrorCode, type Device, type NativeBleError } from 'react-native-ble-plx';
 
+import { otherDevices, PhoneWorld } from './other_devices';
 import { FakeNativePermissions } from './permissions_module';
 import {
   AndroidPhoneModel,
@@ -167,6 +168,21 @@ export class FakeAndroidPhone extends AndroidPhoneModel {
       }),
       battery: createAndroidBattery({ battery: this.battery }),
       volume: createAndroidVolume({ volume: this.volume }),
+    };
+  }
+
+  /** What the phone's other libraries hold. */
+  readonly world = new PhoneWorld();
+
+  /** Every device backend, as createAndroidDevices builds them, over this phone. */
+  allDevices(): Devices {
+    return {
+      ...this.devices(),
+      ...otherDevices(
+        this,
+        { intents: this.intents, permissions: this.permissionsAndroid, rationale: this.rationale },
+        this.world,
+      ),
     };
   }
 

@@ -17,6 +17,8 @@ export const nativeMocks = {
     NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
     return jest.requireActual('react-native-volume-manager');
   },
+  /** React Native's PermissionsAndroid JavaScript reads its native module from this file. */
+  permissionsAndroid: () => ({ __esModule: true, default: forwardTo('permissionsAndroid') }),
   /** Expo modules by name; `leaveOut` names those the build lacks. */
   expoModulesCore: (leaveOut: string[] = []) => {
     const actual = jest.requireActual('expo-modules-core');
