@@ -553,6 +553,12 @@ const cases: { [K in keyof Devices]: ContractCase[] } = {
         expect(await answered(rig, rig.devices.apps.launchApp('no.such.package'))).toBe(false);
       },
     },
+    {
+      name: 'loads no icon for a package that is not installed',
+      async run(rig) {
+        expect(await answered(rig, rig.devices.apps.loadAppIcon('no.such.package'))).toBeNull();
+      },
+    },
   ],
   display: [
     {

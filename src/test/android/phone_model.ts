@@ -88,6 +88,7 @@ export type CorvantiPort = Pick<
   | 'getBondedDevices'
   | 'requestDisable'
   | 'getInstalledApps'
+  | 'getAppIcon'
   | 'launchApp'
   | 'addListener'
 >;
@@ -226,6 +227,7 @@ export abstract class AndroidPhoneModel {
         : new Promise<boolean>((resolve) => (this.pendingDisable = resolve));
     },
     getInstalledApps: async () => [],
+    getAppIcon: async (_packageName: string): Promise<string | null> => null,
     launchApp: async () => false,
   });
 

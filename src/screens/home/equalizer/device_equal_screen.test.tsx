@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
-import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { decodePreference, WRITE_ANSWER_MS } from '../../../platform/preferences_store';
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
+import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { drag } from '../../../test/drag';
 import { installPhone, isOn, renderScreen } from '../../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../../test/timers';
