@@ -8,6 +8,7 @@ import {
   type BlePort,
 } from './scanner';
 import { bleError, FakeAndroidPhone } from '../../test/android/fake_phone';
+import { permission } from '../../test/android/permission_rules';
 import { scanRecorder } from '../../test/scan_recorder';
 import { fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';
@@ -210,6 +211,60 @@ describe('the Android scanner over ble-plx', () => {
       });
     },
   );
+});
+
+describe('the Android scanner over a phone that enforces its permissions', () => {
+  const { FINE, COARSE, SCAN, CONNECT } = permission;
+  it.each<[number, string, string[], object]>([
+    [33, 'without BLUETOOTH_SCAN', [FINE, COARSE, CONNECT], { permission: 'scanBluetooth' }],
+    [31, 'without BLUETOOTH_SCAN', [CONNECT], { permission: 'scanBluetooth' }],
+    [30, 'without fine location', [COARSE], { permission: 'accessLocation' }],
+    [28, 'without any location', [], { permission: 'accessLocation' }],
+  ])('on API %i a start %s is refused naming it', async (apiLevel, _case, granted, named) => {
+    const phone = new FakeAndroidPhone({ apiLevel, granted });
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+
+    expect(await started).toEqual({ started: false, reason: 'permissionMissing', ...named });
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
+  it.each<[number, string[]]>([
+    [33, [SCAN]],
+    [30, [FINE]],
+    [28, [COARSE]],
+  ])(
+    'on API %i a start with %j granted is honoured, and from 31 a device found ends it for lack of CONNECT',
+    async (apiLevel, granted) => {
+      const phone = new FakeAndroidPhone({ apiLevel, granted });
+      phone.advertisers = [speaker];
+      const { reports, errors, callbacks } = scanRecorder();
+      const started = phone.devices().scanner.startScan(callbacks);
+      await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+      const outcome = await started;
+      phone.advertiseNow();
+      await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+
+      // From 31 the found device's name needs BLUETOOTH_CONNECT, which ends the scan.
+      expect(outcome).toEqual({ started: true });
+      if (apiLevel >= 31) {
+        expect(reports).toEqual([]);
+        expect(errors.map((e) => e.message)).toEqual(['Permission missing: connectBluetooth']);
+      } else {
+        expect(reports.map((r) => r.deviceId)).toEqual(['AA:01']);
+        expect(errors).toEqual([]);
+      }
+    },
+  );
+
+  it('refuses a start while location services are off', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.locationServices = false;
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+
+    expect(await started).toEqual({ started: false, reason: 'locationOff' });
+  });
 });
 
 describe('scan start errors', () => {
