@@ -53,6 +53,13 @@ export default (): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     android: {
       package: 'com.corvanti.bluetoothmanager',
+      // Expo's template asks for these; the app draws no overlay, keeps no files, never vibrates.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#673AB7',

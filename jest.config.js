@@ -6,7 +6,7 @@ module.exports = {
   // transforms, which on a loaded machine with an empty cache takes any time at all.
   testTimeout: 600_000,
   setupFilesAfterEnv: ['./jest.after_env.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@material/material-color-utilities|react-native-paper|react-native-svg|lottie-react-native))',
     '/node_modules/@react-native/babel-preset/',

@@ -4,19 +4,14 @@ import { performance } from 'node:perf_hooks';
 
 import { BleManager } from 'react-native-ble-plx';
 
-import { installNativePhone } from '../src/platform/android/native/forward';
-import {
-  NativeAndroidPhone,
-  type NativeAdvertiser,
-} from '../src/platform/android/native/native_phone';
 import { createAndroidScanner, REPORT_BATCH_MS } from '../src/platform/android/scanner';
 import { createLeScanService } from '../src/platform/le_scan_service';
+import { installNativePhone } from '../src/test/android/forward';
+import { NativeAndroidPhone, type NativeAdvertiser } from '../src/test/android/native_phone';
 
-jest.mock('react-native-ble-plx', () => {
-  const { forwardTo } = jest.requireActual('../src/platform/android/native/forward');
-  jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
-  return jest.requireActual('react-native-ble-plx');
-});
+jest.mock('react-native-ble-plx', () =>
+  jest.requireActual('../src/test/android/native_mocks').nativeMocks.blePlx(),
+);
 
 const ROUNDS = 5;
 const SIZES = [1_000, 10_000];

@@ -3,10 +3,6 @@ import { PermissionsAndroid } from 'react-native';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import type { ScreenPage } from './frame/navigation/screen_state';
-import {
-  FakeNativePermissions,
-  type DialogAnswer,
-} from './platform/android/native/permissions_module';
 import { createAndroidPermissions } from './platform/android/permissions';
 import { AdapterCode } from './platform/devices';
 import { createPlatform, installPlatform, platform } from './platform/registry';
@@ -19,6 +15,7 @@ import { NearbyScreen } from './screens/home/nearby';
 import { PairedDevices } from './screens/home/paired';
 import { SearchScreen } from './screens/home/search_devices';
 import { SettingScreen } from './screens/settings/setting_screen';
+import { FakeNativePermissions, type DialogAnswer } from './test/android/permissions_module';
 import { renderScreen } from './test/harness';
 import { advance, fakeTimersInEachTest } from './test/timers';
 
@@ -243,10 +240,7 @@ describe.each<Backend>(['simulated', 'android'])(
 );
 
 describe("Android's permission backend and dismissed dialogs", () => {
-  // A known fault of the backend: it counts a dismissal as a refusal, so the next "never ask
-  // again" is taken as for good. Flip to `it` once the backend answers a "never ask again"
-  // without an earlier rationale as `deniedWithoutDialog`.
-  it.failing.each([30, 31, 33])(
+  it.each([30, 31, 33])(
     'at API %i, dismiss, dismiss, allow answers denied, denied, granted',
     async (apiLevel) => {
       install('android', apiLevel, 'location', 'dismissed');

@@ -48,6 +48,11 @@ export declare class CorvantiBluetoothModule extends NativeModule<CorvantiBlueto
     withIcons: boolean,
     launchableOnly: boolean,
   ): Promise<NativeInstalledApp[]>;
+  /**
+   * The package's icon as getInstalledApps draws it (PNG, base64, at most 216 pixels on the
+   * longer side); null when the package is gone or its icon cannot be drawn.
+   */
+  getAppIcon(packageName: string): Promise<string | null>;
   /** Starts the package's launch activity; false when it has none. */
   launchApp(packageName: string): Promise<boolean>;
 }

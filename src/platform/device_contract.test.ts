@@ -1,54 +1,43 @@
 import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
+import { PermissionsAndroid } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import { VolumeManager } from 'react-native-volume-manager';
 
 import { createAndroidAdapter } from './android/adapter';
 import { createAndroidBattery } from './android/battery';
-import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from './android/fake_phone';
-import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
-import { installNativePhone } from './android/native/forward';
-import { NativeAndroidPhone } from './android/native/native_phone';
 import { createAndroidScanner } from './android/scanner';
 import { createAndroidVolume } from './android/volume';
 import { AdapterCode, type Devices } from './devices';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { scanRecorder } from '../test/scan_recorder';
 import { defaultWorld } from './simulated/world';
+import { connectionWords, consentWords } from './vocabulary';
+import CorvantiBluetooth from '../../modules/corvanti-bluetooth';
+import { FakeAndroidPhone, MUSIC_STEPS, type FakeAdvertiser } from '../test/android/fake_phone';
+import { installNativePhone } from '../test/android/forward';
+import { NativeAndroidPhone } from '../test/android/native_phone';
+import { otherDevices, PhoneWorld } from '../test/android/other_devices';
 import { fakeTimersInEachTest } from '../test/timers';
 
 // The third backend: the libraries' own JavaScript, with only their native modules faked.
 // Each library looks its native module up once, at import; these stand in its place.
-jest.mock('react-native-ble-plx', () => {
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
-  return jest.requireActual('react-native-ble-plx');
-});
-jest.mock('react-native-volume-manager', () => {
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  const { NativeModules } = jest.requireActual('react-native');
-  NativeModules.VolumeManager = forwardTo('volumeManager');
-  NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
-  return jest.requireActual('react-native-volume-manager');
-});
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  const { forwardTo } = jest.requireActual('./android/native/forward');
-  const faked: Record<string, string> = {
-    ExpoBattery: 'expoBattery',
-    ExpoIntentLauncher: 'expoIntentLauncher',
-    CorvantiBluetooth: 'corvantiBluetooth',
-  };
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
-  };
-});
+jest.mock('react-native-ble-plx', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.blePlx(),
+);
+jest.mock('react-native-volume-manager', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.volumeManager(),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.permissionsAndroid(),
+);
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('../test/android/native_mocks').nativeMocks.expoModulesCore(),
+);
 
 /** One backend as the contract cases drive it: its devices and the world around them. */
 interface Rig {
-  devices: Pick<Devices, 'adapter' | 'scanner' | 'battery' | 'volume'>;
+  devices: Devices;
   /** Lets the system answer: runs the clock on and the promises that follow. */
   settle(ms?: number): Promise<void>;
   /** The radio changing from outside the app, as the quick settings switch it. */
@@ -109,14 +98,12 @@ function androidControls(
 function androidRig(): Rig {
   const phone = new FakeAndroidPhone();
   return {
-    devices: phone.devices(),
+    devices: phone.allDevices(),
     ...androidControls(phone),
     setBattery: (percent, word) => phone.setBattery(percent, word),
     mediaVolumeNow: () => phone.musicSteps / MUSIC_STEPS,
   };
 }
-
-const batteryStates = { full: 3, charging: 2, discharging: 1 };
 
 function libraryRig(): Rig {
   const phone = new NativeAndroidPhone();
@@ -131,9 +118,19 @@ function libraryRig(): Rig {
       }),
       battery: createAndroidBattery({ battery: Battery }),
       volume: createAndroidVolume({ volume: VolumeManager }),
+      // These libraries have no native face here: their typed ports, over the same phone.
+      ...otherDevices(
+        phone,
+        {
+          intents: IntentLauncher,
+          permissions: PermissionsAndroid,
+          rationale: phone.permissionsAndroid,
+        },
+        new PhoneWorld(),
+      ),
     },
     ...androidControls(phone),
-    setBattery: (percent, word) => phone.setBattery(percent, batteryStates[word]),
+    setBattery: (percent, word) => phone.setBattery(percent, word),
     mediaVolumeNow: () => phone.musicVolume,
   };
 }
@@ -165,240 +162,426 @@ const radioRequests = [
   { kind: 'off', agreed: false, from: On, answer: false, ends: On },
 ] as const;
 
-const cases: ContractCase[] = [
-  {
-    name: 'pushes every adapter state change to the scanner, as its code',
-    async run(rig) {
-      const pushed: number[] = [];
-      const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
-      rig.setRadio(AdapterCode.TurningOff);
-      rig.setRadio(AdapterCode.Off);
-      unwatch();
-      rig.setRadio(AdapterCode.On);
+/** The cases, by device: the type names every device of `Devices`, so none goes without. */
+const cases: { [K in keyof Devices]: ContractCase[] } = {
+  adapter: [
+    {
+      name: 'reads the same adapter state through the adapter and the scanner',
+      async run(rig) {
+        rig.setRadio(AdapterCode.Off);
+        const states = Promise.all([
+          rig.devices.adapter.getAdapterState(),
+          rig.devices.scanner.readAdapterState(),
+        ]);
 
-      expect(pushed).toEqual([AdapterCode.TurningOff, AdapterCode.Off]);
+        expect(await answered(rig, states)).toEqual([AdapterCode.Off, AdapterCode.Off]);
+      },
     },
-  },
-  {
-    name: 'reads the same adapter state through the adapter and the scanner',
-    async run(rig) {
-      rig.setRadio(AdapterCode.Off);
-      const states = Promise.all([
-        rig.devices.adapter.getAdapterState(),
-        rig.devices.scanner.readAdapterState(),
-      ]);
+    {
+      name: 'lists the bonded devices in the system order while the radio is on',
+      async run(rig) {
+        rig.setBonded(BONDED);
 
-      expect(await answered(rig, states)).toEqual([AdapterCode.Off, AdapterCode.Off]);
+        const bonded = await answered(rig, rig.devices.adapter.listBondedDevices());
+        expect(bonded.map((d) => d.address)).toEqual(BONDED.map((d) => d.address));
+        expect(bonded.map((d) => d.name ?? null)).toEqual(['Pixel Buds Pro', null, 'Car Audio']);
+      },
     },
-  },
-  {
-    name: 'lists the bonded devices in the system order while the radio is on',
-    async run(rig) {
-      rig.setBonded(BONDED);
+    {
+      name: 'lists no bonded devices while the radio is off',
+      async run(rig) {
+        rig.setBonded(BONDED);
+        rig.setRadio(AdapterCode.Off);
 
-      const bonded = await answered(rig, rig.devices.adapter.listBondedDevices());
-      expect(bonded.map((d) => d.address)).toEqual(BONDED.map((d) => d.address));
-      expect(bonded.map((d) => d.name ?? null)).toEqual(['Pixel Buds Pro', null, 'Car Audio']);
+        expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
+      },
     },
-  },
-  {
-    name: 'lists no bonded devices while the radio is off',
-    async run(rig) {
-      rig.setBonded(BONDED);
-      rig.setRadio(AdapterCode.Off);
+    ...radioRequests.map(({ kind, agreed, from, answer, ends }): ContractCase => ({
+      name: `a radio-${kind} request ${agreed ? 'agreed' : 'declined'} answers ${answer} and leaves the radio at ${ends}`,
+      async run(rig) {
+        rig.setRadio(from);
+        const request =
+          kind === 'on'
+            ? rig.devices.adapter.requestAdapterOn()
+            : rig.devices.adapter.requestAdapterOff();
+        await rig.settle();
+        rig.answerRadioRequest(kind, agreed);
 
-      expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
+        expect(await answered(rig, request)).toBe(answer);
+        expect(await answered(rig, rig.devices.adapter.getAdapterState())).toBe(ends);
+      },
+    })),
+    {
+      name: 'a radio-on request while the radio is on answers true without asking',
+      async run(rig) {
+        expect(await answered(rig, rig.devices.adapter.requestAdapterOn())).toBe(true);
+      },
     },
-  },
-  ...radioRequests.map(({ kind, agreed, from, answer, ends }): ContractCase => ({
-    name: `a radio-${kind} request ${agreed ? 'agreed' : 'declined'} answers ${answer} and leaves the radio at ${ends}`,
-    async run(rig) {
-      rig.setRadio(from);
-      const request =
-        kind === 'on'
-          ? rig.devices.adapter.requestAdapterOn()
-          : rig.devices.adapter.requestAdapterOff();
-      await rig.settle();
-      rig.answerRadioRequest(kind, agreed);
+  ],
+  scanner: [
+    {
+      name: 'pushes every adapter state change to the scanner, as its code',
+      async run(rig) {
+        const pushed: number[] = [];
+        const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
+        rig.setRadio(AdapterCode.TurningOff);
+        rig.setRadio(AdapterCode.Off);
+        unwatch();
+        rig.setRadio(AdapterCode.On);
 
-      expect(await answered(rig, request)).toBe(answer);
-      expect(await answered(rig, rig.devices.adapter.getAdapterState())).toBe(ends);
+        expect(pushed).toEqual([AdapterCode.TurningOff, AdapterCode.Off]);
+      },
     },
-  })),
-  {
-    name: 'a radio-on request while the radio is on answers true without asking',
-    async run(rig) {
-      expect(await answered(rig, rig.devices.adapter.requestAdapterOn())).toBe(true);
-    },
-  },
-  {
-    name: 'reports the system name and the advertised name apart',
-    async run(rig) {
-      const { reports, callbacks } = scanRecorder();
-      expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
-        started: true,
-      });
-      rig.advertise({
-        deviceId: 'AA:01',
-        systemName: 'Kitchen Speaker',
-        advertisedName: 'LE-K',
-        rssi: -60,
-      });
-      rig.advertise({ deviceId: 'AA:02', advertisedName: 'Tile', rssi: -80 });
-      await rig.settle();
-
-      expect(reports).toContainEqual(
-        expect.objectContaining({
+    {
+      name: 'reports the system name and the advertised name apart',
+      async run(rig) {
+        const { reports, callbacks } = scanRecorder();
+        expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+          started: true,
+        });
+        rig.advertise({
           deviceId: 'AA:01',
           systemName: 'Kitchen Speaker',
           advertisedName: 'LE-K',
-        }),
-      );
-      expect(reports).toContainEqual(
-        expect.objectContaining({ deviceId: 'AA:02', systemName: null, advertisedName: 'Tile' }),
-      );
-    },
-  },
-  {
-    name: 'refuses a start while the radio is off, resolving with the reason',
-    async run(rig) {
-      rig.setRadio(AdapterCode.Off);
-      const { reports, callbacks } = scanRecorder();
+          rssi: -60,
+        });
+        rig.advertise({ deviceId: 'AA:02', advertisedName: 'Tile', rssi: -80 });
+        await rig.settle();
 
-      expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
-        started: false,
-        reason: 'radioOff',
-      });
-      rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
-      expect(reports).toEqual([]);
+        expect(reports).toContainEqual(
+          expect.objectContaining({
+            deviceId: 'AA:01',
+            systemName: 'Kitchen Speaker',
+            advertisedName: 'LE-K',
+          }),
+        );
+        expect(reports).toContainEqual(
+          expect.objectContaining({ deviceId: 'AA:02', systemName: null, advertisedName: 'Tile' }),
+        );
+      },
     },
-  },
-  {
-    name: 'refuses a sixth start within 30 s as too many, saying when the next one works',
-    async run(rig) {
-      const { scanner } = rig.devices;
-      const first = Date.now();
-      for (let i = 0; i < 5; i++) {
+    {
+      name: 'refuses a start while the radio is off, resolving with the reason',
+      async run(rig) {
+        rig.setRadio(AdapterCode.Off);
+        const { reports, callbacks } = scanRecorder();
+
+        expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+          started: false,
+          reason: 'radioOff',
+        });
+        rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+        expect(reports).toEqual([]);
+      },
+    },
+    {
+      name: 'refuses a sixth start within 30 s as too many, saying when the next one works',
+      async run(rig) {
+        const { scanner } = rig.devices;
+        const first = Date.now();
+        for (let i = 0; i < 5; i++) {
+          expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
+            started: true,
+          });
+          await answered(rig, scanner.stopScan());
+        }
+        const refused = await answered(rig, scanner.startScan(scanRecorder().callbacks));
+
+        expect(refused).toEqual({
+          started: false,
+          reason: 'tooManyStarts',
+          retryAt: expect.any(Number),
+        });
+        const { retryAt } = refused as { retryAt: number };
+        expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
+        await rig.settle(retryAt - Date.now());
         expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
           started: true,
         });
-        await answered(rig, scanner.stopScan());
-      }
-      const refused = await answered(rig, scanner.startScan(scanRecorder().callbacks));
+      },
+    },
+    {
+      name: 'sends no reports once stopped',
+      async run(rig) {
+        const { reports, callbacks } = scanRecorder();
+        await answered(rig, rig.devices.scanner.startScan(callbacks));
+        await answered(rig, rig.devices.scanner.stopScan());
+        rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+        await rig.settle();
 
-      expect(refused).toEqual({
-        started: false,
-        reason: 'tooManyStarts',
-        retryAt: expect.any(Number),
-      });
-      const { retryAt } = refused as { retryAt: number };
-      expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
-      await rig.settle(retryAt - Date.now());
-      expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
-        started: true,
-      });
+        expect(reports).toEqual([]);
+      },
     },
-  },
-  {
-    name: 'sends no reports once stopped',
-    async run(rig) {
-      const { reports, callbacks } = scanRecorder();
-      await answered(rig, rig.devices.scanner.startScan(callbacks));
-      await answered(rig, rig.devices.scanner.stopScan());
-      rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
-      await rig.settle();
+    {
+      name: 'a scan failing after its start reaches the error callback once',
+      async run(rig) {
+        const { errors, callbacks } = scanRecorder();
+        await answered(rig, rig.devices.scanner.startScan(callbacks));
+        rig.failScan();
+        await rig.settle();
 
-      expect(reports).toEqual([]);
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toBeInstanceOf(Error);
+      },
     },
-  },
-  {
-    name: 'a scan failing after its start reaches the error callback once',
-    async run(rig) {
-      const { errors, callbacks } = scanRecorder();
-      await answered(rig, rig.devices.scanner.startScan(callbacks));
-      rig.failScan();
-      await rig.settle();
+  ],
+  battery: [
+    {
+      name: 'reads the battery level in percent',
+      async run(rig) {
+        rig.setBattery(57, 'discharging');
 
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toBeInstanceOf(Error);
+        expect(await answered(rig, rig.devices.battery.readBatteryLevel())).toBe(57);
+      },
     },
-  },
-  {
-    name: 'reads the battery level in percent',
-    async run(rig) {
-      rig.setBattery(57, 'discharging');
+    {
+      name: 'a new charging-state watcher hears the current state, then every change',
+      async run(rig) {
+        rig.setBattery(80, 'charging');
+        const words: string[] = [];
+        const unwatch = rig.devices.battery.watchChargingState((word) => words.push(word));
+        await rig.settle();
+        rig.setBattery(100, 'full');
+        unwatch();
+        rig.setBattery(99, 'discharging');
+        await rig.settle();
 
-      expect(await answered(rig, rig.devices.battery.readBatteryLevel())).toBe(57);
+        expect(words).toEqual(['charging', 'full']);
+      },
     },
-  },
-  {
-    name: 'a new charging-state watcher hears the current state, then every change',
-    async run(rig) {
-      rig.setBattery(80, 'charging');
-      const words: string[] = [];
-      const unwatch = rig.devices.battery.watchChargingState((word) => words.push(word));
-      await rig.settle();
-      rig.setBattery(100, 'full');
-      unwatch();
-      rig.setBattery(99, 'discharging');
-      await rig.settle();
+  ],
+  volume: [
+    {
+      name: 'reads the media volume and follows the volume keys',
+      async run(rig) {
+        const heard: number[] = [];
+        rig.pressVolumeTo(0.4);
+        expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBeCloseTo(0.4);
+        const unwatch = rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+        rig.pressVolumeTo(0.6);
+        unwatch();
+        rig.pressVolumeTo(0.2);
 
-      expect(words).toEqual(['charging', 'full']);
+        expect(heard).toHaveLength(1);
+        expect(heard[0]).toBeCloseTo(0.6);
+      },
     },
-  },
-  {
-    name: 'reads the media volume and follows the volume keys',
-    async run(rig) {
-      const heard: number[] = [];
-      rig.pressVolumeTo(0.4);
-      expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBeCloseTo(0.4);
-      const unwatch = rig.devices.volume.watchMediaVolume((v) => heard.push(v));
-      rig.pressVolumeTo(0.6);
-      unwatch();
-      rig.pressVolumeTo(0.2);
+    {
+      name: 'a volume watcher that leaves does not deafen the one still watching',
+      async run(rig) {
+        const heard: number[] = [];
+        const leaving = rig.devices.volume.watchMediaVolume(() => undefined);
+        rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+        leaving();
+        rig.pressVolumeTo(0.6);
 
-      expect(heard).toHaveLength(1);
-      expect(heard[0]).toBeCloseTo(0.6);
+        expect(heard).toHaveLength(1);
+        expect(heard[0]).toBeCloseTo(0.6);
+      },
     },
-  },
-  {
-    name: 'a media volume the app sets is set by the time the call answers',
-    async run(rig) {
-      let atAnswer: number | null = null;
-      await answered(
-        rig,
-        rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
-      );
+    {
+      name: 'a media volume the app sets is set by the time the call answers',
+      async run(rig) {
+        let atAnswer: number | null = null;
+        await answered(
+          rig,
+          rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
+        );
 
-      expect(atAnswer).toBeCloseTo(0.8);
+        expect(atAnswer).toBeCloseTo(0.8);
+      },
     },
-  },
-  {
-    name: 'the app does not hear its own volume change as some other volume',
-    async run(rig) {
-      const heard: number[] = [];
-      rig.devices.volume.watchMediaVolume((v) => heard.push(v));
-      await answered(rig, rig.devices.volume.setMediaVolume(0.7));
-      rig.pressVolumeTo(0.2);
+    {
+      name: 'the app does not hear its own volume change as some other volume',
+      async run(rig) {
+        const heard: number[] = [];
+        rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+        await answered(rig, rig.devices.volume.setMediaVolume(0.7));
+        rig.pressVolumeTo(0.2);
 
-      expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
+        expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
+      },
     },
-  },
-  {
-    name: 'a media volume the app sets reads back as set',
-    async run(rig) {
-      await answered(rig, rig.devices.volume.setMediaVolume(0.5));
+    {
+      name: 'a media volume the app sets reads back as set',
+      async run(rig) {
+        await answered(rig, rig.devices.volume.setMediaVolume(0.5));
 
-      expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBe(0.5);
+        expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBe(0.5);
+      },
+      cannot: {
+        android:
+          'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+        libraries:
+          'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+      },
     },
-    cannot: {
-      android:
-        'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
-      libraries:
-        'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+  ],
+  permissions: [
+    {
+      name: 'asks for scanning at run time, as from API 31',
+      async run(rig) {
+        expect(rig.devices.permissions.requiresRuntimeGrant('scanBluetooth')).toBe(true);
+      },
     },
-  },
-];
+    {
+      name: 'a kind already granted checks and requests as granted, in the system’s word',
+      async run(rig) {
+        const answers = Promise.all([
+          rig.devices.permissions.checkPermission('scanBluetooth'),
+          rig.devices.permissions.requestPermission('scanBluetooth'),
+        ]);
+
+        expect(await answered(rig, answers)).toEqual(['granted', 'granted']);
+      },
+    },
+  ],
+  storage: [
+    {
+      name: 'loads what was set, as strings under the app’s own keys',
+      async run(rig) {
+        await answered(rig, rig.devices.storage.setItem('battery', 'true'));
+
+        expect(await answered(rig, rig.devices.storage.loadAll())).toMatchObject({
+          battery: 'true',
+        });
+      },
+    },
+  ],
+  analytics: [
+    {
+      name: 'takes an event with and without parameters',
+      async run(rig) {
+        const { analytics } = rig.devices;
+        const calls = Promise.all([
+          analytics.initialize(),
+          analytics.setCollectionEnabled(true),
+          analytics.logEvent('app_open', {}),
+          analytics.logEvent('screen_view', { screen_name: '/Home', count: 1 }),
+        ]);
+
+        await expect(answered(rig, calls)).resolves.toBeDefined();
+      },
+    },
+  ],
+  settings: [
+    {
+      name: 'opens the Wi-Fi and Bluetooth settings pages',
+      async run(rig) {
+        for (const page of ['wifi', 'bluetooth'] as const)
+          await expect(answered(rig, rig.devices.settings.openSettingsPage(page))).resolves.toBe(
+            undefined,
+          );
+      },
+    },
+  ],
+  consent: [
+    {
+      name: 'answers the consent state in the consent service’s words',
+      async run(rig) {
+        expect(consentWords).toContain(await answered(rig, rig.devices.consent.getConsentState()));
+      },
+    },
+  ],
+  review: [
+    {
+      name: 'says whether the store can prompt, as a boolean',
+      async run(rig) {
+        expect(typeof (await answered(rig, rig.devices.review.canPrompt()))).toBe('boolean');
+      },
+    },
+  ],
+  appInfo: [
+    {
+      name: 'reads the app’s own package and version',
+      async run(rig) {
+        expect(await answered(rig, rig.devices.appInfo.readAppInfo())).toMatchObject({
+          packageName: 'com.corvanti.bluetoothmanager',
+          version: expect.stringMatching(/^\d+\.\d+/),
+        });
+      },
+    },
+  ],
+  share: [
+    {
+      name: 'hands a text to the share sheet',
+      async run(rig) {
+        await expect(answered(rig, rig.devices.share.shareText('Try this app'))).resolves.toBe(
+          undefined,
+        );
+      },
+    },
+  ],
+  links: [
+    {
+      name: 'opens an absolute link',
+      async run(rig) {
+        await expect(
+          answered(rig, rig.devices.links.openLink('https://example.org/privacy.html')),
+        ).resolves.toBe(undefined);
+      },
+    },
+  ],
+  network: [
+    {
+      name: 'names the active network in a connection word',
+      async run(rig) {
+        expect(connectionWords).toContain(
+          await answered(rig, rig.devices.network.checkConnection()),
+        );
+      },
+    },
+  ],
+  apps: [
+    {
+      name: 'lists installed apps as entries with a name and a package, and launches none unknown',
+      async run(rig) {
+        const listed = await answered(
+          rig,
+          rig.devices.apps.listInstalledApps({
+            withSystemApps: true,
+            withIcons: false,
+            launchableOnly: false,
+          }),
+        );
+
+        for (const app of listed.filter((a) => a !== null))
+          expect(app).toMatchObject({
+            appName: expect.any(String),
+            packageName: expect.any(String),
+          });
+        expect(await answered(rig, rig.devices.apps.launchApp('no.such.package'))).toBe(false);
+      },
+    },
+    {
+      name: 'loads no icon for a package that is not installed',
+      async run(rig) {
+        expect(await answered(rig, rig.devices.apps.loadAppIcon('no.such.package'))).toBeNull();
+      },
+    },
+  ],
+  display: [
+    {
+      name: 'gives the window’s logical size at once, and a watch to end',
+      async run(rig) {
+        const { width, height } = rig.devices.display.windowSize();
+        const unwatch = rig.devices.display.watchWindowSize(() => undefined);
+
+        expect(width).toBeGreaterThan(0);
+        expect(height).toBeGreaterThan(width);
+        expect(unwatch()).toBeUndefined();
+      },
+    },
+  ],
+  console: [
+    {
+      name: 'writes a line without answering anything',
+      async run(rig) {
+        expect(rig.devices.console.write('debug line')).toBeUndefined();
+      },
+    },
+  ],
+};
 
 const backends = [
   { backend: 'simulated' as const, rig: simulatedRig },
@@ -409,11 +592,13 @@ const backends = [
 describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {
   fakeTimersInEachTest();
 
-  for (const contractCase of cases) {
-    const reason = contractCase.cannot?.[backend];
-    const test = reason ? it.failing : it;
-    test(reason ? `${contractCase.name} (cannot: ${reason})` : contractCase.name, () =>
-      contractCase.run(rig()),
-    );
-  }
+  describe.each(Object.entries(cases))('%s', (_device, deviceCases) => {
+    for (const contractCase of deviceCases) {
+      const reason = contractCase.cannot?.[backend];
+      const test = reason ? it.failing : it;
+      test(reason ? `${contractCase.name} (cannot: ${reason})` : contractCase.name, () =>
+        contractCase.run(rig()),
+      );
+    }
+  });
 });

@@ -164,6 +164,8 @@ export interface AppsDevice {
     withIcons: boolean;
     launchableOnly: boolean;
   }): Promise<(RawInstalledApp | null)[]>;
+  /** One app's icon, base64-encoded PNG bytes; null where it has none that can be drawn. */
+  loadAppIcon(packageId: string): Promise<string | null>;
   launchApp(packageId: string): Promise<boolean>;
 }
 

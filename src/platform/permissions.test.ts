@@ -5,12 +5,9 @@ import {
   PermissionState,
   type PermissionService,
 } from './permissions';
-import { refusedForGoodSuffix } from './preference_keys';
-import { createPreferencesStore } from './preferences_store';
 import { createPlatform } from './registry';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
-import { deniedWithoutDialog } from './vocabulary';
 import { fakeTimersInEachTest } from '../test/timers';
 
 function fakeDevice(overrides: Partial<PermissionDevice> = {}) {
@@ -182,65 +179,4 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
       }
     },
   );
-});
-
-describe('the record of kinds refused for good, over a device that cannot tell a dismissal', () => {
-  fakeTimersInEachTest();
-
-  /**
-   * Android's "never ask again" without an earlier rationale: a dismissed first dialog, or
-   * a kind refused for good in an earlier run. The device answers each request from a list.
-   */
-  function rig(answers: string[]) {
-    const phone = new VirtualPhone(defaultWorld());
-    const storage = phone.devices.storage;
-    const service = () => {
-      const device = fakeDevice({ requestPermission: async () => answers.shift() ?? null });
-      return createPermissionService(device, createPreferencesStore(storage));
-    };
-    return { phone, service };
-  }
-
-  /** The store and the simulated storage answer on the phone's clock. */
-  async function ask(permissions: PermissionService, kind: PermissionKind) {
-    const asked = permissions.askPermission(kind);
-    await jest.advanceTimersByTimeAsync(50);
-    return asked;
-  }
-
-  it('reads a dialog that may have been dismissed as denied while nothing was refused for good', async () => {
-    const { service } = rig([deniedWithoutDialog, deniedWithoutDialog, 'granted']);
-    const permissions = service();
-    const answers = [];
-    for (let i = 0; i < 3; i++)
-      answers.push(await ask(permissions, PermissionKind.connectBluetooth));
-    expect(answers).toEqual(['denied', 'denied', 'granted']);
-  });
-
-  it('reads it as for good once the system said so, in this run and after a restart', async () => {
-    const { phone, service } = rig(['denied', 'deniedForever', deniedWithoutDialog]);
-    const permissions = service();
-    expect(await ask(permissions, PermissionKind.scanBluetooth)).toBe('denied');
-    expect(await ask(permissions, PermissionKind.scanBluetooth)).toBe('deniedForever');
-    await jest.advanceTimersByTimeAsync(50);
-    expect(phone.storedPreferences().get(`scanBluetooth${refusedForGoodSuffix}`)).toBeDefined();
-    expect(await ask(service(), PermissionKind.scanBluetooth)).toBe('deniedForever');
-  });
-
-  it('forgets it once the kind is granted, so a later dismissal is a dismissal again', async () => {
-    const { service } = rig(['deniedForever', 'granted', deniedWithoutDialog]);
-    const permissions = service();
-    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('deniedForever');
-    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('granted');
-    await jest.advanceTimersByTimeAsync(50);
-    expect(await ask(service(), PermissionKind.connectBluetooth)).toBe('denied');
-  });
-
-  it('answers as the device says when the record cannot be read', async () => {
-    const { phone, service } = rig(['deniedForever', deniedWithoutDialog]);
-    phone.faults.fail('open');
-    const permissions = service();
-    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('deniedForever');
-    expect(await ask(permissions, PermissionKind.connectBluetooth)).toBe('denied');
-  });
 });

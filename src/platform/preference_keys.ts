@@ -1,5 +1,3 @@
-import type { PermissionKindName } from './vocabulary';
-
 type StoredType = 'bool' | 'double';
 
 /** What the app's keys are kept under in the device's key-value storage, beside other data. */
@@ -27,12 +25,10 @@ export const deviceSettingKeys = {
 } as const satisfies Record<string, StoredType>;
 
 /**
- * The app's own records, not settings a screen shows: which permissions Android has said it
- * will not ask for again (one truth value per kind, under the kind's name followed by the
- * suffix), and the times of the latest scan starts, oldest first, for Android's silent
- * limit of five starts in 30 s, which must hold across a restart.
+ * The app's own records, not settings a screen shows: the times of the latest scan starts,
+ * oldest first, for Android's silent limit of five starts in 30 s, which must hold across a
+ * restart.
  */
-export const refusedForGoodSuffix = 'RefusedForGood' as const;
 export const scanStartKeys = [
   'scanStartAt1',
   'scanStartAt2',
@@ -41,12 +37,14 @@ export const scanStartKeys = [
   'scanStartAt5',
 ] as const;
 
-export type RefusedForGoodKey = `${PermissionKindName}${typeof refusedForGoodSuffix}`;
-export type ScanStartKey = (typeof scanStartKeys)[number];
+/**
+ * Kept by Android's permission backend beside the preferences, not as one: the permissions
+ * Android has explained before asking again, so that its later "never ask again" is read as
+ * refused for good and a dismissed first dialog is not, in this run or after a restart.
+ */
+export const PERMISSIONS_EXPLAINED_KEY = 'android.permissionsExplained';
 
-export function refusedForGoodKey(kind: PermissionKindName): RefusedForGoodKey {
-  return `${kind}${refusedForGoodSuffix}`;
-}
+export type ScanStartKey = (typeof scanStartKeys)[number];
 
 type KeysOf<T, V extends StoredType> = { [K in keyof T]: T[K] extends V ? K : never }[keyof T];
 
@@ -63,7 +61,7 @@ export type DeviceSettingKey<S extends DeviceSetting = DeviceSetting> = string &
 };
 
 /** The keys read and written as truth values. */
-export type BoolKey = BoolPreference | DeviceSettingKey<DeviceBoolSetting> | RefusedForGoodKey;
+export type BoolKey = BoolPreference | DeviceSettingKey<DeviceBoolSetting>;
 /** The keys read and written as real numbers. */
 export type DoubleKey = DoublePreference | DeviceSettingKey<DeviceDoubleSetting> | ScanStartKey;
 /** The key type for a value type: a key read as the other type does not compile. */

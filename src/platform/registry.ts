@@ -47,7 +47,7 @@ export function createPlatform(devices: Devices): Platform {
   return {
     adapter: createBluetoothAdapterService(devices.adapter),
     scanner: createLeScanService(devices.scanner, preferences),
-    permissions: createPermissionService(devices.permissions, preferences),
+    permissions: createPermissionService(devices.permissions),
     preferences,
     analytics: createAnalyticsSink(devices.analytics),
     settings: createSystemSettingsOpener(devices.settings),

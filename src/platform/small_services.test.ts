@@ -135,6 +135,7 @@ describe('InstalledAppsService.listInstalledApps', () => {
         null,
         app({ appName: 'Buds', packageName: 'org.example.buds', versionName: null }),
       ],
+      loadAppIcon: async () => null,
       launchApp: async () => true,
     });
     expect(await apps.listInstalledApps(options)).toStrictEqual([

@@ -22,14 +22,6 @@ export const permissionStates = [
 ] as const;
 export type PermissionStateWord = (typeof permissionStates)[number];
 
-/**
- * A device's answer to a request beyond the states: refused with no dialog the app can tell
- * of. Android says "never ask again" both when it showed no dialog because the kind is
- * refused for good and when the person dismissed a first dialog; without a rationale before
- * the request a backend cannot tell the two apart, and says this.
- */
-export const deniedWithoutDialog = 'deniedWithoutDialog';
-
 export const chargingWords = ['full', 'charging', 'discharging'] as const;
 export type ChargingWord = (typeof chargingWords)[number];
 

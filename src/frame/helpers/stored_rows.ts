@@ -72,7 +72,8 @@ export class StoredRows<Name extends string, T extends boolean | number> {
       this.spec.loadFailed?.(error);
       // The rows stay as they are, and say they are not what is stored.
       const unknown = names.filter((name) => !this.stored.has(name));
-      if (unknown.length > 0) this.spec.redraw(() => unknown.forEach((n) => this.unreadRows.add(n)));
+      if (unknown.length > 0)
+        this.spec.redraw(() => unknown.forEach((n) => this.unreadRows.add(n)));
       return;
     }
     const values = names.map((name) => [name, this.readFrom(prefs, name)] as const);

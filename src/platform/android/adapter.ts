@@ -1,3 +1,4 @@
+import { namingPermission } from './permission_errors';
 import { settingsActions, type IntentPort } from './settings';
 import type { CorvantiBluetoothModule } from '../../../modules/corvanti-bluetooth';
 import type { AdapterDevice } from '../devices';
@@ -27,17 +28,25 @@ export function createAndroidAdapter(ports: {
   intents: IntentPort;
 }): AdapterDevice {
   const { bluetooth, intents } = ports;
+  /** The radio-on dialog on screen: expo-intent-launcher refuses a second one meanwhile. */
+  let askingOn: Promise<boolean | null> | null = null;
+  // From API 31 each call but getState needs BLUETOOTH_CONNECT (isDiscovering BLUETOOTH_SCAN);
+  // Android's SecurityException becomes the missing permission's name.
   return {
     getAdapterState: () => bluetooth.getAdapterState(),
     // enable() fails for apps targeting Android 13+, so the radio goes on through the dialog.
-    requestAdapterOn: async () =>
-      radioRequestAnswer((await intents.startActivityAsync(REQUEST_ENABLE)).resultCode),
-    requestAdapterOff: () => bluetooth.requestDisable(),
-    listBondedDevices: async () =>
-      (await bluetooth.getBondedDevices()).map((d) => ({ name: d.name, address: d.address })),
-    getAdapterName: () => bluetooth.getAdapterName(),
-    getAdapterAddress: () => bluetooth.getAdapterAddress(),
-    isAdapterDiscovering: () => bluetooth.isDiscovering(),
+    requestAdapterOn: () =>
+      (askingOn ??= namingPermission(async () =>
+        radioRequestAnswer((await intents.startActivityAsync(REQUEST_ENABLE)).resultCode),
+      ).finally(() => (askingOn = null))),
+    requestAdapterOff: () => namingPermission(() => bluetooth.requestDisable()),
+    listBondedDevices: () =>
+      namingPermission(async () =>
+        (await bluetooth.getBondedDevices()).map((d) => ({ name: d.name, address: d.address })),
+      ),
+    getAdapterName: () => namingPermission(() => bluetooth.getAdapterName()),
+    getAdapterAddress: () => namingPermission(() => bluetooth.getAdapterAddress()),
+    isAdapterDiscovering: () => namingPermission(() => bluetooth.isDiscovering()),
     openBluetoothSettings: async () => {
       await intents.startActivityAsync(settingsActions.bluetooth);
     },

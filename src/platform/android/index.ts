@@ -24,7 +24,7 @@ import { createAndroidConsole } from './console';
 import { createAndroidDisplay } from './display';
 import { createAndroidLinks } from './links';
 import { createAndroidNetwork } from './network';
-import { createAndroidPermissions, type RationalePort } from './permissions';
+import { createAndroidPermissions, explainedRecord, type RationalePort } from './permissions';
 import { createAndroidReview } from './review';
 import { createAndroidScanner } from './scanner';
 import { createAndroidSettings } from './settings';
@@ -45,25 +45,38 @@ export function androidSettings(): AndroidSettings {
   };
 }
 
-/** Calls that answer synchronously by contract; every other device call answers a promise. */
-const SYNC_CALLS = new Set([
-  'requiresRuntimeGrant',
-  'watchAdapterState',
-  'watchMediaVolume',
-  'watchChargingState',
-  'windowSize',
-  'watchWindowSize',
-  'write',
-]);
+const noop = () => undefined;
 
-/** What a synchronous call of a device that could not be made answers. */
-const UNAVAILABLE_SYNC: Record<string, () => unknown> = {
+/** The names of a device's calls that answer at once, not with a promise. */
+type SyncCallsOf<D> = {
+  [M in keyof D]: D[M] extends (...args: never[]) => infer R
+    ? R extends Promise<unknown>
+      ? never
+      : M
+    : never;
+}[keyof D];
+/** Every synchronous call of every device, from the contract itself. */
+type SyncCall = { [K in keyof Devices]: SyncCallsOf<Devices[K]> }[keyof Devices] & string;
+
+/**
+ * What a synchronous call of a device that could not be made answers; a watch watches
+ * nothing. Keyed by the contract's own names, so a new synchronous call missing here is a
+ * type error rather than a rejected promise handed back in place of a value.
+ */
+const UNAVAILABLE_SYNC: {
+  [M in SyncCall]: () => M extends `watch${string}` ? () => void : unknown;
+} = {
   requiresRuntimeGrant: () => true,
+  watchAdapterState: () => noop,
+  watchMediaVolume: () => noop,
+  watchChargingState: () => noop,
   windowSize: () => ({ width: 0, height: 0 }),
+  watchWindowSize: () => noop,
   write: () => undefined,
 };
 
-const noop = () => undefined;
+/** Calls that answer synchronously by contract; every other device call answers a promise. */
+const SYNC_CALLS: ReadonlySet<string> = new Set(Object.keys(UNAVAILABLE_SYNC));
 
 type AnyCall = (...args: unknown[]) => unknown;
 
@@ -104,8 +117,9 @@ function unavailable<K extends keyof Devices>(error: unknown): Devices[K] {
   return new Proxy({} as Devices[K], {
     get: (_target, name) => {
       if (typeof name !== 'string' || name === 'then') return undefined;
-      if (name.startsWith('watch')) return () => noop;
-      return UNAVAILABLE_SYNC[name] ?? (() => Promise.reject(cause));
+      return (
+        (UNAVAILABLE_SYNC as Record<string, () => unknown>)[name] ?? (() => Promise.reject(cause))
+      );
     },
   });
 }
@@ -135,6 +149,8 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
     (require('../../../modules/corvanti-bluetooth') as typeof NativeModule).default;
   const intents = () => require('expo-intent-launcher') as typeof IntentLauncher;
   const application = () => require('expo-application') as typeof Application;
+  const asyncStorage = () =>
+    (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule).default;
 
   const builders: { [K in keyof Devices]: () => Devices[K] } = {
     adapter: () => createAndroidAdapter({ bluetooth: bluetooth(), intents: intents() }),
@@ -154,12 +170,9 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
           'PermissionsAndroid',
         ),
         apiLevel: settings.apiLevel,
+        explained: explainedRecord(asyncStorage()),
       }),
-    storage: () =>
-      createAndroidStorage({
-        storage: (require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule)
-          .default,
-      }),
+    storage: () => createAndroidStorage({ storage: asyncStorage() }),
     // Decided by what this build holds, not by a setting that another build step may lack.
     analytics: () =>
       firebaseDefaultApp()

@@ -1,7 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
-import { FakeNativePermissions, type DialogAnswer } from './native/permissions_module';
-import { createAndroidPermissions } from './permissions';
+import { createAndroidPermissions, explainedRecord } from './permissions';
+import { FakeNativePermissions, type DialogAnswer } from '../../test/android/permissions_module';
 import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
 
 // React Native's own PermissionsAndroid, with only its native module faked.
@@ -22,16 +22,33 @@ const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 
-function androidAt(apiLevel: number, ...answers: DialogAnswer[]) {
+/** AsyncStorage as the record sees it, kept across app runs by the test. */
+function storageOf(values: Map<string, string>) {
+  return {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => void values.set(key, value),
+  };
+}
+
+function androidAt(
+  apiLevel: number,
+  ...answers: DialogAnswer[]
+): ReturnType<typeof appRun> & { native: FakeNativePermissions } {
   const native = new FakeNativePermissions(apiLevel);
   native.answers.push(...answers);
+  return { native, ...appRun(native) };
+}
+
+/** One run of the app over the phone's permissions; `stored` is the app's storage. */
+function appRun(native: FakeNativePermissions, stored = new Map<string, string>()) {
   mockNative.current = native;
   const device = createAndroidPermissions({
     permissions: PermissionsAndroid,
     rationale: native,
-    apiLevel,
+    apiLevel: native.rules.apiLevel,
+    explained: explainedRecord(storageOf(stored)),
   });
-  return { native, device, service: createPermissionService(device) };
+  return { device, service: createPermissionService(device) };
 }
 
 describe('permissions by API level', () => {
@@ -102,6 +119,50 @@ describe('permissions by API level', () => {
       expect(native.dialogs).toHaveLength(2);
     },
   );
+
+  it.each([30, 31, 33])(
+    'on API %i a dismissed dialog is never read as for good, however often',
+    async (apiLevel) => {
+      const { native, service } = androidAt(apiLevel, 'dismiss', 'dismiss', 'allow');
+      const ask = () => service.askPermission(PermissionKind.accessLocation);
+
+      expect([await ask(), await ask(), await ask()]).toEqual([
+        PermissionState.denied,
+        PermissionState.denied,
+        PermissionState.granted,
+      ]);
+      expect(native.dialogs).toHaveLength(3);
+    },
+  );
+
+  // The next run's request is dismissed where Android still shows a dialog.
+  it.each<[string, PermissionState, DialogAnswer[]]>([
+    ['refused twice', PermissionState.deniedForever, ['refuse', 'refuse']],
+    ['refused, then dismissed', PermissionState.denied, ['refuse', 'dismiss']],
+    ['dismissed twice', PermissionState.denied, ['dismiss', 'dismiss']],
+  ])(
+    'after a restart, a permission %s reads as %s at the first request',
+    async (_case, state, answers) => {
+      const native = new FakeNativePermissions(33);
+      native.answers.push(...answers);
+      const stored = new Map<string, string>();
+      const first = appRun(native, stored).service;
+      for (let i = 0; i < answers.length; i++)
+        await first.askPermission(PermissionKind.connectBluetooth);
+
+      const next = appRun(native, stored).service;
+
+      await expect(next.askPermission(PermissionKind.connectBluetooth)).resolves.toBe(state);
+    },
+  );
+
+  it('gives no answer, rather than a refusal, when the app has no activity to ask on', async () => {
+    const { native, device } = androidAt(33, 'allow');
+    native.activity = false;
+
+    await expect(device.requestPermission(PermissionKind.connectBluetooth)).resolves.toBeNull();
+    expect(native.dialogs).toEqual([]);
+  });
 
   it('reads a granted check without asking', async () => {
     const { native, service } = androidAt(31);

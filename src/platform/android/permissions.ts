@@ -1,6 +1,7 @@
 import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'react-native';
 
 import type { PermissionDevice } from '../devices';
+import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
 import {
   isWordOf,
   permissionKinds,
@@ -77,14 +78,65 @@ export function permissionAnswer(status: string | null | undefined): PermissionS
     : null;
 }
 
+/**
+ * Where the backend keeps, across runs, the permissions Android has shown a rationale for:
+ * once it has, a request without one can only mean the permission is refused for good.
+ */
+export type ExplainedRecordPort = {
+  load(): Promise<string[]>;
+  save(permissions: string[]): Promise<void>;
+};
+
+/** AsyncStorage's key for that record, apart from the app's preferences. */
+export const EXPLAINED_KEY = PERMISSIONS_EXPLAINED_KEY;
+
+export function explainedRecord(storage: {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}): ExplainedRecordPort {
+  return {
+    load: async () => {
+      try {
+        const stored: unknown = JSON.parse((await storage.getItem(EXPLAINED_KEY)) ?? '[]');
+        return Array.isArray(stored) ? stored.filter((p) => typeof p === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
+    save: (permissions) => storage.setItem(EXPLAINED_KEY, JSON.stringify(permissions)),
+  };
+}
+
+/** An answer PermissionsAndroid could not give: React Native without a current activity. */
+function noActivity(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'E_INVALID_ACTIVITY';
+}
+
 export function createAndroidPermissions(ports: {
   permissions: PermissionsPort;
   rationale: RationalePort;
   apiLevel: number;
+  /** Without one, the record lasts for this run only. */
+  explained?: ExplainedRecordPort;
 }): PermissionDevice {
   const { permissions, rationale, apiLevel } = ports;
-  /** Permissions refused this run, so that a refusal without a rationale is then for good. */
-  const refusedThisRun = new Set<Permission>();
+  let explained: Promise<Set<string>> | null = null;
+  const record = () =>
+    (explained ??= (ports.explained?.load() ?? Promise.resolve([])).then(
+      (stored) => new Set(stored),
+      () => new Set<string>(),
+    ));
+  const remember = async (permission: Permission) => {
+    const seen = await record();
+    if (seen.has(permission)) return;
+    seen.add(permission);
+    await ports.explained?.save([...seen]).catch(() => undefined);
+  };
+  const forget = async (permission: Permission) => {
+    const seen = await record();
+    if (!seen.delete(permission)) return;
+    await ports.explained?.save([...seen]).catch(() => undefined);
+  };
   const runtime = (kind: string) => {
     const grant = runtimeGrantFor(kind, apiLevel);
     if (grant === null) throw new Error(`${kind} is granted at install time`);
@@ -105,21 +157,31 @@ export function createAndroidPermissions(ports: {
     requestPermission: async (kind) => {
       const grant = runtime(kind);
       const [primary] = grant.granting;
-      const explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
-      const answered = await ask(grant);
-      const answer = grant.granting.some((p) => answered[p] === 'granted')
-        ? 'granted'
-        : permissionAnswer(answered[primary]);
-      if (answer !== 'deniedForever') {
-        refusedThisRun.delete(primary);
-        return answer;
+      let answered: Record<string, string>;
+      let explainedBefore: boolean;
+      try {
+        explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
+        answered = await ask(grant);
+      } catch (error) {
+        // No activity to show the dialog on: the system gave no answer.
+        if (noActivity(error)) return null;
+        throw error;
       }
-      // PermissionsAndroid says "never ask again" for any refusal without a rationale after
-      // it, a dismissed first dialog included. It is for good after a rationale, or after an
-      // earlier refusal this run; a first one without either may be a dismissal.
-      const forever = explainedBefore || refusedThisRun.has(primary);
-      refusedThisRun.add(primary);
-      return forever ? 'deniedForever' : 'denied';
+      if (grant.granting.some((p) => answered[p] === 'granted')) {
+        // A later refusal starts afresh: Android explains again after a revocation.
+        await forget(primary);
+        return 'granted';
+      }
+      const answer = permissionAnswer(answered[primary]);
+      // "denied" keeps the rationale: Android will ask again.
+      if (answer === 'denied') await remember(primary);
+      if (explainedBefore) await remember(primary);
+      if (answer !== 'deniedForever') return answer;
+      // PermissionsAndroid says "never ask again" whenever no rationale follows a refusal, a
+      // dismissed dialog included, which leaves the rationale as it was. A dismissal never
+      // clears a rationale, so the answer is for good only where Android had shown one (before
+      // this request, or ever, by the record); otherwise nothing was refused yet.
+      return (await record()).has(primary) ? 'deniedForever' : 'denied';
     },
   };
 }

@@ -1,6 +1,5 @@
 import { BleErrorCode } from 'react-native-ble-plx';
 
-import { bleError, FakeAndroidPhone } from './fake_phone';
 import {
   createAndroidScanner,
   refusalFor,
@@ -8,6 +7,8 @@ import {
   SCAN_SETTLE_MS,
   type BlePort,
 } from './scanner';
+import { bleError, FakeAndroidPhone } from '../../test/android/fake_phone';
+import { permission } from '../../test/android/permission_rules';
 import { scanRecorder } from '../../test/scan_recorder';
 import { fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';
@@ -162,10 +163,7 @@ describe('the Android scanner over ble-plx', () => {
     await expect(scanner.startScan(scanRecorder().callbacks)).rejects.toBe(destroyed);
   });
 
-  /**
-   * Android's own refusal (SCAN_FAILED_SCANNING_TOO_FREQUENTLY) carries no time, as after the
-   * app restarted within the window: RxAndroidBle 1.17.2 passes it on as its unknown code.
-   */
+  /** RxAndroidBle's refusal carries its date only in the text, which JavaScript cannot read reliably. */
   it.each([
     [5, 'the oldest of the last five starts, plus 30 s', true],
     [2, 'unknown', false],
@@ -178,7 +176,10 @@ describe('the Android scanner over ble-plx', () => {
           if (refuse)
             setTimeout(() => {
               void listener(
-                bleError(BleErrorCode.ScanStartFailed, 'Unknown error (code 2147483647)'),
+                bleError(
+                  BleErrorCode.ScanStartFailed,
+                  'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
+                ),
                 null,
               );
             }, 5);
@@ -210,6 +211,60 @@ describe('the Android scanner over ble-plx', () => {
       });
     },
   );
+});
+
+describe('the Android scanner over a phone that enforces its permissions', () => {
+  const { FINE, COARSE, SCAN, CONNECT } = permission;
+  it.each<[number, string, string[], object]>([
+    [33, 'without BLUETOOTH_SCAN', [FINE, COARSE, CONNECT], { permission: 'scanBluetooth' }],
+    [31, 'without BLUETOOTH_SCAN', [CONNECT], { permission: 'scanBluetooth' }],
+    [30, 'without fine location', [COARSE], { permission: 'accessLocation' }],
+    [28, 'without any location', [], { permission: 'accessLocation' }],
+  ])('on API %i a start %s is refused naming it', async (apiLevel, _case, granted, named) => {
+    const phone = new FakeAndroidPhone({ apiLevel, granted });
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+
+    expect(await started).toEqual({ started: false, reason: 'permissionMissing', ...named });
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
+  it.each<[number, string[]]>([
+    [33, [SCAN]],
+    [30, [FINE]],
+    [28, [COARSE]],
+  ])(
+    'on API %i a start with %j granted is honoured, and from 31 a device found ends it for lack of CONNECT',
+    async (apiLevel, granted) => {
+      const phone = new FakeAndroidPhone({ apiLevel, granted });
+      phone.advertisers = [speaker];
+      const { reports, errors, callbacks } = scanRecorder();
+      const started = phone.devices().scanner.startScan(callbacks);
+      await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+      const outcome = await started;
+      phone.advertiseNow();
+      await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+
+      // From 31 the found device's name needs BLUETOOTH_CONNECT, which ends the scan.
+      expect(outcome).toEqual({ started: true });
+      if (apiLevel >= 31) {
+        expect(reports).toEqual([]);
+        expect(errors.map((e) => e.message)).toEqual(['Permission missing: connectBluetooth']);
+      } else {
+        expect(reports.map((r) => r.deviceId)).toEqual(['AA:01']);
+        expect(errors).toEqual([]);
+      }
+    },
+  );
+
+  it('refuses a start while location services are off', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.locationServices = false;
+    const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+
+    expect(await started).toEqual({ started: false, reason: 'locationOff' });
+  });
 });
 
 describe('scan start errors', () => {
@@ -248,12 +303,12 @@ describe('scan start errors', () => {
       'Undocumented scan throttle (code 2147483646), suggested retry date is Mon Dec 21 02:40:30 GMT 2026',
       { reason: 'tooManyStarts', retryAt: 1234 },
     ],
-    // Android's SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6), which RxAndroidBle does not name.
+    // A code RxAndroidBle does not know: Android's own throttle never calls onScanFailed.
     [
       31,
       BleErrorCode.ScanStartFailed,
       'Unknown error (code 2147483647)',
-      { reason: 'tooManyStarts', retryAt: 1234 },
+      { reason: 'platformError', message: 'Unknown error (code 2147483647)' },
     ],
     // RxAndroidBle's own reason 6 is Android's registration failure, not the throttle.
     [

@@ -6,6 +6,7 @@ import {
   type Device,
 } from 'react-native-ble-plx';
 
+import { permissionMissing } from './permission_errors';
 import type { CorvantiBluetoothModule } from '../../../modules/corvanti-bluetooth';
 import type { LeScannerDevice, RawAdvertisement, ScanRefusal, ScanStartOutcome } from '../devices';
 
@@ -30,8 +31,6 @@ export const REPORT_BATCH_MS = 16;
 
 /** RxAndroidBle's BleScanException reasons, which ble-plx passes on only inside `reason`. */
 const RX_UNDOCUMENTED_SCAN_THROTTLE = 2147483646;
-/** Where RxAndroidBle puts Android codes it does not know: SCAN_FAILED_SCANNING_TOO_FREQUENTLY (6). */
-const RX_UNKNOWN_ERROR_CODE = 2147483647;
 
 function rxReason(error: BleError): number | null {
   const match = /\(code (\d+)\)/.exec(error.reason ?? '');
@@ -62,8 +61,9 @@ export function refusalFor(error: BleError, retryAt: number | null, apiLevel: nu
       return { reason: 'locationOff' };
     case BleErrorCode.ScanStartFailed: {
       const reason = rxReason(error);
-      if (reason === RX_UNDOCUMENTED_SCAN_THROTTLE || reason === RX_UNKNOWN_ERROR_CODE)
-        return { reason: 'tooManyStarts', retryAt };
+      // Android's own limit is silent (no onScanFailed), so only RxAndroidBle's count is the
+      // throttle; a code RxAndroidBle does not know (2147483647) is a failed start like any.
+      if (reason === RX_UNDOCUMENTED_SCAN_THROTTLE) return { reason: 'tooManyStarts', retryAt };
       break;
     }
   }
@@ -74,7 +74,7 @@ export function refusalFor(error: BleError, retryAt: number | null, apiLevel: nu
 
 /** An error after the start, in the system's words where it names a missing permission. */
 function runningError(error: BleError): Error {
-  return missesConnect(error) ? new Error('Permission missing: connectBluetooth') : error;
+  return missesConnect(error) ? permissionMissing('connectBluetooth') : error;
 }
 
 function toReport(device: Device): RawAdvertisement {

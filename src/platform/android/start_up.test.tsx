@@ -23,38 +23,15 @@ jest.dontMock('expo-modules-core');
  * build lacks.
  */
 function nativeModules(leaveOut: string[] = []): Record<string, () => unknown> {
+  const mocks = () => jest.requireActual('../../test/android/native_mocks').nativeMocks;
   const modules: Record<string, () => unknown> = {
-    'react-native-ble-plx': () => {
-      const { forwardTo } = jest.requireActual('./native/forward');
-      jest.requireActual('react-native').NativeModules.BlePlx = forwardTo('blePlx');
-      return jest.requireActual('react-native-ble-plx');
-    },
-    'react-native-volume-manager': () => {
-      const { forwardTo } = jest.requireActual('./native/forward');
-      const { NativeModules } = jest.requireActual('react-native');
-      NativeModules.VolumeManager = forwardTo('volumeManager');
-      NativeModules.VolumeManagerSilentListener = forwardTo('volumeManagerSilentListener');
-      return jest.requireActual('react-native-volume-manager');
-    },
-    'expo-modules-core': () => {
-      const actual = jest.requireActual('expo-modules-core');
-      const { forwardTo } = jest.requireActual('./native/forward');
-      const faked: Record<string, string> = {
-        ExpoBattery: 'expoBattery',
-        ExpoIntentLauncher: 'expoIntentLauncher',
-        CorvantiBluetooth: 'corvantiBluetooth',
-      };
-      for (const name of leaveOut) delete faked[name];
-      return {
-        ...actual,
-        requireNativeModule: (name: string) =>
-          faked[name] ? forwardTo(faked[name]) : actual.requireNativeModule(name),
-      };
-    },
+    'react-native-ble-plx': () => mocks().blePlx(),
+    'react-native-volume-manager': () => mocks().volumeManager(),
+    'expo-modules-core': () => mocks().expoModulesCore(leaveOut),
     'react-native/Libraries/TurboModule/TurboModuleRegistry': () => {
       const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-      const { FakeNativePermissions } = jest.requireActual('./native/permissions_module');
-      const permissions = new FakeNativePermissions(33);
+      const { forwardTo } = jest.requireActual('../../test/android/forward');
+      const permissions = forwardTo('permissionsAndroid');
       const get = (name: string) =>
         name === 'PermissionsAndroid' ? permissions : actual.get(name);
       return {
@@ -93,8 +70,8 @@ async function startThroughIndex(mocks: Record<string, () => unknown> = {}): Pro
   }
   testing = require('@testing-library/react-native/pure');
   react = require('react');
-  const { installNativePhone } = require('./native/forward');
-  const { NativeAndroidPhone } = require('./native/native_phone');
+  const { installNativePhone } = require('../../test/android/forward');
+  const { NativeAndroidPhone } = require('../../test/android/native_phone');
   installNativePhone(new NativeAndroidPhone());
   require('../../../index');
   await testing!.act(() => jest.advanceTimersByTimeAsync(4000));

@@ -2,8 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
 
-import { FakeNativeAsyncStorage } from './native/async_storage_module';
 import { createAndroidStorage } from './storage';
+import { FakeNativeAsyncStorage } from '../../test/android/async_storage_module';
 import { deviceSettingKey } from '../preference_keys';
 import { createPreferencesStore } from '../preferences_store';
 import { VirtualPhone } from '../simulated/virtual_phone';

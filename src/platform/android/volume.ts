@@ -24,6 +24,9 @@ export function createAndroidVolume(ports: { volume: VolumePort }): VolumeDevice
    * report, until the volume is seen to be something else.
    */
   let ownVolume: number | null = null;
+  /** One entry per watch, so the same listener watching twice leaves twice. */
+  const watchers = new Set<{ listener: (volume: number) => void }>();
+  let subscription: Pick<ReturnType<VolumePort['addVolumeListener']>, 'remove'> | null = null;
   return {
     // `volume` of getVolume() is the music stream's.
     getMediaVolume: async () => (await volume.getVolume()).volume,
@@ -33,14 +36,23 @@ export function createAndroidVolume(ports: { volume: VolumePort }): VolumeDevice
       await volume.setVolume(value, { type: 'music', showUI: true, playSound: false });
       ownVolume = (await volume.getVolume()).volume;
     },
+    // One library listener for every watcher: the library's removeListeners drops Android's
+    // receiver whatever listeners remain (VolumeManagerModule.java line 242), so a watcher
+    // leaving would deafen the others.
     watchMediaVolume(listener) {
-      const subscription = volume.addVolumeListener((event) => {
+      const watch = { listener };
+      watchers.add(watch);
+      subscription ??= volume.addVolumeListener((event) => {
         const media = mediaVolumeOf(event);
         if (media === null || media === ownVolume) return;
         ownVolume = null;
-        listener(media);
+        for (const watcher of [...watchers]) watcher.listener(media);
       });
-      return () => subscription.remove();
+      return () => {
+        if (!watchers.delete(watch) || watchers.size > 0) return;
+        subscription?.remove();
+        subscription = null;
+      };
     },
   };
 }

@@ -14,6 +14,11 @@ export function createApps(system: SimulatedSystem, launchedApps: string[]): App
           )
           .map((a) => (options.withIcons ? { ...a } : { ...a, icon: null })),
       ),
+    loadAppIcon: (packageId) =>
+      system.call(
+        'loadAppIcon',
+        () => system.world.installedApps.find((a) => a.packageName === packageId)?.icon ?? null,
+      ),
     launchApp: (packageId) =>
       system.call('launchApp', () => {
         const app = system.world.installedApps.find((a) => a.packageName === packageId);

@@ -62,6 +62,8 @@ describe('AppsScreen list', () => {
   it('draws the icon from its bytes, and the generic glyph where there are none', async () => {
     openWith(fixture);
     await advance(10);
+    // Each row loads its icon once it is drawn.
+    await advance(10);
     expect(card('Settings').getByTestId('app-icon').props.source).toEqual({
       uri: 'data:image/png;base64,iVBORw0KGgo=',
     });

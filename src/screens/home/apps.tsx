@@ -1,9 +1,9 @@
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
+import { AppIcon } from '../../frame/components/app_icon';
 import { BusySpinner } from '../../frame/components/busy_spinner';
-import { Glyph } from '../../frame/components/glyph';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/helpers/tap_guard';
@@ -36,7 +36,8 @@ class _AppsScreenState extends ScreenState {
       const answer = await answerWithin(
         platform().apps.listInstalledApps({
           withSystemApps: true,
-          withIcons: true,
+          // Each row loads its own icon when drawn: the list comes at once, every icon comes.
+          withIcons: false,
           launchableOnly: false,
         }),
         LIST_ANSWER_MS,
@@ -98,17 +99,7 @@ function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
       accessibilityLabel={app.displayName}
     >
       <View style={styles.row}>
-        {app.iconBytes ? (
-          <Image
-            testID="app-icon"
-            source={{ uri: `data:image/png;base64,${app.iconBytes}` }}
-            style={styles.icon}
-          />
-        ) : (
-          <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
-            <Glyph name="android" size={44} color={colors.androidGlyph} />
-          </View>
-        )}
+        <AppIcon app={app} style={styles.icon} glyphStyle={styles.glyph} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
             {app.displayName}

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceEqualScreen } from './device_equal_screen';
 import type { ScreenNavigator } from '../../../frame/navigation/navigator';
-import { FakeAndroidPhone } from '../../../platform/android/fake_phone';
 import type { BoolKey, DoubleKey } from '../../../platform/preference_keys';
 import {
   decodePreference,
@@ -13,6 +12,7 @@ import {
 import { createPlatform, installPlatform, type Platform } from '../../../platform/registry';
 import { VirtualPhone } from '../../../platform/simulated/virtual_phone';
 import { defaultWorld } from '../../../platform/simulated/world';
+import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { drag } from '../../../test/drag';
 import { installPhone, isOn, renderScreen } from '../../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../../test/timers';

@@ -15,6 +15,8 @@ public abstract class PackageManager {
   public abstract Intent getLaunchIntentForPackage(String packageName);
   @Deprecated public abstract List<ApplicationInfo> getInstalledApplications(int flags);
   public List<ApplicationInfo> getInstalledApplications(ApplicationInfoFlags flags) { return null; }
+  @Deprecated public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
+  public ApplicationInfo getApplicationInfo(String packageName, ApplicationInfoFlags flags) throws NameNotFoundException { return null; }
   @Deprecated public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
   public PackageInfo getPackageInfo(String packageName, PackageInfoFlags flags) throws NameNotFoundException { return null; }
 }

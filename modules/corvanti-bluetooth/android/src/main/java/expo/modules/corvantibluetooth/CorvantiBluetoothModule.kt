@@ -82,6 +82,11 @@ class CorvantiBluetoothModule : Module() {
       installedApps(context.packageManager, withSystemApps, withIcons, launchableOnly)
     }.runOnQueue(appContext.backgroundCoroutineScope)
 
+    // One icon per call, off the shared queue: the list comes first, each row's icon when drawn.
+    AsyncFunction("getAppIcon") { packageName: String ->
+      appIcon(context.packageManager, packageName)
+    }.runOnQueue(appContext.backgroundCoroutineScope)
+
     AsyncFunction("launchApp") { packageName: String ->
       launchApp(context, packageName)
     }

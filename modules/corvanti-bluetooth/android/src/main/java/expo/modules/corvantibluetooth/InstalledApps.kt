@@ -42,6 +42,22 @@ internal fun installedApps(
   }
 }
 
+/** One installed app's icon, drawn when its row is: null when it is gone or cannot be drawn. */
+internal fun appIcon(pm: PackageManager, packageName: String): String? {
+  val info =
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        pm.getApplicationInfo(packageName, PackageManager.ApplicationInfoFlags.of(0L))
+      } else {
+        @Suppress("DEPRECATION")
+        pm.getApplicationInfo(packageName, 0)
+      }
+    } catch (_: PackageManager.NameNotFoundException) {
+      return null
+    }
+  return iconPng(pm, info)
+}
+
 internal fun launchApp(context: Context, packageName: String): Boolean {
   val launch = context.packageManager.getLaunchIntentForPackage(packageName) ?: return false
   launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)

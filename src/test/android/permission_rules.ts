@@ -1,0 +1,106 @@
+/**
+ * How the person answers the next permission dialog. `refuseForGood` is the "Don't ask again"
+ * box that Android 10 and lower offer from the second dialog on; from 11 a second refusal is
+ * for good by itself.
+ */
+export type DialogAnswer = 'allow' | 'approximate' | 'refuse' | 'dismiss' | 'refuseForGood';
+
+interface Grant {
+  granted: boolean;
+  /** Activity.shouldShowRequestPermissionRationale. */
+  rationale: boolean;
+  /** Refused for good: Android shows no dialog for it any more. */
+  forever: boolean;
+}
+
+export const permission = {
+  FINE: 'android.permission.ACCESS_FINE_LOCATION',
+  COARSE: 'android.permission.ACCESS_COARSE_LOCATION',
+  SCAN: 'android.permission.BLUETOOTH_SCAN',
+  CONNECT: 'android.permission.BLUETOOTH_CONNECT',
+} as const;
+
+/** Run-time permissions that Android defines only from API 31 (Build.VERSION_CODES.S). */
+const FROM_31 = new Set<string>([permission.SCAN, permission.CONNECT]);
+
+/**
+ * Android's run-time permission state for one installed app, and the dialog's rules:
+ * - a first refusal sets the rationale; from API 30 a refusal with it set is for good
+ *   (Android 11's "deny twice"), up to 29 only the "Don't ask again" box is;
+ * - a dismissed dialog (back, a tap outside) answers "denied" and changes nothing;
+ * - a permission refused for good answers "denied" at once, with no dialog and no rationale;
+ * - from 31, fine location asked without coarse shows no dialog, and "Approximate" grants
+ *   coarse alone;
+ * - BLUETOOTH_SCAN and BLUETOOTH_CONNECT do not exist up to 30: checkSelfPermission answers
+ *   denied and a request answers denied without a dialog (PackageManager knows no such name).
+ * The state outlives the app: a new app run over the same rules sees the same grants.
+ */
+export class AndroidPermissionRules {
+  /** The answers the person gives, one per dialog shown; a dialog with none left is dismissed. */
+  readonly answers: DialogAnswer[] = [];
+  /** Each dialog shown, with the permissions it asked for. */
+  readonly dialogs: string[][] = [];
+  private readonly grants = new Map<string, Grant>();
+
+  constructor(public apiLevel: number) {}
+
+  grant(name: string): Grant {
+    let grant = this.grants.get(name);
+    if (!grant)
+      this.grants.set(name, (grant = { granted: false, rationale: false, forever: false }));
+    return grant;
+  }
+
+  private defined(name: string): boolean {
+    return this.apiLevel >= 31 || !FROM_31.has(name);
+  }
+
+  /** Context.checkSelfPermission == PERMISSION_GRANTED. */
+  holds(name: string): boolean {
+    return this.defined(name) && this.grant(name).granted;
+  }
+
+  rationale(name: string): boolean {
+    return this.defined(name) && this.grant(name).rationale;
+  }
+
+  /** Granted from the system settings. */
+  allowInSettings(name: string): void {
+    Object.assign(this.grant(name), { granted: true, rationale: false, forever: false });
+  }
+
+  /** Revoked from the system settings: Android then explains before asking again. */
+  revokeInSettings(name: string): void {
+    Object.assign(this.grant(name), { granted: false, rationale: true, forever: false });
+  }
+
+  /** Android's answer (granted or not) per permission, after any dialog it shows. */
+  request(names: string[]): Record<string, boolean> {
+    const asked = names.filter((p) => this.defined(p) && !this.grant(p).granted);
+    const ignored =
+      this.apiLevel >= 31 && asked.includes(permission.FINE) && !names.includes(permission.COARSE);
+    if (asked.length > 0 && !ignored && asked.some((p) => !this.grant(p).forever)) {
+      this.dialogs.push(asked);
+      this.answer(asked, this.answers.shift() ?? 'dismiss');
+    }
+    return Object.fromEntries(names.map((p) => [p, this.holds(p)]));
+  }
+
+  private answer(asked: string[], answer: DialogAnswer): void {
+    for (const name of asked) {
+      const grant = this.grant(name);
+      if (grant.forever) continue;
+      if (answer === 'dismiss') continue;
+      if (answer === 'allow' || (answer === 'approximate' && name !== permission.FINE)) {
+        Object.assign(grant, { granted: true, rationale: false });
+      } else if (answer === 'refuseForGood' || this.apiLevel >= 30) {
+        // "Approximate" refuses fine location. The box is offered only with a rationale;
+        // from 30 the second refusal is final by itself.
+        grant.forever = grant.rationale;
+        grant.rationale = !grant.forever;
+      } else {
+        grant.rationale = true;
+      }
+    }
+  }
+}
