@@ -29,7 +29,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startServer } from './serve';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild, EXPORT_ENV } from './web_build';
 
 const root = join(__dirname, '..');
 const blankRoot = join(root, 'bench', 'blank');
@@ -243,7 +243,7 @@ function buildBlank() {
     {
       cwd: blankRoot,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...EXPORT_ENV },
     },
   );
   if (result.status !== 0) throw new Error('The blank export failed');
