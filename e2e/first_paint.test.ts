@@ -57,7 +57,7 @@ type Boxes = number[][];
 /** The boxes of the splash's texts, in the page as it is drawn now, rounded to a tenth of a pixel. */
 const readBoxes = `(${String((texts: string[]) =>
   texts.map((text) => {
-    const holder = [...document.querySelectorAll('div')]
+    const holder = Array.from(document.querySelectorAll('div'))
       .filter((d) => d.textContent?.includes(text))
       .pop();
     if (!holder) return [];
