@@ -52,6 +52,8 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // It writes the page's first frame.
+  'scripts/web_build.ts',
 ];
 
 function newest(path: string): number {
@@ -198,9 +200,10 @@ const FIRST_FRAME_MARKUP =
   '</div></div></div>' +
   '<div class="ff-lab"></div></div>';
 
-// Scripts wait for the first frame to be painted: the page's first text needs none of them.
-// They stay in the page as inert tags (the bench and other readers find them there) and are
-// started in their order once a frame has been drawn, or at once in a tab that draws none.
+// Scripts wait for the first frame to be shown: the page's first text needs none of them. They
+// stay in the page as inert tags (the bench and other readers find them there) and are started in
+// their order once the browser reports the first contentful paint; at once in a hidden tab, and
+// after a second in a browser that never reports it.
 const AFTER_PAINT_LOADER = `(function () {
   var started = false;
   function start() {
@@ -214,8 +217,22 @@ const AFTER_PAINT_LOADER = `(function () {
     });
   }
   if (document.hidden) start();
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
-  document.addEventListener('visibilitychange', start, { once: true });
+  else {
+    try {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) {
+          if (entry.name === 'first-contentful-paint') setTimeout(start, 0);
+        });
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+    }
+    setTimeout(start, 1000);
+  }
+  // A tab hidden before its first paint paints nothing until shown again.
+  document.addEventListener('visibilitychange', function () {
+    if (document.hidden) start();
+  });
 })();`;
 
 /**
