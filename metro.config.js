@@ -12,9 +12,23 @@ const ICONS = new Set([
 ]);
 const APP_ICONS = path.join(__dirname, 'src', 'frame', 'components', 'icons.tsx');
 
+// The slider's require() of all of react-native (react-native-web by then on the web), narrowed
+// on the web to what it uses.
+const RN_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const SLIDER = `${path.sep}node_modules${path.sep}@react-native-community${path.sep}slider${path.sep}`;
+const SLIDER_REACT_NATIVE = path.join(
+  __dirname,
+  'src',
+  'frame',
+  'components',
+  'screen_widgets_react_native.tsx',
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICONS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+  if (platform === 'web' && RN_NAMES.has(moduleName) && context.originModulePath.includes(SLIDER))
+    return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -4,7 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 import { pastRatingSheet, sessionForBlock } from './support';
 
 const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
-const PLAYER_CHUNK = '**/_expo/static/js/web/lottie_light-*.js';
+const PLAYER_CHUNK = '**/_expo/static/js/web/animation_player_vector-*.js';
 const WIDGETS_CHUNK = '**/_expo/static/js/web/screen_widgets_chunk-*.js';
 
 describe('a chunk that fails to load', () => {

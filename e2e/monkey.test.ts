@@ -148,9 +148,12 @@ describe('monkey', () => {
         tally.storedChecks++;
       };
 
+      // The page's scripts start after its first paint, so after its load event: wait for the phone.
       const load = async (navigate: () => Promise<unknown>) => {
         await navigate();
-        await page.waitForFunction(() => window.deviceLab !== undefined);
+        await page.waitForFunction(
+          () => window.deviceLab !== undefined && !!document.querySelector('[aria-label="Phone"]'),
+        );
       };
 
       // Links open in new tabs; close them so the phone's tab stays in front and keeps animating.

@@ -16,8 +16,10 @@
 //   to that span), and the longest of them.
 // - JS heap at home: once the home screen's text shows (the blank page's one text), a full
 //   garbage collection, then the heap in use (CDP Runtime.getHeapUsage).
-// - JS bytes: every script in the export's `_expo/static/js`, and those the page itself loads
-//   (the rest are chunks fetched later), raw and gzipped (zlib's default level).
+// - JS bytes: every script in the export's `_expo/static/js`, those the page itself names (the
+//   rest are chunks fetched later), and those whose fetch had started before the first text was
+//   painted (Resource Timing, median over the loads), raw and gzipped (zlib's default level).
+// The two exports are served on PORT and PORT + 1 when PORT is set, else on free ports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -29,7 +31,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startServer } from './serve';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild, EXPORT_ENV } from './web_build';
 
 const root = join(__dirname, '..');
 const blankRoot = join(root, 'bench', 'blank');
@@ -46,6 +48,8 @@ interface Load {
   opaque: number;
   work: number;
   longest: number;
+  /** The scripts whose fetch started before the first text was painted, by path. */
+  scriptsBeforeText: string[];
 }
 
 interface StartupProbe {
@@ -176,11 +180,18 @@ async function loadOnce(browser: Browser, url: string, home: string): Promise<Lo
       anchor: performance.mark('bench-anchor').startTime,
     }));
     const trace = await browser.stopTracing();
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    );
     await page.getByText(home).first().waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     const painted = probe.elementPainted ?? probe.rafPainted!;
+    const scriptsBeforeText = fetched.filter((f) => f.start < painted).map((f) => f.path);
     let work = 0;
     let longest = 0;
     for (const task of mainThreadTasks(trace, probe.anchor)) {
@@ -196,6 +207,7 @@ async function loadOnce(browser: Browser, url: string, home: string): Promise<Lo
       opaque: Math.max(probe.opaque!, painted),
       work,
       longest,
+      scriptsBeforeText,
     };
   } finally {
     await context.close();
@@ -243,7 +255,7 @@ function buildBlank() {
     {
       cwd: blankRoot,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...EXPORT_ENV },
     },
   );
   if (result.status !== 0) throw new Error('The blank export failed');
@@ -266,8 +278,9 @@ async function run() {
   ];
   const servers: Server[] = [];
   const urls: string[] = [];
-  for (const side of sides) {
-    const server = await startServer(0, { root: side.dist });
+  const port = process.env.PORT ? Number(process.env.PORT) : 0;
+  for (const [i, side] of sides.entries()) {
+    const server = await startServer(port && port + i, { root: side.dist });
     servers.push(server);
     urls.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   }
@@ -313,6 +326,13 @@ async function run() {
     ['JS bytes, all', scripts],
     ["JS bytes, the page's own", pageScripts],
   ];
+  // Each load's scripts fetched before its first text, the median load's bytes.
+  const beforeText = (i: number) => (dist: string) => {
+    const byLoad = loads[i].map((l) => l.scriptsBeforeText.map((path) => join(dist, path)));
+    const order = byLoad.map((f) => jsBytes(f).raw);
+    const mid = [...order].sort((a, b) => a - b)[order.length >> 1];
+    return byLoad[order.indexOf(mid)];
+  };
   for (const [label, files] of sizes) {
     const [app, blank] = sides.map((side) => jsBytes(files(side.dist)));
     for (const kind of ['raw', 'gzipped'] as const)
@@ -320,6 +340,11 @@ async function run() {
         `${`${label}, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${(app[kind] / blank[kind]).toFixed(2)}×`,
       );
   }
+  const [app, blank] = sides.map((side, i) => jsBytes(beforeText(i)(side.dist)));
+  for (const kind of ['raw', 'gzipped'] as const)
+    console.log(
+      `${`JS fetched before first text, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${blank[kind] ? (app[kind] / blank[kind]).toFixed(2) : '-'}×`,
+    );
 }
 
 void run().catch((error: unknown) => {

@@ -52,6 +52,8 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // It writes the page's first frame.
+  'scripts/web_build.ts',
 ];
 
 function newest(path: string): number {
@@ -126,21 +128,140 @@ export function publishExport(link: string, builds: string, write: (dir: string)
   return dir;
 }
 
+/** The export's settings, shared with the start-up bench's blank page so both build alike. */
+export const EXPORT_ENV = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // Leaves out what no screen imports (mostly unused react-native-paper components).
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+// The splash's first frame, drawn from the page itself before any script has arrived: the phone
+// frame and the splash's texts where the app draws them at each window size (lab_layout.tsx and
+// phone_frame.tsx decide that: wide beside the lab, framed under the lab's bar, or filling the
+// window), so that the app's first render replaces it with the same picture.
+const FIRST_FRAME_STYLE = `
+body { margin: 0; }
+noscript { position: fixed; top: 0; left: 0; right: 0; z-index: 1; padding: 4px; color: #e8eaed;
+  background: #2b2d31;
+  font: 12px sans-serif; text-align: center; }
+.ff, .ff div { display: flex; flex-direction: column; box-sizing: border-box; position: relative;
+  flex-shrink: 0; min-width: 0; min-height: 0; margin: 0; padding: 0; border: 0 solid #000; }
+.ff { flex: 1; min-height: 100%; background: #2b2d31; user-select: none;
+  font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; white-space: pre-wrap; }
+.ff .ff-bar { height: 39px; }
+.ff .ff-side { flex: 1; align-items: center; justify-content: center; padding: 16px; overflow: hidden; }
+.ff .ff-lab { display: none; }
+.ff .ff-box { --s: 1; width: calc(404px * var(--s)); height: calc(804px * var(--s)); }
+.ff .ff-phone { width: 404px; height: 804px; background: #000; border-radius: 18px; border: 2px solid #111;
+  overflow: hidden; transform: scale(var(--s)); transform-origin: top left; }
+.ff .ff-status { height: 24px; background: #1b1b1f; flex-direction: row; align-items: center; padding: 0 12px;
+  color: #fff; font: 12px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
+.ff .ff-app { flex: 1; background: #fff; overflow: hidden; align-items: center; --h: 800px; }
+.ff .ff-nav { height: 44px; background: #1b1b1f; flex-direction: row; justify-content: space-around;
+  align-items: center; color: #e3e3e3;
+  font: 16px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
+.ff .ff-nav div { width: 64px; height: 44px; align-items: center; justify-content: center; }
+.ff .ff-animation { width: calc(var(--h) * 0.3); height: calc(var(--h) * 0.3); margin-top: calc(var(--h) * 0.12); }
+.ff .ff-ads { margin-top: 12px; font-size: 14px; color: #616161; }
+.ff .ff-title { margin-top: calc(var(--h) * 0.08); font-size: 32px; font-weight: bold; line-height: 40px;
+  text-align: center; color: #000; }
+.ff .ff-slogan { margin-top: 4px; font-size: 16px; color: #424242; text-align: center; }
+@media (width < 436px), (height < 875px) {
+  .ff .ff-bar { display: none; }
+  .ff .ff-side { padding: 0; }
+  .ff .ff-box, .ff .ff-phone { width: 100vw; height: 100vh; }
+  .ff .ff-phone { border-width: 0; border-radius: 0; transform: none; }
+  .ff .ff-app { --h: 100vh; }
+}
+@media (width >= 900px), (width >= 856px) and (height >= 836px) {
+  .ff { flex-direction: row; }
+  .ff .ff-bar { display: none; }
+  .ff .ff-side { padding: 16px; }
+  .ff .ff-lab { display: flex; width: 420px; border-left: 1px solid #3a3d44; }
+  .ff .ff-box { --s: min(1, calc((100vh - 32px) / 804px), calc((100vw - 452px) / 404px)); }
+  .ff .ff-box { width: calc(404px * var(--s)); height: calc(804px * var(--s)); }
+  .ff .ff-phone { width: 404px; height: 804px; border-width: 2px; border-radius: 18px; transform: scale(var(--s)); }
+  .ff .ff-app { --h: 800px; }
+}`;
+
+const FIRST_FRAME_MARKUP =
+  '<div class="ff" id="first-frame" aria-busy="true">' +
+  '<div class="ff-bar"></div>' +
+  '<div class="ff-side"><div class="ff-box"><div class="ff-phone">' +
+  '<div class="ff-status">12:00</div>' +
+  '<div class="ff-app"><div class="ff-animation"></div>' +
+  '<div class="ff-ads">This action may display ads</div>' +
+  '<div class="ff-title">Pellinor\n Wifi Analyzer</div>' +
+  '<div class="ff-slogan">Share your Wifi and BT internet</div></div>' +
+  '<div class="ff-nav"><div>◀</div><div>●</div><div>■</div></div>' +
+  '</div></div></div>' +
+  '<div class="ff-lab"></div></div>';
+
+// Scripts wait for the first frame to be shown: the page's first text needs none of them. They
+// stay in the page as inert tags (the bench and other readers find them there) and are started in
+// their order once the browser reports the first contentful paint; at once in a hidden tab, and
+// after a second in a browser that never reports it.
+const AFTER_PAINT_LOADER = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    document.querySelectorAll('script[data-after-paint]').forEach(function (tag) {
+      var script = document.createElement('script');
+      script.src = tag.getAttribute('src');
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  if (document.hidden) start();
+  else {
+    try {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) {
+          if (entry.name === 'first-contentful-paint') setTimeout(start, 0);
+        });
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+    }
+    setTimeout(start, 1000);
+  }
+  // A tab hidden before its first paint paints nothing until shown again.
+  document.addEventListener('visibilitychange', function () {
+    if (document.hidden) start();
+  });
+})();`;
+
+/**
+ * The export's page with the splash's first frame drawn from markup, and its scripts started
+ * after that frame. Throws when the page is not the shape this expects, so that a changed
+ * template fails the build instead of losing the first frame.
+ */
+export function withFirstFrame(page: string): string {
+  const root = '<div id="root"></div>';
+  if (!page.includes(root)) throw new Error('The exported page has no empty root element');
+  const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('The exported page names no scripts');
+  let out = page;
+  for (const [tag, src] of tags)
+    out = out.replace(tag, `<script type="text/plain" data-after-paint src="${src}"></script>`);
+  out = out.replace('</head>', `<style id="first-frame-style">${FIRST_FRAME_STYLE}</style></head>`);
+  out = out.replace(root, `<div id="root">${FIRST_FRAME_MARKUP}</div>`);
+  return out.replace('</body>', `<script>${AFTER_PAINT_LOADER}</script></body>`);
+}
+
 function expoExport(dir: string) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      // Leaves out what no screen imports (mostly unused react-native-paper components).
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: { ...process.env, ...EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  const page = join(dir, 'index.html');
+  writeFileSync(page, withFirstFrame(readFileSync(page, 'utf8')));
 }
 
 export function ensureWebBuild({ force = false } = {}): boolean {

@@ -22,7 +22,7 @@ const BAR = 39;
 /** Each phone's own window size while it fills the browser's. */
 const ownSizes = new WeakMap<VirtualPhone, { width: number; height: number }>();
 
-function useHolding(phone: VirtualPhone, width: number, height: number) {
+function holdingFor(phone: VirtualPhone, width: number, height: number) {
   const natural = ownSizes.get(phone) ?? phone.display;
   // The lab goes beside the phone wherever both fit, so it never covers a phone it could flank.
   const wide =
@@ -30,17 +30,26 @@ function useHolding(phone: VirtualPhone, width: number, height: number) {
     (natural.width + FRAME_ROOM + PANEL_WIDTH <= width && natural.height + FRAME_ROOM <= height);
   const filling =
     !wide && (natural.width + FRAME_ROOM > width || natural.height + FRAME_ROOM + BAR > height);
-  useEffect(() => {
-    const own = ownSizes.get(phone);
-    if (filling) {
-      if (!own) ownSizes.set(phone, phone.display);
-      const now = phone.display;
-      if (now.width !== width || now.height !== height) phone.setDisplay(width, height);
-    } else if (own) {
-      ownSizes.delete(phone);
-      phone.setDisplay(own.width, own.height);
-    }
-  }, [phone, filling, width, height]);
+  return { wide, filling };
+}
+
+function fitDisplay(phone: VirtualPhone, filling: boolean, width: number, height: number) {
+  const own = ownSizes.get(phone);
+  if (filling) {
+    if (!own) ownSizes.set(phone, phone.display);
+    const now = phone.display;
+    if (now.width !== width || now.height !== height) phone.setDisplay(width, height);
+  } else if (own) {
+    ownSizes.delete(phone);
+    phone.setDisplay(own.width, own.height);
+  }
+}
+
+function useHolding(phone: VirtualPhone, width: number, height: number) {
+  // Fitted before the first render too, so the first frame already draws the app at its size.
+  useState(() => fitDisplay(phone, holdingFor(phone, width, height).filling, width, height));
+  const { wide, filling } = holdingFor(phone, width, height);
+  useEffect(() => fitDisplay(phone, filling, width, height), [phone, filling, width, height]);
   return { wide, filling };
 }
 

@@ -1,17 +1,16 @@
-import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { VectorAnimation } from './animation_player_vector';
 import { ChunkFailed, useChunk } from './chunk';
 import animation from '../../../assets/animation.json';
 
-// The player is a chunk of its own, fetched once a screen that plays it has been painted; the
-// light build is enough, as the animation uses no expressions.
+// The player is a chunk of its own, fetched once a screen that plays it has been painted.
 const loadPlayer = () =>
-  import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => lottie);
+  import('./animation_player_vector').then(({ playVectorAnimation }) => playVectorAnimation);
 
 /**
- * The shipped animation, playing in a loop; lottie-web draws it offline, no player download.
+ * The shipped animation, playing in a loop, drawn offline with no player download.
  * Without a label a screen reader skips it.
  */
 export function AnimationPlayer({
@@ -23,21 +22,13 @@ export function AnimationPlayer({
 }) {
   const host = useRef<HTMLDivElement>(null);
   const player = useChunk(loadPlayer);
-  const lottie = player.value;
+  const play = player.value;
   useEffect(() => {
     const container = host.current;
-    if (!container || !lottie) return;
-    const item: AnimationItem = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      animationData: animation,
-    });
-    // Step on the animation's own frames, not on every display refresh.
-    item.setSubframe(false);
+    if (!container || !play) return;
+    const item = play(container, animation as VectorAnimation);
     return () => item.destroy();
-  }, [lottie]);
+  }, [play]);
   return (
     <View style={style}>
       <View style={styles.fill} accessibilityLabel={label} aria-hidden={label === undefined}>
