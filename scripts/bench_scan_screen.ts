@@ -5,7 +5,8 @@
 // from the stop step to the grid painted. The simulated radio alone (the phone's scanner over
 // the same room, with a receiver that only counts) is measured the same way on a blank page, so
 // that its share of the work shows on its own line. BENCH_RUNS sets the runs per room and
-// screen, BENCH_ROOMS and BENCH_WIDTHS (comma-separated) the rooms and widths, PORT the port.
+// screen, BENCH_ROOMS, BENCH_WIDTHS and BENCH_SCREENS (comma-separated; no screens: the radio
+// alone) the rooms, widths and screens, PORT the port.
 
 import { join } from 'node:path';
 
@@ -21,7 +22,11 @@ const list = (text: string | undefined, fallback: number[]) =>
 const ROOMS = list(process.env.BENCH_ROOMS, [0, 300, 3000, 10_000, 30_000, 50_000]);
 const WIDTHS = list(process.env.BENCH_WIDTHS, [480, 1280]);
 const HEIGHT = 900;
-const SCREENS = ['Near By', 'Find Device'];
+const screensText: string = process.env.BENCH_SCREENS ?? 'Near By,Find Device';
+const SCREENS = screensText
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCAN_MS = 4000;
 const LONG_TASK_MS = 50;
@@ -261,10 +266,11 @@ async function measureRadio(browser: Browser, script: string, advertisers: numbe
   await page.addScriptTag({ content: script });
   const stopTrace = await startTrace(await page.context().newCDPSession(page));
   const anchor = await page.evaluate(() => performance.mark('bench anchor').startTime);
-  const started = await page.evaluate(async (count) => {
+  await page.evaluate(async (count) => {
     (window as unknown as { run: unknown }).run = await window.radioAlone!.startRadio(count);
-    return performance.now();
   }, advertisers);
+  // From a task of its own: making the room and starting the scan are not the radio's ticks.
+  const started = await page.evaluate(() => performance.now());
   await page.waitForTimeout(SCAN_MS);
   const { stopped, reports } = await page.evaluate(async () => {
     const stopped = performance.now();
