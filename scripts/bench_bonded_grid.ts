@@ -1,14 +1,22 @@
 // How the bonded-device grids hold up with many bonds, in Chromium on the web export:
 // npm run bench:grid. For each grid: the time from the tap on its home tile to the first card
 // painted, the longest main-thread task while it opens, and the longest while it is pulled to
-// refresh.
+// refresh; and the JS heap at home after a full garbage collection, in the scenario's world and
+// with the bonds. Each in a phone-sized window (480 wide) and in a wide one with the device lab
+// beside the phone (1280 wide), in the same run. BENCH_RUNS sets the runs, BENCH_WIDTHS
+// (comma-separated) the widths, PORT the port.
 
 import type { Browser, Page } from 'playwright-core';
 
-import { onWebBuild, pastRatingSheet } from './web_session';
+import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 
 const BONDS = 1000;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const widthsText: string = process.env.BENCH_WIDTHS ?? '480,1280';
+const WIDTHS = widthsText.split(',').map((item) => Number(item));
+const HEIGHT = 900;
+/** From this width the lab stands beside the phone. */
+const LAB_BESIDE = 900;
 const TILES = [
   { tile: 'Paired Device', grid: 'Paired Devices' },
   { tile: 'Blutooth Equa...', grid: 'Blutooth Equalizer' },
@@ -52,6 +60,15 @@ const bonds = Array.from({ length: BONDS }, (_, i) => {
   return { name: `Bond ${i + 1}`, address: `B0:0D:00:00:${hex.slice(0, 2)}:${hex.slice(2)}` };
 });
 
+/** The JS heap in use after a full garbage collection, in MB. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
 const now = (page: Page) => page.evaluate(() => performance.now());
 const longestFrom = (probe: Probe, from: number, to: number) =>
   Math.max(
@@ -59,16 +76,20 @@ const longestFrom = (probe: Probe, from: number, to: number) =>
     ...probe.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
   );
 
-async function measure(browser: Browser, base: string, tile: string, grid: string) {
-  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+async function measure(browser: Browser, base: string, tile: string, grid: string, width: number) {
+  const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // tsx wraps named functions in a `__name` helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);
+  if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  const heapAtHome = await heapAfterGc(page);
   await page.evaluate((list) => window.deviceLab!.setBondedDevices(list), bonds);
   await page.waitForTimeout(300);
+  const heapWithBonds = await heapAfterGc(page);
 
   const tapped = await now(page);
   await page.getByRole('button', { name: tile }).click();
@@ -92,24 +113,51 @@ async function measure(browser: Browser, base: string, tile: string, grid: strin
   await page.close();
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   return {
+    heapAtHome,
+    heapWithBonds,
     tapToFirstCard: probe.firstCard! - tapped,
     longestOpening: longestFrom(probe, tapped, opened),
     longestPull: longestFrom(probe, pulled, settled),
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** The median and the spread (lowest–highest) of the runs' values. */
+function summary(values: number[], format: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return sorted.length > 1
+    ? `${format(median)} (${format(sorted[0]!)}–${format(sorted[sorted.length - 1]!)})`
+    : format(median);
+}
 const ms = (value: number) => (value === 0 ? 'none ≥ 50 ms' : `${value.toFixed(0)} ms`);
+const mb = (value: number) => `${value.toFixed(2)} MB`;
+const widthName = (width: number) =>
+  width >= LAB_BESIDE ? `${width} wide, lab beside` : `${width} wide`;
 
 void onWebBuild(async (browser, base) => {
+  console.log(`Bonded-device grids, ${BONDS} bonds, Chromium; median of ${RUNS} runs (spread)`);
   for (const { tile, grid } of TILES) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, grid));
-    console.log(
-      `${grid}, ${BONDS} bonds, median of ${RUNS}: tap to first card ${ms(median(runs.map((r) => r.tapToFirstCard)))}, ` +
-        `longest task opening ${ms(median(runs.map((r) => r.longestOpening)))}, ` +
-        `longest task pulling to refresh ${ms(median(runs.map((r) => r.longestPull)))}`,
-    );
+    for (const width of WIDTHS) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, grid, width));
+      console.log(
+        `${grid}, ${widthName(width)}: tap to first card ${summary(
+          runs.map((r) => r.tapToFirstCard),
+          ms,
+        )}, longest task opening ${summary(
+          runs.map((r) => r.longestOpening),
+          ms,
+        )}, longest task pulling to refresh ${summary(
+          runs.map((r) => r.longestPull),
+          ms,
+        )}, heap at home ${summary(
+          runs.map((r) => r.heapAtHome),
+          mb,
+        )}, with the bonds ${summary(
+          runs.map((r) => r.heapWithBonds),
+          mb,
+        )}`,
+      );
+    }
   }
-});
+}, portFromEnv());

@@ -1,18 +1,37 @@
 // How the scan screens hold up in a crowded room, in Chromium on the web export: npm run bench:scan
-// 4-second scans on "Near By" and "Find Device" per room, and in an empty one to compare with:
-// the main thread's tasks and the animation frames while it scans, and the time from the stop
-// step to the grid painted. BENCH_RUNS sets the runs per room and screen.
+// 4-second scans on "Near By" and "Find Device" per room, and in an empty one to compare with,
+// in a phone-sized window (480 wide) and in a wide one with the device lab beside the phone
+// (1280 wide): the main thread's tasks and the animation frames while it scans, and the time
+// from the stop step to the grid painted. The simulated radio alone (the phone's scanner over
+// the same room, with a receiver that only counts) is measured the same way on a blank page, so
+// that its share of the work shows on its own line. BENCH_RUNS sets the runs per room and
+// screen, BENCH_ROOMS, BENCH_WIDTHS and BENCH_SCREENS (comma-separated; no screens: the radio
+// alone) the rooms, widths and screens, PORT the port.
 
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { onWebBuild, pastRatingSheet } from './web_session';
+import type { startRadio } from './radio_alone';
+import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
 
-const ROOMS = [0, 300, 3000, 10_000];
-const SCREENS = ['Near By', 'Find Device'];
+const list = (text: string | undefined, fallback: number[]) =>
+  text ? text.split(',').map((item) => Number(item.trim())) : fallback;
+const ROOMS = list(process.env.BENCH_ROOMS, [0, 300, 3000, 10_000, 30_000, 50_000]);
+const WIDTHS = list(process.env.BENCH_WIDTHS, [480, 1280]);
+const HEIGHT = 900;
+const screensText: string = process.env.BENCH_SCREENS ?? 'Near By,Find Device';
+const SCREENS = screensText
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCAN_MS = 4000;
 const LONG_TASK_MS = 50;
+/** From this width the lab stands beside the phone. */
+const LAB_BESIDE = 900;
 
 interface Probe {
   /** Long tasks as the page's own PerformanceObserver reports them. */
@@ -130,6 +149,16 @@ function mainThreadTasks(events: TraceEvent[], anchorName: string, anchor: numbe
     .map((e) => ({ start: e.ts / 1000 - offset, duration: (e.dur ?? 0) / 1000 }));
 }
 
+/** The longest task that overlaps `from`–`to`, and the share of that span spent in tasks. */
+function taskLoad(tasks: { start: number; duration: number }[], from: number, to: number) {
+  const overlapping = tasks.filter((t) => t.start < to && t.start + t.duration > from);
+  const busy = overlapping.reduce(
+    (sum, t) => sum + Math.min(to, t.start + t.duration) - Math.max(from, t.start),
+    0,
+  );
+  return { longest: Math.max(0, ...overlapping.map((t) => t.duration)), busy: busy / (to - from) };
+}
+
 interface Figures {
   longestTask: number;
   /** Tasks over 50 ms, as the page's own PerformanceObserver reports them. */
@@ -146,8 +175,9 @@ async function measure(
   base: string,
   tile: string,
   advertisers: number,
+  width: number,
 ): Promise<Figures> {
-  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // tsx wraps named functions in a `__name` helper that the page does not have.
@@ -156,6 +186,7 @@ async function measure(
   });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);
+  if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();
   await page.evaluate((ads) => window.deviceLab!.setAdvertisers(ads), crowdedRoom(advertisers));
 
   const stopTrace = await startTrace(await page.context().newCDPSession(page));
@@ -190,15 +221,11 @@ async function measure(
   const stop = probe.stopSteps.find((at) => at > shown);
   if (stop === undefined) throw new Error('the stop step was not seen');
   const within = (at: number) => at >= shown && at < stop;
-  const scanning = tasks.filter((t) => t.start < stop && t.start + t.duration > shown);
-  const busy = scanning.reduce(
-    (sum, t) => sum + Math.min(stop, t.start + t.duration) - Math.max(shown, t.start),
-    0,
-  );
+  const { longest, busy } = taskLoad(tasks, shown, stop);
   return {
-    longestTask: Math.max(0, ...scanning.map((t) => t.duration)),
+    longestTask: longest,
     longTasks: probe.longTasks.filter((t) => within(t.start) && t.duration > LONG_TASK_MS).length,
-    busy: busy / (stop - shown),
+    busy,
     frames: probe.frames.filter(within).length,
     stopToPainted: advertisers > 0 ? probe.gridPainted! - stop : null,
   };
@@ -211,47 +238,123 @@ function summary(values: number[], unit: string, digits: number, worst = Math.ma
   return `${median.toFixed(digits)}${unit} (worst ${worst(...values).toFixed(digits)}${unit})`;
 }
 
+declare global {
+  interface Window {
+    radioAlone?: { startRadio: typeof startRadio };
+  }
+}
+
+/** The simulated radio's scanner as one script for a blank page. */
+async function radioBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'radio_alone.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'radioAlone',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** The radio alone through one 4-second scan: the main thread's load, as the screens' is taken. */
+async function measureRadio(browser: Browser, script: string, advertisers: number) {
+  const page = await browser.newPage({ viewport: { width: 480, height: HEIGHT } });
+  await page.setContent('<!doctype html><title>radio</title><body></body>');
+  await page.addScriptTag({ content: script });
+  const stopTrace = await startTrace(await page.context().newCDPSession(page));
+  const anchor = await page.evaluate(() => performance.mark('bench anchor').startTime);
+  await page.evaluate(async (count) => {
+    (window as unknown as { run: unknown }).run = await window.radioAlone!.startRadio(count);
+  }, advertisers);
+  // From a task of its own: making the room and starting the scan are not the radio's ticks.
+  const started = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(SCAN_MS);
+  const { stopped, reports } = await page.evaluate(async () => {
+    const stopped = performance.now();
+    const run = (window as unknown as { run: { stop(): Promise<number> } }).run;
+    return { stopped, reports: await run.stop() };
+  });
+  const tasks = mainThreadTasks(await stopTrace(), 'bench anchor', anchor);
+  await page.close();
+  // Every advertiser is heard every 100 ms or so.
+  if (advertisers > 0 && reports < (advertisers * SCAN_MS) / 200)
+    throw new Error(`the radio alone sent ${reports} reports for ${advertisers} advertisers`);
+  return { ...taskLoad(tasks, started, stopped), reports };
+}
+
+const widthName = (width: number) =>
+  width >= LAB_BESIDE ? `${width} wide, lab beside` : `${width} wide`;
+
 async function run() {
+  const radio = await radioBundle();
   await onWebBuild(async (browser, base) => {
     console.log(
-      `Scan screens: 4-second scans, advertisers at 100 ms, Chromium; median of ${RUNS} runs`,
+      `Scan screens: 4-second scans, advertisers at 100 ms, Chromium at ${WIDTHS.join(' and ')} ` +
+        `wide; median of ${RUNS} runs (worst)`,
     );
-    for (const tile of SCREENS) {
-      for (const advertisers of ROOMS) {
-        const runs: Figures[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, advertisers));
-        const painted = runs.flatMap((f) => (f.stopToPainted === null ? [] : [f.stopToPainted]));
+    for (const advertisers of ROOMS) {
+      console.log(`${advertisers} advertisers`);
+      if (advertisers > 0) {
+        const alone = [];
+        for (let i = 0; i < RUNS; i++) alone.push(await measureRadio(browser, radio, advertisers));
         console.log(
-          [
-            `${tile}, ${advertisers} advertisers: longest task ${summary(
-              runs.map((f) => f.longestTask),
-              ' ms',
-              1,
-            )}`,
-            `tasks over 50 ms ${summary(
-              runs.map((f) => f.longTasks),
-              '',
-              0,
-            )}`,
-            `main thread busy ${summary(
-              runs.map((f) => f.busy * 100),
-              '%',
-              1,
-            )}`,
-            `frames in the scan ${summary(
-              runs.map((f) => f.frames),
-              '',
-              0,
-              Math.min,
-            )}`,
-            ...(painted.length > 0
-              ? [`stop step to grid painted ${summary(painted, ' ms', 1)}`]
-              : []),
-          ].join(', '),
+          `  simulated radio alone: main thread busy ${summary(
+            alone.map((r) => r.busy * 100),
+            '%',
+            1,
+          )}, longest task ${summary(
+            alone.map((r) => r.longest),
+            ' ms',
+            1,
+          )}, ${summary(
+            alone.map((r) => r.reports / (SCAN_MS / 1000)),
+            '',
+            0,
+            Math.min,
+          )} reports/s`,
         );
       }
+      for (const tile of SCREENS) {
+        for (const width of WIDTHS) {
+          const runs: Figures[] = [];
+          for (let i = 0; i < RUNS; i++)
+            runs.push(await measure(browser, base, tile, advertisers, width));
+          const painted = runs.flatMap((f) => (f.stopToPainted === null ? [] : [f.stopToPainted]));
+          console.log(
+            [
+              `  ${tile}, ${widthName(width)}: longest task ${summary(
+                runs.map((f) => f.longestTask),
+                ' ms',
+                1,
+              )}`,
+              `tasks over 50 ms ${summary(
+                runs.map((f) => f.longTasks),
+                '',
+                0,
+              )}`,
+              `main thread busy ${summary(
+                runs.map((f) => f.busy * 100),
+                '%',
+                1,
+              )}`,
+              `frames in the scan ${summary(
+                runs.map((f) => f.frames),
+                '',
+                0,
+                Math.min,
+              )}`,
+              ...(painted.length > 0
+                ? [`stop step to grid painted ${summary(painted, ' ms', 1)}`]
+                : []),
+            ].join(', '),
+          );
+        }
+      }
     }
-  });
+  }, portFromEnv());
 }
 
 void run().catch((error: unknown) => {

@@ -15,9 +15,9 @@ export interface WebSession {
   close(): Promise<void>;
 }
 
-/** Serves the export as built now, on a free port, with a browser to open it in. */
-export async function startWebSession(): Promise<WebSession> {
-  const server = await startServer(0);
+/** Serves the export as built now, on `port` (a free one for 0), with a browser to open it in. */
+export async function startWebSession(port = 0): Promise<WebSession> {
+  const server = await startServer(port);
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -36,14 +36,27 @@ export async function startWebSession(): Promise<WebSession> {
 }
 
 /** Builds the export when stale, then hands a browser and the export's address to `work`. */
-export async function onWebBuild(work: (browser: Browser, base: string) => Promise<void>) {
+export async function onWebBuild(
+  work: (browser: Browser, base: string) => Promise<void>,
+  port = 0,
+) {
   ensureWebBuild();
-  const session = await startWebSession();
+  const session = await startWebSession(port);
   try {
     await work(session.browser, session.base);
   } finally {
     await session.close();
   }
+}
+
+/** The port a bench serves on: `PORT` from the environment, else a free one. */
+export function portFromEnv(): number {
+  const text = process.env.PORT;
+  if (text === undefined || text === '') return 0;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT ${text} is no port`);
+  return port;
 }
 
 /** Waits for the home screen after a load and closes the store's rating sheet over it. */

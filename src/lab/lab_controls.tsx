@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 /** Small controls for the lab panel: plain, dense, readable on a dark page. */
@@ -118,18 +118,53 @@ export function Field({
   );
 }
 
-export function Log({ title, lines }: { title: string; lines: string[] }) {
+/** The latest lines a log shows. */
+const LOG_LINES = 12;
+
+const LogLine = memo(function LogLine({ text }: { text: string }) {
+  return (
+    <Text style={styles.logLine} numberOfLines={2}>
+      {text}
+    </Text>
+  );
+});
+
+/** Keys that stay with an entry while newer ones push it up, even past a log's length limit. */
+const entryKeys = new WeakMap<object, number>();
+let lastEntryKey = 0;
+function keyOf(entry: unknown, index: number): string {
+  if (typeof entry !== 'object' || entry === null) return `#${index}`;
+  let key = entryKeys.get(entry);
+  if (key === undefined) entryKeys.set(entry, (key = ++lastEntryKey));
+  return `@${key}`;
+}
+
+/**
+ * The latest entries of a record that grows at its end: a new entry adds one line and the
+ * oldest shown leaves, the lines between stay as they are drawn.
+ */
+export function Log<T>({
+  title,
+  entries,
+  line,
+}: {
+  title: string;
+  entries: readonly T[];
+  line?: (entry: T) => string;
+}) {
+  const first = Math.max(0, entries.length - LOG_LINES);
+  const shown: ReactNode[] = [];
+  for (let i = first; i < entries.length; i++) {
+    const entry = entries[i]!;
+    shown.push(<LogLine key={keyOf(entry, i)} text={line ? line(entry) : String(entry)} />);
+  }
   return (
     <View style={styles.log} accessibilityLabel={title}>
       <Text style={styles.logTitle}>
-        {title} ({lines.length})
+        {title} ({entries.length})
       </Text>
-      {lines.length === 0 ? <Text style={styles.logEmpty}>nothing yet</Text> : null}
-      {lines.slice(-12).map((line, i) => (
-        <Text key={i} style={styles.logLine} numberOfLines={2}>
-          {line}
-        </Text>
-      ))}
+      {entries.length === 0 ? <Text style={styles.logEmpty}>nothing yet</Text> : null}
+      {shown}
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
+import { usePhone } from './use_phone';
 import { ChunkFailed, useChunk } from '../frame/components/chunk';
 import { afterNextPaint } from '../frame/helpers/after_paint';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
@@ -60,12 +61,12 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+const displayOf = (phone: VirtualPhone) => phone.display;
+
 /** The phone, with the lab beside it on a wide window and behind a button on a narrow one. */
 export function LabLayout({ phone, children }: { phone: VirtualPhone; children: ReactNode }) {
-  useSyncExternalStore(
-    (listener) => phone.onChange(listener),
-    () => phone.snapshotVersion,
-  );
+  // The layout follows the phone's window only; the lab's sections follow the rest.
+  usePhone(phone, displayOf);
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const labShown = useAfterFirstPaint();

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
+import { usePhone } from './use_phone';
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
 import type { ScanLogEntry, VirtualPhone } from '../platform/simulated/virtual_phone';
@@ -67,8 +68,18 @@ const radioStates = [
   { value: -1, text: 'Error' },
 ] as const;
 
+/** Rows a long list in the lab shows; the rest are counted. */
+const SHOWN_ROWS = 8;
+
+const radioOf = (phone: VirtualPhone) => ({
+  adapterState: phone.adapterState,
+  adapterName: phone.current.adapterName,
+  adapterAddress: phone.current.adapterAddress,
+  discovering: phone.current.discovering,
+});
+
 function RadioSection({ phone }: { phone: VirtualPhone }) {
-  const world = phone.current;
+  const world = usePhone(phone, radioOf);
   return (
     <Section title="Radio">
       <Row>
@@ -78,7 +89,7 @@ function RadioSection({ phone }: { phone: VirtualPhone }) {
       <Choice
         label="State"
         options={radioStates}
-        value={phone.adapterState as (typeof radioStates)[number]['value']}
+        value={world.adapterState as (typeof radioStates)[number]['value']}
         onChange={(code) => phone.setAdapterState(code)}
       />
       <Row>
@@ -101,13 +112,15 @@ function RadioSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const bondedOf = (phone: VirtualPhone) => phone.bonded;
+
 function BondedSection({ phone }: { phone: VirtualPhone }) {
-  const bonded = phone.bonded;
+  const bonded = usePhone(phone, bondedOf);
   const replace = (index: number, name: string) =>
     phone.setBondedDevices(bonded.map((d, i) => (i === index ? { ...d, name: name || null } : d)));
   return (
     <Section title="Bonded devices">
-      {bonded.map((device, index) => (
+      {bonded.slice(0, SHOWN_ROWS).map((device, index) => (
         <Row key={device.address}>
           <Field
             label={`Name of ${device.address}`}
@@ -122,6 +135,7 @@ function BondedSection({ phone }: { phone: VirtualPhone }) {
           />
         </Row>
       ))}
+      {bonded.length > SHOWN_ROWS ? <Label>and {bonded.length - SHOWN_ROWS} more</Label> : null}
       <Row>
         <Chip
           label="Add a device"
@@ -147,13 +161,15 @@ function BondedSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const advertisersOf = (phone: VirtualPhone) => phone.advertisers;
+
 function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
-  const ads = phone.advertisers;
+  const ads = usePhone(phone, advertisersOf);
   const change = (index: number, patch: Partial<(typeof ads)[number]>) =>
     phone.setAdvertisers(ads.map((a, i) => (i === index ? { ...a, ...patch } : a)));
   return (
     <Section title="Advertisers">
-      {ads.slice(0, 8).map((ad, index) => (
+      {ads.slice(0, SHOWN_ROWS).map((ad, index) => (
         <Row key={ad.deviceId}>
           <Label>{ad.deviceId}</Label>
           <Field
@@ -194,7 +210,7 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
           />
         </Row>
       ))}
-      {ads.length > 8 ? <Label>and {ads.length - 8} more</Label> : null}
+      {ads.length > SHOWN_ROWS ? <Label>and {ads.length - SHOWN_ROWS} more</Label> : null}
       <Row>
         <Chip
           label="Add an advertiser"
@@ -220,7 +236,17 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
 /** Levels where the permission rules differ: 30 and lower, 31 and 32, 33 and later. */
 const labApiLevels = [29, 30, 31, 33, 34] as const;
 
+// The settings are changed in place by the phone's requests: compare what they say.
+const permissionsOf = (phone: VirtualPhone) => [
+  phone.apiLevel,
+  ...permissionKinds.flatMap((kind) => {
+    const { state, onRequest } = phone.permission(kind);
+    return [state, onRequest];
+  }),
+];
+
 function PermissionSection({ phone }: { phone: VirtualPhone }) {
+  usePhone(phone, permissionsOf);
   return (
     <Section title="Permissions">
       <Row>
@@ -270,8 +296,14 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const worldOf = (phone: VirtualPhone) => {
+  const { batteryLevel, chargingState, mediaVolume, connection, consentState, reviewAvailable } =
+    phone.current;
+  return { batteryLevel, chargingState, mediaVolume, connection, consentState, reviewAvailable };
+};
+
 function WorldSection({ phone }: { phone: VirtualPhone }) {
-  const world = phone.current;
+  const world = usePhone(phone, worldOf);
   return (
     <Section title="Battery, volume, network, consent">
       <Row>
@@ -358,28 +390,46 @@ function scanLogLine(entry: ScanLogEntry): string {
   }
 }
 
+const scannerOf = (phone: VirtualPhone) => ({
+  locationServices: phone.locationServices,
+  isScanning: phone.isScanning,
+  perSecond: phone.scanReportsPerSecond,
+  logged: phone.scanLog.length,
+  latest: phone.scanLog[phone.scanLog.length - 1],
+});
+
 function ScannerSection({ phone }: { phone: VirtualPhone }) {
+  const scanner = usePhone(phone, scannerOf);
   return (
     <Section title="Scanner">
       <Row>
         <Chip
-          label={`Location services: ${phone.locationServices ? 'on' : 'off'}`}
+          label={`Location services: ${scanner.locationServices ? 'on' : 'off'}`}
           a11yLabel="Location services"
-          selected={phone.locationServices}
-          onPress={() => phone.setLocationServices(!phone.locationServices)}
+          selected={scanner.locationServices}
+          onPress={() => phone.setLocationServices(!scanner.locationServices)}
         />
         <Label>
-          {phone.isScanning ? `Scanning, ${phone.scanReportsPerSecond} reports/s` : 'Not scanning'}
+          {scanner.isScanning ? `Scanning, ${scanner.perSecond} reports/s` : 'Not scanning'}
         </Label>
       </Row>
-      <Log title="Scan log" lines={phone.scanLog.map(scanLogLine)} />
+      <Log title="Scan log" entries={phone.scanLog} line={scanLogLine} />
     </Section>
   );
 }
 
+// A planned fault counts down as calls take it; the next change of the phone shows that.
+const faultsOf = (phone: VirtualPhone) =>
+  phone.faults
+    .active()
+    .map(
+      (f) =>
+        `${f.operation}: ${f.mode} ${Number.isFinite(f.remaining) ? `× ${f.remaining}` : 'always'}`,
+    );
+
 function FaultSection({ phone }: { phone: VirtualPhone }) {
   const [operation, setOperation] = useState<string>('listBondedDevices');
-  const active = phone.faults.active();
+  const active = usePhone(phone, faultsOf);
   return (
     <Section title="Faults">
       <Row>
@@ -393,10 +443,8 @@ function FaultSection({ phone }: { phone: VirtualPhone }) {
         <Chip label="Hang" onPress={() => (phone.faults.hang(operation), phone.touch())} />
         <Chip label="Clear all" onPress={() => (phone.faults.clear(), phone.touch())} />
       </Row>
-      {active.map((f) => (
-        <Label key={f.operation}>
-          {f.operation}: {f.mode} {Number.isFinite(f.remaining) ? `× ${f.remaining}` : 'always'}
-        </Label>
+      {active.map((line) => (
+        <Label key={line}>{line}</Label>
       ))}
     </Section>
   );
@@ -511,30 +559,43 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const preferenceLines = (phone: VirtualPhone) =>
+  [...phone.storedPreferences()].map(([key, raw]) => `${key} = ${String(decodePreference(raw))}`);
+
+const eventLine = (e: VirtualPhone['analyticsEvents'][number]) =>
+  `${e.name} ${Object.keys(e.params).length ? JSON.stringify(e.params) : ''}`;
+
+// The app's records only grow: their lengths tell when to redraw.
+const recordsOf = (phone: VirtualPhone) => [
+  phone.analyticsEvents.length,
+  phone.debugLines.length,
+  phone.openedSettingsPages.length,
+  phone.openedLinks.length,
+  phone.sharedTexts.length,
+  phone.launchedApps.length,
+];
+
 function LogSection({ phone }: { phone: VirtualPhone }) {
-  const prefs = [...phone.storedPreferences()].map(
-    ([key, raw]) => `${key} = ${String(decodePreference(raw))}`,
-  );
+  usePhone(phone, recordsOf);
+  const prefs = usePhone(phone, preferenceLines);
   return (
     <Section title="What the app did">
-      <Log
-        title="Analytics events"
-        lines={phone.analyticsEvents.map(
-          (e) => `${e.name} ${Object.keys(e.params).length ? JSON.stringify(e.params) : ''}`,
-        )}
-      />
-      <Log title="Debug console" lines={phone.debugLines} />
-      <Log title="Stored preferences" lines={prefs} />
-      <Log title="Settings pages opened" lines={phone.openedSettingsPages} />
-      <Log title="Links opened" lines={phone.openedLinks} />
-      <Log title="Shared texts" lines={phone.sharedTexts} />
-      <Log title="Launched apps" lines={phone.launchedApps} />
+      <Log title="Analytics events" entries={phone.analyticsEvents} line={eventLine} />
+      <Log title="Debug console" entries={phone.debugLines} />
+      <Log title="Stored preferences" entries={prefs} />
+      <Log title="Settings pages opened" entries={phone.openedSettingsPages} />
+      <Log title="Links opened" entries={phone.openedLinks} />
+      <Log title="Shared texts" entries={phone.sharedTexts} />
+      <Log title="Launched apps" entries={phone.launchedApps} />
     </Section>
   );
 }
 
-/** The lab beside the phone: changes the simulated world live and shows what the app did. */
-export function LabPanel({ phone }: { phone: VirtualPhone }) {
+/**
+ * The lab beside the phone: changes the simulated world live and shows what the app did. Each
+ * section follows only what it shows, so the panel itself draws once.
+ */
+export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone }) {
   return (
     <ScrollView
       style={styles.panel}
@@ -553,7 +614,7 @@ export function LabPanel({ phone }: { phone: VirtualPhone }) {
       <LogSection phone={phone} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#202124' },

@@ -112,6 +112,18 @@ describe('the simulated advertisers', () => {
     expect(heard).toEqual(sweptReports(7, start, Date.now(), rooms));
   });
 
+  it("hears every advertiser, once and in the world's order, at the first tick after the clock jumps ahead", async () => {
+    // A phone waking from sleep: the wall clock moves on by an hour between two ticks.
+    const room = crowdedRoom(30);
+    const phone = new VirtualPhone({ ...defaultWorld(), advertisers: room });
+    const reports = await listen(phone);
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    reports.length = 0;
+    await jest.advanceTimersByTimeAsync(10);
+    expect(reports.map((r) => r.deviceId)).toEqual(room.map((ad) => ad.deviceId));
+  });
+
   it.each([RSSI_RANGE.min, RSSI_RANGE.max])(
     'an advertiser at %d dBm jitters only inward: no report lies outside what a receiver reports',
     async (rssi) => {

@@ -40,56 +40,66 @@ interface RunningScan {
   reportsThisSecond: number;
 }
 
-/** When an advertiser is next heard; `order` is its place in the world's list. */
-interface Sighting {
-  ad: Advertiser;
-  order: number;
-  at: number;
-}
-
 /**
- * The advertisers by when they are next heard (a binary min-heap), so that a tick touches
- * only those that are due, however many advertise.
+ * When each advertiser is next heard, in slots of one tick's length, so that a tick touches
+ * only those that are due, however many advertise; they are known by their place in the world's
+ * list, so that the due ones are put in that order by a plain numeric sort.
  */
 class DueSightings {
-  private readonly heap: Sighting[] = [];
+  private readonly at: Float64Array;
+  private readonly slots = new Map<number, number[]>();
+  /** The earliest slot that may still hold a sighting. */
+  private first = Infinity;
+  private readonly taken: Int32Array;
 
-  add(sighting: Sighting): void {
-    const heap = this.heap;
-    let i = heap.push(sighting) - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (heap[parent]!.at <= sighting.at) break;
-      heap[i] = heap[parent]!;
-      i = parent;
-    }
-    heap[i] = sighting;
+  constructor(
+    readonly ads: readonly Advertiser[],
+    firstAt: (ad: Advertiser) => number,
+  ) {
+    this.at = new Float64Array(ads.length);
+    this.taken = new Int32Array(ads.length);
+    ads.forEach((ad, order) => {
+      const at = firstAt(ad);
+      this.first = Math.min(this.first, Math.floor(at / SCAN_TICK_MS));
+      this.put(order, at);
+    });
+  }
+
+  put(order: number, at: number): void {
+    this.at[order] = at;
+    // One that falls in a slot already passed waits in the earliest slot, still due.
+    const key = Math.max(Math.floor(at / SCAN_TICK_MS), this.first);
+    const slot = this.slots.get(key);
+    if (slot) slot.push(order);
+    else this.slots.set(key, [order]);
+  }
+
+  atOf(order: number): number {
+    return this.at[order]!;
   }
 
   /** Takes out every sighting due by `now`, in the world's order, as one sweep met them. */
-  takeDue(now: number): Sighting[] {
-    const due: Sighting[] = [];
-    while (this.heap.length > 0 && this.heap[0]!.at <= now) due.push(this.takeFirst());
-    return due.sort((a, b) => a.order - b.order);
-  }
-
-  private takeFirst(): Sighting {
-    const heap = this.heap;
-    const first = heap[0]!;
-    const last = heap.pop()!;
-    if (heap.length === 0) return first;
-    let i = 0;
-    for (;;) {
-      const left = 2 * i + 1;
-      if (left >= heap.length) break;
-      const right = left + 1;
-      const child = right < heap.length && heap[right]!.at < heap[left]!.at ? right : left;
-      if (heap[child]!.at >= last.at) break;
-      heap[i] = heap[child]!;
-      i = child;
-    }
-    heap[i] = last;
-    return first;
+  takeDue(now: number): Int32Array {
+    const last = Math.floor(now / SCAN_TICK_MS);
+    let count = 0;
+    const take = (key: number) => {
+      const slot = this.slots.get(key);
+      if (!slot) return;
+      // The current slot keeps what is due later in it.
+      let kept = 0;
+      for (const order of slot) {
+        if (this.at[order]! <= now) this.taken[count++] = order;
+        else slot[kept++] = order;
+      }
+      slot.length = kept;
+      if (kept === 0) this.slots.delete(key);
+    };
+    // Slot by slot from the last tick's; after a jump of the clock, only the slots there are.
+    if (last - this.first <= this.slots.size)
+      for (let key = this.first; key <= last; key++) take(key);
+    else for (const key of [...this.slots.keys()]) if (key <= last) take(key);
+    this.first = Math.max(this.first, last);
+    return this.taken.subarray(0, count).sort();
   }
 }
 
@@ -222,21 +232,24 @@ export class SimulatedScanner {
 
   private firstSightings(): DueSightings {
     const now = Date.now();
-    const due = new DueSightings();
-    this.system.world.advertisers.forEach((ad, order) => {
-      due.add({ ad, order, at: now + Math.floor(this.system.random() * (ad.intervalMs ?? 100)) });
-    });
-    return due;
+    return new DueSightings(
+      this.system.world.advertisers,
+      (ad) => now + Math.floor(this.system.random() * (ad.intervalMs ?? 100)),
+    );
   }
 
   private deliverDue(): void {
     const scan = this.scan;
     if (!scan) return;
     const due = scan.due;
-    for (const sighting of due.takeDue(Date.now())) {
-      const { ad } = sighting;
-      sighting.at += (ad.intervalMs ?? 100) + Math.floor(this.system.random() * ADV_DELAY_MAX_MS);
-      due.add(sighting);
+    for (const order of due.takeDue(Date.now())) {
+      const ad = due.ads[order]!;
+      due.put(
+        order,
+        due.atOf(order) +
+          (ad.intervalMs ?? 100) +
+          Math.floor(this.system.random() * ADV_DELAY_MAX_MS),
+      );
       this.report(scan, ad);
       // A report may end the scan, or the room may change under it.
       if (this.scan !== scan || scan.due !== due) return;
