@@ -19,13 +19,13 @@ interface ErrorBoundaryState {
 
 /** Keeps an error thrown while drawing inside its own part of the page. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { failed: null, run: 0 };
+  override state: ErrorBoundaryState = { failed: null, run: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
     return { failed: { error } };
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     try {
       this.props.onError(error);
     } catch {
@@ -35,7 +35,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   private readonly restart = () => this.setState((s) => ({ failed: null, run: s.run + 1 }));
 
-  render(): ReactNode {
+  override render(): ReactNode {
     const { failed, run } = this.state;
     if (failed) return this.props.fallback(failed.error, this.restart);
     return <Fragment key={run}>{this.props.children}</Fragment>;
