@@ -15,9 +15,9 @@ export interface WebSession {
   close(): Promise<void>;
 }
 
-/** Serves the export as built now, on a free port, with a browser to open it in. */
-export async function startWebSession(): Promise<WebSession> {
-  const server = await startServer(0);
+/** Serves the export as built now, on `port` (0: a free one), with a browser to open it in. */
+export async function startWebSession(port = 0): Promise<WebSession> {
+  const server = await startServer(port);
   let browser: Browser;
   try {
     browser = await launchBrowser();
