@@ -239,6 +239,14 @@ describe('monkey', () => {
       };
       // A pull to refresh starts the load again: the spinners it shows start afresh.
       window.__spinnersRestart = () => { spinners = new WeakMap(); };
+      // A prompt can come and go between two looks, answered by the Back press itself.
+      let dialogsComeAndGone = 0;
+      const isOrHoldsDialog = (n) =>
+        n.nodeType === 1 && (n.matches('[role="dialog"]') || n.querySelector('[role="dialog"]') !== null);
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of [...r.addedNodes, ...r.removedNodes]) if (isOrHoldsDialog(n)) dialogsComeAndGone++;
+      }).observe(document, { childList: true, subtree: true });
       // What a Back press must change: the screen, a dialog, or the app being there.
       window.__backPrint = () => {
         const phone = document.querySelector('[aria-label="Phone"]');
@@ -246,7 +254,7 @@ describe('monkey', () => {
         const dialogs = Array.from(phone.querySelectorAll('[role="dialog"]'))
           .filter((e) => e.getClientRects().length > 0)
           .map((e) => e.getAttribute('aria-label'));
-        return JSON.stringify([dialogs, phone.innerText]);
+        return JSON.stringify([dialogsComeAndGone, dialogs, phone.innerText]);
       };
       // The fault is planned as the lab appears, before the app's start-up reads the store.
       const fault = window.sessionStorage.getItem(${JSON.stringify(START_FAULT_KEY)});
@@ -328,9 +336,14 @@ describe('monkey', () => {
         if (state.equalizer !== null) tally.equalizerChecks++;
       };
 
+      // The lab is there before the phone's first paint: a new start is up once the phone shows.
       const load = async (navigate: () => Promise<unknown>) => {
         await navigate();
-        await page.waitForFunction(() => window.deviceLab !== undefined);
+        await page.waitForFunction(
+          () =>
+            window.deviceLab !== undefined &&
+            (document.querySelector('[aria-label="Phone"]')?.textContent ?? '').trim() !== '',
+        );
       };
       /** The next start meets this fault before the app's first call to the operation. */
       const planStartFault = (operation: string) =>
@@ -378,18 +391,23 @@ describe('monkey', () => {
           if (process.env.MONKEY_DEBUG) console.log(`event ${n} roll ${roll.toFixed(2)}`);
           if (roll < 0.58) {
             // Handles, not locators: a locator would find another element once the screen changes.
+            // Each handle is described itself, so a description never goes with another element.
             const handles = await page.$$(controls);
-            const described = await page.$$eval(controls, (elements) =>
-              elements.map((e) => ({
-                label: e.getAttribute('aria-label') ?? '',
-                role: e.getAttribute('role'),
-                visible:
-                  e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden',
-              })),
+            const described = await page.evaluate(
+              (elements) =>
+                elements.map((e) => ({
+                  label: e.getAttribute('aria-label') ?? '',
+                  role: e.getAttribute('role'),
+                  visible:
+                    e.isConnected &&
+                    e.getClientRects().length > 0 &&
+                    getComputedStyle(e).visibility !== 'hidden',
+                })),
+              handles,
             );
             const candidates = described
               .map((d, i) => ({ ...d, handle: handles[i]! }))
-              .filter((c) => c.visible && !notForTaps.has(c.label) && c.handle !== undefined);
+              .filter((c) => c.visible && !notForTaps.has(c.label));
             if (candidates.length === 0) {
               // Nothing to press yet (the splash): skip ahead rather than wait, uncounted.
               await page.clock.fastForward(500);
@@ -440,7 +458,17 @@ describe('monkey', () => {
                 before,
                 { timeout: BACK_WAIT_MS },
               )
-              .catch(() => assert.fail(`Back did nothing at event ${n}: ${before.slice(0, 300)}`));
+              .catch(async () => {
+                const views = await page.evaluate(() =>
+                  window
+                    .deviceLab!.analyticsEvents()
+                    .slice(-8)
+                    .map((e) => `${e.name} ${JSON.stringify(e.params)}`),
+                );
+                assert.fail(
+                  `Back did nothing at event ${n}: ${before.slice(0, 200)}; last events: ${views.join(', ')}`,
+                );
+              });
             await startAgainIfClosed();
           } else if (roll < 0.925) {
             const change = labChanges();
@@ -486,6 +514,9 @@ describe('monkey', () => {
         await check(done);
       } catch (error) {
         if (ending === 'ended') ending = 'failed';
+        // MONKEY_SCREENSHOT=file.png keeps the page as the failure left it.
+        if (process.env.MONKEY_SCREENSHOT)
+          await page.screenshot({ path: process.env.MONKEY_SCREENSHOT }).catch(() => undefined);
         throw error;
       } finally {
         report(ending);
