@@ -291,6 +291,8 @@ describe('monkey', () => {
         unreadScreens: 0,
         skippedMs: 0,
       };
+      /** How the page now shown was started, for the failure's message. */
+      let thisStart = 'default, no start-up fault';
       const startedAt = Date.now();
       let done = 0;
       const report = (ending: string) =>
@@ -325,7 +327,8 @@ describe('monkey', () => {
         for (let waited = 0; mismatches(state).length > 0; waited += SETTLE_STEP_MS) {
           if (waited >= SETTLE_MS)
             assert.fail(
-              `after event ${event}, ${SETTLE_MS / 1000} s on: ${mismatches(state).join('; ')}`,
+              `after event ${event}, ${SETTLE_MS / 1000} s on: ${mismatches(state).join('; ')} ` +
+                `(the page was started: ${thisStart})`,
             );
           await page.clock.fastForward(SETTLE_STEP_MS);
           await page.waitForTimeout(10);
@@ -346,11 +349,18 @@ describe('monkey', () => {
         );
       };
       /** The next start meets this fault before the app's first call to the operation. */
-      const planStartFault = (operation: string) =>
-        page.evaluate(([key, fault]) => window.sessionStorage.setItem(key, fault), [
+      const planStartFault = async (operation: string) => {
+        const fault = {
+          mode: random() < 0.5 ? 'fail' : 'hang',
+          operation,
+          times: pick(faultTimes),
+        };
+        await page.evaluate(([key, text]) => window.sessionStorage.setItem(key, text), [
           START_FAULT_KEY,
-          quoted({ mode: random() < 0.5 ? 'fail' : 'hang', operation, times: pick(faultTimes) }),
+          quoted(fault),
         ] as const);
+        return `${fault.operation} set to ${fault.mode} ${fault.times} time(s)`;
+      };
       const startAgainIfClosed = async () => {
         const restart = page.getByRole('button', { name: 'Start again' });
         if (await restart.isVisible()) await restart.click();
@@ -492,14 +502,16 @@ describe('monkey', () => {
             // unless the app's data is cleared as the system settings do.
             const next = random();
             const scenario = next < 0.5 ? 'default' : pick(Object.keys(scenarios));
+            let how = 'no start-up fault';
             if (next < 0.15) {
-              if (process.env.MONKEY_DEBUG) console.log('clear app data');
+              how = 'the app data cleared';
               await page.evaluate(() => window.deviceLab!.clearAppData());
             } else if (next < 0.6) {
-              await planStartFault(pick(startOperations));
+              how = await planStartFault(pick(startOperations));
               tally.faults++;
             }
-            if (process.env.MONKEY_DEBUG) console.log(`start ${scenario}`);
+            thisStart = `${scenario}, ${how}`;
+            if (process.env.MONKEY_DEBUG) console.log(`start ${thisStart}`);
             await load(() => page.goto(session.url(`?scenario=${scenario}`)));
             tally.reloads++;
           }
