@@ -20,13 +20,16 @@ export interface SessionOptions {
    * page loads: unless told to keep that record, every load starts as a fresh install.
    */
   storeRemembersRating?: boolean;
+  /** The server's port; 0 or omitted: a free one. */
+  port?: number;
 }
 
 /** Serves the web export and opens a phone-sized page in headless Chromium. */
 export async function openSession({
   storeRemembersRating = false,
+  port = 0,
 }: SessionOptions = {}): Promise<Session> {
-  const web = await startWebSession();
+  const web = await startWebSession(port);
   const page = await web.browser.newPage({ viewport: { width: 480, height: 900 } });
   if (!storeRemembersRating) {
     await page.addInitScript((key) => {

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import type { Host } from './host_types';
+import { guardedApp } from '../frame/components/error_boundary';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { createAndroidDevices } from '../platform/android';
 
@@ -10,5 +11,5 @@ export type { Host } from './host_types';
 export function createHost(): Host {
   const devices = createAndroidDevices();
   BackHandler.addEventListener('hardwareBackPress', () => dispatchSystemBack());
-  return { devices, wrap: (App) => App };
+  return { devices, wrap: (App) => guardedApp(App) };
 }

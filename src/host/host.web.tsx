@@ -1,4 +1,5 @@
 import type { Host } from './host_types';
+import { guardedApp } from '../frame/components/error_boundary';
 import { appLocale, appTitle } from '../frame/helpers/app_config';
 import { createDeviceLab, type DeviceLab } from '../lab/device_lab';
 import { LabLayout } from '../lab/lab_layout';
@@ -26,14 +27,17 @@ export function createHost(): Host {
   document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
   return {
     devices: phone.devices,
-    wrap: (App) =>
-      function LabRoot() {
+    wrap: (App) => {
+      // Inside the frame: a crash leaves the system's bars and the lab working.
+      const Guarded = guardedApp(App);
+      return function LabRoot() {
         return (
           <LabLayout phone={phone}>
-            <PhoneFrame phone={phone} App={App} />
+            <PhoneFrame phone={phone} App={Guarded} />
           </LabLayout>
         );
-      },
+      };
+    },
   };
 }
 

@@ -98,6 +98,32 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       (l) => l.setBondedDevices(loose(null)),
       'setBondedDevices: devices must be an array',
     ],
+    [
+      'a hole among the bonds',
+      (l) => l.setBondedDevices(loose([, { name: 'Buds', address: '00:11:22:33:44:55' }])),
+      'setBondedDevices: devices[0] must be an object, got a hole',
+    ],
+    [
+      'a hole after the last bond',
+      (l) => l.setBondedDevices(loose(Object.assign([{ address: 'A' }], { length: 2 }))),
+      'setBondedDevices: devices[1] must be an object, got a hole',
+    ],
+    [
+      'a bond that is a Map',
+      (l) => l.setBondedDevices(loose([new Map([['address', 'A']])])),
+      'setBondedDevices: devices[0] must be an object, got a Map',
+    ],
+    [
+      'a bond that is a Date with an address',
+      (l) => l.setBondedDevices(loose([Object.assign(new Date(0), { address: 'A' })])),
+      'setBondedDevices: devices[0] must be an object, got a Date',
+    ],
+    [
+      'a hole among the advertisers',
+      (l) =>
+        l.setAdvertisers(loose([{ deviceId: 'A', rssi: -50 }, , { deviceId: 'B', rssi: -60 }])),
+      'setAdvertisers: ads[1] must be an object, got a hole',
+    ],
     ['an unknown connection', (l) => l.setConnection(loose('5g')), 'setConnection: kind'],
     ['an unknown consent state', (l) => l.setConsentState(loose('Yes')), 'setConsentState: state'],
     ['an unknown operation', (l) => l.fail('explode'), 'fail: operation must be one of'],

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
 import { usePhone } from './use_phone';
 import { ChunkFailed, useChunk } from '../frame/components/chunk';
+import { ErrorBoundary } from '../frame/components/error_boundary';
 import { afterNextPaint } from '../frame/helpers/after_paint';
+import { errorText } from '../frame/helpers/debug_console';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 // A chunk of its own: the phone's first screen neither loads nor draws it, nor depends on it.
@@ -74,7 +76,9 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   const lab = useChunk(loadLabPanel, wide ? labShown : open);
   const LabPanel = lab.value;
   const panel = LabPanel ? (
-    <LabPanel phone={phone} />
+    <ErrorBoundary onError={reportLabCrash} fallback={labFailed}>
+      <LabPanel phone={phone} />
+    </ErrorBoundary>
   ) : lab.failed ? (
     <ChunkFailed what="The device lab" retry={lab.retry} color="#e8eaed" />
   ) : null;
@@ -126,7 +130,24 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   );
 }
 
+// The lab's own crash is no line of the app's debug console.
+const reportLabCrash = (error: unknown) =>
+  console.error(`The device lab failed: ${errorText(error)}`);
+
+function labFailed(error: unknown, restart: () => void) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.failedText}>{`The device lab failed: ${errorText(error)}`}</Text>
+      <Pressable accessibilityRole="button" onPress={restart} style={styles.toggle}>
+        <Text style={styles.toggleText}>Restart the lab</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { padding: 12, gap: 8, alignItems: 'flex-start', backgroundColor: '#202124' },
+  failedText: { color: '#e8eaed', fontSize: 13 },
   page: { flex: 1, flexDirection: 'row', minHeight: '100%', backgroundColor: '#2b2d31' },
   phoneSide: { flex: 1 },
   side: { borderLeftWidth: 1, borderLeftColor: '#3a3d44' },

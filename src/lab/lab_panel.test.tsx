@@ -40,20 +40,29 @@ describe('the lab panel’s number fields', () => {
   });
 });
 
-describe('the lab’s Save with no name', () => {
-  const SAVED_KEY = 'lab.savedScenarios';
-  let items: Map<string, string>;
-  beforeEach(() => {
-    items = new Map();
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      value: {
-        getItem: (key: string) => items.get(key) ?? null,
-        setItem: (key: string, value: string) => void items.set(key, value),
-        removeItem: (key: string) => void items.delete(key),
+const SAVED_KEY = 'lab.savedScenarios';
+const UNREADABLE_KEY = 'lab.savedScenarios.unreadable';
+let items: Map<string, string>;
+/** Keys whose writes the browser refuses, as a full storage does. */
+let refused: Set<string>;
+beforeEach(() => {
+  items = new Map();
+  refused = new Set();
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    value: {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (refused.has(key))
+          throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+        items.set(key, value);
       },
-    });
+      removeItem: (key: string) => void items.delete(key),
+    },
   });
+});
+
+describe('the lab’s Save with no name', () => {
   const savedNames = () => Object.keys(JSON.parse(items.get(SAVED_KEY) ?? '{}') as object);
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -91,5 +100,61 @@ describe('the lab panel’s API level', () => {
     fireEvent.press(screen.getByLabelText('API level 30'));
     expect(phone.apiLevel).toBe(30);
     expect(phone.devices.permissions.requiresRuntimeGrant('connectBluetooth')).toBe(false);
+  });
+});
+
+describe('saved scenarios the lab cannot read', () => {
+  it.each([
+    ['text that is not JSON', '{"kitchen": {"adapterState": 1', 'it is not JSON'],
+    ['a list', '[{"adapterState": 12}]', 'it holds an array, not scenarios by name'],
+    ['null', 'null', 'it holds null, not scenarios by name'],
+    ['a number', '42', 'it holds a number, not scenarios by name'],
+  ])(
+    'holding %s: says so, keeps the text aside, and a Save never writes over it',
+    (_, text, why) => {
+      items.set(SAVED_KEY, text);
+      render(<LabPanel phone={new VirtualPhone()} />);
+      expect(
+        screen.getByText(
+          `The saved scenarios could not be read (${why}); their text is kept as “${UNREADABLE_KEY}”.`,
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Save'));
+      expect(Object.keys(JSON.parse(items.get(SAVED_KEY)!) as object)).toEqual(['world 1']);
+      expect(items.get(UNREADABLE_KEY)).toBe(text);
+    },
+  );
+
+  it('keeps a second unreadable text beside the first, and the same text once', () => {
+    items.set(UNREADABLE_KEY, 'older text');
+    items.set(SAVED_KEY, 'newer text');
+    render(<LabPanel phone={new VirtualPhone()} />).unmount();
+    render(<LabPanel phone={new VirtualPhone()} />);
+    expect(
+      screen.getByText(/their text is kept as “lab.savedScenarios.unreadable 2”/),
+    ).toBeTruthy();
+    expect(Object.fromEntries(items)).toEqual({
+      [SAVED_KEY]: 'newer text',
+      [UNREADABLE_KEY]: 'older text',
+      [`${UNREADABLE_KEY} 2`]: 'newer text',
+    });
+  });
+
+  it('saves nothing while the text could not be kept aside', () => {
+    refused.add(UNREADABLE_KEY);
+    items.set(SAVED_KEY, 'not json');
+    render(<LabPanel phone={new VirtualPhone()} />);
+    expect(
+      screen.getByText(
+        'The saved scenarios could not be read (it is not JSON), nor kept aside: the browser’s storage is full. Nothing is saved until they are.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    expect(items.get(SAVED_KEY)).toBe('not json');
+    expect(
+      screen.getByText(
+        'Not saved “world 1”: the saved scenarios that could not be read would be lost',
+      ),
+    ).toBeTruthy();
   });
 });

@@ -17,16 +17,71 @@ import {
 } from '../platform/vocabulary';
 
 const SAVED_KEY = 'lab.savedScenarios';
+/** Where stored text that holds no scenarios is kept, so that no save writes over it. */
+const UNREADABLE_KEY = 'lab.savedScenarios.unreadable';
 
-/** The saved scenarios as stored: each still to be checked before it is loaded. */
-function savedScenarios(): Record<string, unknown> {
+interface SavedRead {
+  /** The saved scenarios as stored: each still to be checked before it is loaded. */
+  saved: Record<string, unknown>;
+  /** Why what is stored could not be read, and where its text went; null when it could. */
+  problem: string | null;
+  /** False while an unreadable text is kept nowhere else: a save would lose it. */
+  writable: boolean;
+}
+
+const whatItIs = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+
+function readSavedScenarios(): SavedRead {
+  let text: string | null;
   try {
-    const parsed: unknown = JSON.parse(window.localStorage.getItem(SAVED_KEY) ?? '{}');
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
+    text = window.localStorage.getItem(SAVED_KEY);
+  } catch (error) {
+    return {
+      saved: {},
+      problem: `The saved scenarios could not be read: ${problemText(error)}. Nothing is saved until they can be.`,
+      writable: false,
+    };
+  }
+  if (text === null) return { saved: {}, problem: null, writable: true };
+  let why: string;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+      return { saved: parsed as Record<string, unknown>, problem: null, writable: true };
+    why = `it holds ${whatItIs(parsed)}, not scenarios by name`;
   } catch {
-    return {};
+    why = 'it is not JSON';
+  }
+  const kept = keepAside(text);
+  return typeof kept === 'string'
+    ? {
+        saved: {},
+        problem: `The saved scenarios could not be read (${why}); their text is kept as “${kept}”.`,
+        writable: true,
+      }
+    : {
+        saved: {},
+        problem: `The saved scenarios could not be read (${why}), nor kept aside: ${kept.problem}. Nothing is saved until they are.`,
+        writable: false,
+      };
+}
+
+/** Stores the text under a key of its own, never over another: the key, or why it could not. */
+function keepAside(text: string): string | { problem: string } {
+  try {
+    for (let n = 1; ; n++) {
+      const key = n === 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY} ${n}`;
+      const there = window.localStorage.getItem(key);
+      // Kept at an earlier start already.
+      if (there === text) return key;
+      if (there === null) {
+        window.localStorage.setItem(key, text);
+        return key;
+      }
+    }
+  } catch (error) {
+    return { problem: problemText(error) };
   }
 }
 
@@ -42,13 +97,17 @@ function storeScenarios(next: Record<string, unknown>): string | null {
     window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
     return null;
   } catch (error) {
-    const name = (error as { name?: unknown } | null)?.name;
-    return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
-      ? 'the browser’s storage is full'
-      : error instanceof Error
-        ? error.message
-        : String(error);
+    return problemText(error);
   }
+}
+
+function problemText(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+    ? 'the browser’s storage is full'
+    : error instanceof Error
+      ? error.message
+      : String(error);
 }
 
 /** A typed number a phone could report: finite, within the range. */
@@ -452,7 +511,8 @@ function FaultSection({ phone }: { phone: VirtualPhone }) {
 
 function ScenarioSection({ phone }: { phone: VirtualPhone }) {
   const [name, setName] = useState('');
-  const [saved, setSaved] = useState(savedScenarios);
+  const [read] = useState(readSavedScenarios);
+  const [saved, setSaved] = useState(read.saved);
   const [notice, setNotice] = useState<string | null>(null);
   /** A save that would replace a scenario of the same name waits for a yes. */
   const [replacing, setReplacing] = useState<string | null>(null);
@@ -463,7 +523,9 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
   const lastUnnamed = useRef<{ key: string; world: string } | null>(null);
 
   const write = (next: Record<string, unknown>, done: string, failed: string) => {
-    const problem = storeScenarios(next);
+    const problem = read.writable
+      ? storeScenarios(next)
+      : 'the saved scenarios that could not be read would be lost';
     if (problem === null) {
       latest.current = next;
       setSaved(next);
@@ -554,6 +616,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
           <Chip label="Delete" a11yLabel={`Delete ${key}`} onPress={() => remove(key)} />
         </Row>
       ))}
+      {read.problem !== null ? <Label>{read.problem}</Label> : null}
       {notice !== null ? <Label>{notice}</Label> : null}
     </Section>
   );

@@ -46,6 +46,11 @@ describe('parseWorld', () => {
       'bonded[0].address must be a string, got undefined',
     ],
     [
+      'a hole among the bonds',
+      saved((w) => (w.bonded = [{ address: 'A' }, , { address: 'B' }])),
+      'bonded[1] must be an object, got a hole',
+    ],
+    [
       'an unknown permission state',
       saved(
         (w) =>

@@ -28,19 +28,33 @@ export class InvalidWorldInput extends Error {
 /** What a receiver can report, in dBm. */
 export const RSSI_RANGE = { min: -127, max: 20 } as const;
 
+/** Stands for an array's missing entry, as in `[, { … }]`. */
+const HOLE = Symbol('hole');
+
 function shown(value: unknown): string {
+  if (value === HOLE) return 'a hole';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number' || value === null || value === undefined) return String(value);
   if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : String(value);
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'object') {
+    const kind = (Object.getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)
+      ?.constructor?.name;
+    return typeof kind === 'string' && kind !== 'Object' && kind !== '' ? `a ${kind}` : 'an object';
+  }
+  return String(value);
 }
 
 function refuse(name: string, wanted: string, value: unknown): never {
   throw new InvalidWorldInput(`${name} must be ${wanted}, got ${shown(value)}`);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A plain record, as JSON or an object literal makes it: no array, Map, Date or class instance. */
+function isObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
 
 export function checkNumberIn(name: string, value: unknown, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
@@ -93,8 +107,14 @@ export function checkBoolean(name: string, value: unknown): boolean {
   return value;
 }
 
+/**
+ * A list without holes: `map` skips a hole and hands it on, and a screen would then read
+ * `undefined` as a record.
+ */
 function checkArray(name: string, value: unknown): unknown[] {
   if (!Array.isArray(value)) refuse(name, 'an array', value);
+  for (let i = 0; i < value.length; i++)
+    if (!Object.hasOwn(value, i)) refuse(`${name}[${i}]`, 'an object', HOLE);
   return value;
 }
 
