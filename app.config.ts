@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import appIdentity from './src/app_identity.json';
 // A placeholder that plainly is one: set the real address before publishing.
 const defaultPrivacyPolicyUrl = 'https://example.com/corvanti/privacy.html';
 
@@ -46,13 +47,13 @@ export default (): ExpoConfig => {
   if (adsAppId) plugins.push(['react-native-google-mobile-ads', { androidAppId: adsAppId }]);
 
   return {
-    name: 'Corvanti: Wi-Fi',
+    name: appIdentity.name,
     slug: 'corvanti-bluetooth-manager',
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     android: {
-      package: 'com.corvanti.bluetoothmanager',
+      package: appIdentity.packageName,
       // Expo's template asks for these; the app draws no overlay, keeps no files, never vibrates.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -69,12 +70,12 @@ export default (): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      name: 'Corvanti: Wi-Fi',
-      shortName: 'Corvanti',
+      name: appIdentity.name,
+      shortName: appIdentity.shortName,
       favicon: './assets/icon.png',
     },
     extra: {
-      storePageLink: 'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager',
+      storePageLink: `https://play.google.com/store/apps/details?id=${appIdentity.packageName}`,
       // The web build serves its own copy; Android opens links in the browser.
       privacyPolicyLink: 'privacy.html',
       androidPrivacyPolicyLink: privacyPolicyUrl(),

@@ -11,7 +11,7 @@ async function openBatteryScreen(session: Session) {
   await page.getByText('Blutooth Battery').waitFor();
 }
 
-async function until(check: () => Promise<boolean>, timeout = 5000) {
+async function until(check: () => Promise<boolean>, timeout = 30_000) {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('still false');

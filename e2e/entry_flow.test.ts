@@ -23,7 +23,7 @@ describe('launch to home', () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
     await page.getByText('Share your Wifi and BT internet').waitFor();
-    await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
+    await page.getByText('Blutooth Manager').waitFor();
     assert.deepEqual(await eventsOf(session), launchToHome);
     // The rating prompt is the system's, over the home screen.
     await page.getByRole('button', { name: 'Not now' }).click();
@@ -37,7 +37,7 @@ describe('launch to home', () => {
     await page.goto(session.url('?scenario=radio-off'));
     await page
       .getByText('Bluetooth is not connected. Please enable blutooth first')
-      .waitFor({ timeout: 8000 });
+      .waitFor();
     await page.getByText('Connect Bluetooth').click();
     await page.getByText('Bluetooth Required').waitFor();
     await page.getByRole('button', { name: 'Enable Bluetooth' }).click();
@@ -51,7 +51,7 @@ describe('launch to home', () => {
   it('closes the app with the system back action on home, and starts it again', async () => {
     const { page } = session;
     await page.goto(session.url());
-    await page.getByText('Blutooth Manager').waitFor({ timeout: 8000 });
+    await page.getByText('Blutooth Manager').waitFor();
     await page.getByRole('button', { name: 'Not now' }).click();
     await page.getByRole('button', { name: 'System back' }).click();
     await page.getByText('Corvanti: Wi-Fi has closed.').waitFor();

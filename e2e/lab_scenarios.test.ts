@@ -36,7 +36,7 @@ describe('the lab’s saved scenarios', () => {
       [SAVED_KEY, AdapterCode.On] as const,
     );
     await page.reload();
-    await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+    await page.getByText('Blutooth Manager').waitFor();
     await page.getByRole('button', { name: 'Not now' }).click();
     await openLab(page);
 
@@ -59,7 +59,7 @@ describe('the lab’s saved scenarios', () => {
     await openHome(session);
     await page.evaluate((key) => window.localStorage.removeItem(key), SAVED_KEY);
     await page.reload();
-    await page.getByRole('button', { name: 'Not now' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Not now' }).click();
     await openLab(page);
     const save = page.getByRole('button', { name: 'Save', exact: true });
 
@@ -167,7 +167,7 @@ describe('the app’s stored data across page loads', () => {
     await openHome(session);
     await fill();
     await page.reload();
-    await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+    await page.getByText('Blutooth Manager').waitFor();
     await page.getByRole('button', { name: 'Show the device lab' }).click();
     await Promise.all([
       page.waitForEvent('load'),

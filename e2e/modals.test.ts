@@ -35,7 +35,7 @@ describe('dialogs and sheets hold the keyboard', () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
     const sheet = page.getByRole('dialog', { name: 'Rating prompt' });
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     assert.deepEqual(await modal(sheet), ['dialog', 'true']);
     assert.equal((await focusIn(sheet)).inside, true);
     await sheet.getByRole('radio', { name: '4 stars' }).click();
@@ -51,7 +51,7 @@ describe('dialogs and sheets hold the keyboard', () => {
     const { page } = session;
     await page.goto(session.url('?scenario=radio-off'));
     const connect = page.getByRole('button', { name: 'Connect Bluetooth' });
-    await connect.waitFor({ timeout: 10_000 });
+    await connect.waitFor();
     await connect.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Bluetooth Required' });

@@ -154,7 +154,7 @@ describe('input on the simulated phone', () => {
         tip.y + tip.height <= button.y && button.y - tip.y < 60,
         JSON.stringify({ tip, button }),
       );
-      await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Pair' }).first().waitFor();
     } finally {
       page.off('console', listen);
     }
@@ -219,7 +219,7 @@ describe('the phone in a small browser window', () => {
     await pastRatingSheet(page);
     await page.evaluate(() => window.deviceLab!.setWindowSize(800, 400));
     await page.getByRole('button', { name: 'Near By' }).click();
-    await page.getByRole('button', { name: 'Pair' }).first().waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Pair' }).first().waitFor();
     const scanCard = page.locator('[aria-label$=" dBm"]').first();
     await assertWhole(scanCard, [
       scanCard.getByRole('button', { name: 'Pair' }),

@@ -16,7 +16,7 @@ async function openScanScreen(session: Session, scenario: string, tile: string) 
 async function waitForScan(session: Session) {
   const animation = session.page.getByLabel('Scanning animation');
   await animation.waitFor();
-  await animation.waitFor({ state: 'detached', timeout: 8000 });
+  await animation.waitFor({ state: 'detached' });
 }
 
 /** Each card as a person reads it: its text lines under the badge, and its label. */

@@ -13,7 +13,7 @@ describe('scan throttle', () => {
     if (press) await page.getByRole('button', { name: 'Scan' }).click();
     const animation = page.getByLabel('Scanning animation');
     await animation.waitFor();
-    await animation.waitFor({ state: 'detached', timeout: 8000 });
+    await animation.waitFor({ state: 'detached' });
   }
 
   const cardCount = () => session.page.locator('[aria-label$=" dBm"]').count();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { back, openHome, sessionForBlock } from './support';
+import { back, openHome, sessionForBlock, untilStill } from './support';
 
 /** The phone's accessibility tree as a screen reader gets it. */
 const phoneTree = (page: Page) => page.getByLabel('Phone', { exact: true }).ariaSnapshot();
@@ -70,8 +70,9 @@ describe('the screen reader and the eye', () => {
     ];
     for (const [tile, shown] of visits) {
       await page.getByRole('button', { name: tile, exact: true }).click();
-      await page.getByText(shown, { exact: true }).first().waitFor();
-      await page.waitForTimeout(400); // the screen's slide-in
+      const text = page.getByText(shown, { exact: true }).first();
+      await text.waitFor();
+      await untilStill(text); // the screen's slide-in
       await look(tile);
       await back(page);
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Box, box, pastRatingSheet, sessionForBlock, waitForLab } from './support';
 
@@ -30,13 +30,6 @@ const smallestText = (page: Page): Promise<{ size: number; text: string }> =>
   })()`);
 
 /** True when a tap at the middle of the element lands on it: it is on screen and uncovered. */
-const tappable = (locator: Locator) =>
-  locator.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && el.contains(hit);
-  });
-
 describe('small and landscape windows', () => {
   const session = sessionForBlock();
 
@@ -59,8 +52,12 @@ describe('small and landscape windows', () => {
     const text = await page.getByText('No paired devices found !').boundingBox();
     await page.mouse.move(text!.x + text!.width / 2, text!.y);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(300);
-    assert.equal(await tappable(open), true);
+    // The scroll may be smooth: wait for the button to come out from under the bar, however long.
+    await page.waitForFunction((el) => {
+      const box = el!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && el!.contains(hit);
+    }, await open.elementHandle());
     await open.click();
     // The system opens the page a moment after the tap, as a phone does.
     await waitForLab(page, 'window.deviceLab.openedSettingsPages().length > 0');

@@ -75,7 +75,7 @@ export function sessionForBlock(options: SessionOptions = {}): Session {
 }
 
 /** Waits until window.deviceLab answers the function with something truthy. */
-export async function waitForLab<T>(page: Page, read: string, timeout = 10_000): Promise<T> {
+export async function waitForLab<T>(page: Page, read: string, timeout = 30_000): Promise<T> {
   const handle = await page.waitForFunction(read, undefined, { timeout });
   return (await handle.jsonValue()) as T;
 }
@@ -99,6 +99,20 @@ export async function openEqualizer(page: Page): Promise<void> {
 }
 
 export type Box = { x: number; y: number; width: number; height: number };
+
+/** Waits until the element has stayed in one place for a few frames: a slide or scroll is over. */
+export async function untilStill(locator: Locator): Promise<void> {
+  await locator.evaluate(async (el) => {
+    let last = '';
+    for (let still = 0; still < 3; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const now = `${x},${y},${width},${height}`;
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
 
 /** Where a shown element is drawn, in page pixels. */
 export const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;

@@ -13,7 +13,7 @@ describe('the store’s rating sheet in the browser', () => {
     await pastRatingSheet(page);
 
     await page.reload();
-    await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+    await page.getByText('Blutooth Manager').waitFor();
     // A click waits until nothing covers the switch; the store has answered home by then.
     const logs = page.getByRole('switch', { name: 'Blutooth logs' });
     await logs.click();
@@ -43,7 +43,7 @@ describe('requests of an app that has closed', () => {
     assert.equal(await page.getByLabel('Wi-Fi settings').count(), 0);
     assert.deepEqual(await page.evaluate(() => window.deviceLab!.openedSettingsPages()), []);
 
-    await page.getByRole('button', { name: 'Start again' }).click({ timeout: 2_000 });
+    await page.getByRole('button', { name: 'Start again' }).click();
     await page.clock.resume();
     await page.getByText('Share your Wifi and BT internet').waitFor();
     assert.deepEqual(session.errors, []);

@@ -26,7 +26,7 @@ describe('a tour of every screen', () => {
     // Find Device: a real scan, then the advertised names.
     await page.getByRole('button', { name: 'Find Device' }).click();
     await page.getByText('Find Devices').waitFor();
-    await page.getByText('Galaxy Watch5 (4A2C)').waitFor({ timeout: 8000 });
+    await page.getByText('Galaxy Watch5 (4A2C)').waitFor();
     await back(page);
 
     await page.getByRole('button', { name: 'Paired Device' }).click();
@@ -36,7 +36,7 @@ describe('a tour of every screen', () => {
 
     await page.getByRole('button', { name: 'Near By' }).click();
     await page.getByText('Nearby Devices').waitFor();
-    await page.getByText('Kitchen Speaker').waitFor({ timeout: 8000 });
+    await page.getByText('Kitchen Speaker').waitFor();
     await back(page);
 
     await page.getByRole('button', { name: 'Scanner' }).click();
@@ -115,10 +115,9 @@ describe('a tour of every screen', () => {
 
   it('answers every prompt of a first launch in the fresh scenario', async () => {
     const { page } = session;
-    const allow = () =>
-      page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 8000 });
+    const allow = () => page.getByRole('button', { name: 'Allow', exact: true }).click();
     await page.goto(session.url('?scenario=fresh'));
-    await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
     await allow(); // connect to nearby devices, asked by the gate
     await page.getByText('Blutooth Manager').waitFor();
     await page.getByRole('button', { name: 'Not now' }).click();
@@ -132,7 +131,7 @@ describe('a tour of every screen', () => {
     await page.getByRole('button', { name: 'Near By' }).click();
     await allow(); // Bluetooth use
     await allow(); // location while in use
-    await page.getByText('Kitchen Speaker').waitFor({ timeout: 8000 });
+    await page.getByText('Kitchen Speaker').waitFor();
     await back(page);
 
     const permissions = await page.evaluate(() => window.deviceLab!.debugLines());

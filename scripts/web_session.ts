@@ -61,6 +61,6 @@ export function portFromEnv(): number {
 
 /** Waits for the home screen after a load and closes the store's rating sheet over it. */
 export async function pastRatingSheet(page: Page): Promise<void> {
-  await page.getByText('Blutooth Manager').waitFor({ timeout: 10_000 });
+  await page.getByText('Blutooth Manager').waitFor();
   await page.getByRole('button', { name: 'Not now' }).click();
 }

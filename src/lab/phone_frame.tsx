@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
+import { appIdentity } from '../app_identity';
 import { Covered } from '../frame/components/modal_focus';
 import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
@@ -115,7 +116,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
                 <App key={run.key} />
               ) : (
                 <View style={styles.closed}>
-                  <Text style={styles.closedText}>Corvanti: Wi-Fi has closed.</Text>
+                  <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>
                   <Pressable
                     accessibilityRole="button"
                     style={styles.startAgain}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { appIdentity } from '../app_identity';
 import { ModalFocus } from '../frame/components/modal_focus';
 import { AdapterCode } from '../platform/devices';
 import type {
@@ -9,7 +10,7 @@ import type {
   VirtualPhone,
 } from '../platform/simulated/virtual_phone';
 
-const APP = 'Corvanti: Wi-Fi';
+const APP = appIdentity.name;
 
 const permissionWords: Record<string, string> = {
   scanBluetooth: 'find, connect to and determine the relative position of nearby devices',

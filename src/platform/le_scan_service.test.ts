@@ -16,6 +16,7 @@ import {
   STOP_RETRIES,
   STOP_RETRY_DELAY_MS,
   type LeScanService,
+  type ScanEnd,
 } from './le_scan_service';
 import { createPreferencesStore } from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
@@ -413,6 +414,42 @@ describe('LeScanService over a fake scanner', () => {
       await later;
       expect(device.calls).toEqual(['start', 'stop', 'start']);
       expect(device.stopReasons).toEqual(['restart']);
+    });
+  });
+
+  describe('how a scan ended', () => {
+    it.each<[string, (scanner: LeScanService) => unknown, ScanEnd]>([
+      ['its timeout elapses', () => jest.advanceTimersByTimeAsync(60_000), { reason: 'timeout' }],
+      ['the radio goes off', () => device.push(AdapterCode.TurningOff), { reason: 'radioOff' }],
+      [
+        'the scan fails',
+        () => device.fail(new Error('status 2')),
+        { reason: 'error', message: 'status 2' },
+      ],
+      ['endScan is called', (s) => s.endScan('screenClosed'), { reason: 'stopped' }],
+      ['a later start replaces it', (s) => s.beginScan(60_000), { reason: 'stopped' }],
+    ])('says so once, when %s', async (_, happen, expected) => {
+      const handle = scanner.beginScan(60_000);
+      await handle;
+      const ends: ScanEnd[] = [];
+      void handle.ended.then((end) => ends.push(end));
+      await happen(scanner);
+      await settle();
+      // Nothing after the end changes what it said.
+      device.push(AdapterCode.Off);
+      await scanner.endScan();
+      await settle();
+      expect(ends).toEqual([expected]);
+    });
+
+    it.each<[string, () => void]>([
+      ['refused', () => (device.startAnswer = async () => ({ started: false, reason: 'radioOff' }))],
+      ['thrown', () => (device.startAnswer = () => Promise.reject(new Error('no')))],
+    ])('ends a start that was %s as not started', async (_, arrange) => {
+      arrange();
+      const handle = scanner.beginScan(60_000);
+      await handle;
+      await expect(handle.ended).resolves.toEqual({ reason: 'notStarted' });
     });
   });
 

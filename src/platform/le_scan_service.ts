@@ -11,11 +11,21 @@ import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
 
 /**
- * A start asked for, settled with how it went, and the way for whoever asked to end the scan
- * when it leaves: once a later start has been asked for, that scan is someone else's and
- * `end` leaves it alone.
+ * How a scan came to an end: its timeout, the radio leaving the on state, a scan error, or a
+ * stop asked for (by `endScan`, a handle's `end` or a later start). A start that was refused
+ * ends as `notStarted`; its outcome says why.
+ */
+export type ScanEnd =
+  | { reason: 'timeout' | 'radioOff' | 'stopped' | 'notStarted' }
+  | { reason: 'error'; message: string };
+
+/**
+ * A start asked for, settled with how it went; `ended`, settled once with how that scan
+ * ended; and the way for whoever asked to end the scan when it leaves: once a later start
+ * has been asked for, that scan is someone else's and `end` leaves it alone.
  */
 export type ScanHandle = Promise<ScanStartOutcome> & {
+  readonly ended: Promise<ScanEnd>;
   end(reason?: ScanStopReason): Promise<void>;
 };
 
@@ -61,6 +71,11 @@ export const START_WINDOW_MS = 30_000;
 /** How long the record of recent starts may take to load before a start goes on without it. */
 export const STARTS_RECORD_ANSWER_MS = 1000;
 
+/** What a stop for this reason tells the scan's owner. */
+function endFor(reason: ScanStopReason | undefined): ScanEnd {
+  return reason === 'timeout' || reason === 'radioOff' ? { reason } : { reason: 'stopped' };
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function messageOf(error: unknown): string {
@@ -96,6 +111,8 @@ class DefaultLeScanService implements LeScanService {
   /** Counts the starts asked for, at the moment they are asked. */
   private asked = 0;
   private running = false;
+  /** Tells the running scan's owner how it ended; called once, then dropped. */
+  private ending: ((end: ScanEnd) => void) | null = null;
   private accepting = false;
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -136,14 +153,17 @@ class DefaultLeScanService implements LeScanService {
     const ticket = ++this.asked;
     const end = (reason?: ScanStopReason) =>
       ticket === this.asked ? this.endScan(reason) : Promise.resolve();
-    return Object.assign(this.start(timeoutMs), { end });
+    let settle!: (end: ScanEnd) => void;
+    const ended = new Promise<ScanEnd>((resolve) => (settle = resolve));
+    return Object.assign(this.start(timeoutMs, settle), { end, ended });
   }
 
-  private start(timeoutMs: number): Promise<ScanStartOutcome> {
+  private start(timeoutMs: number, settle: (end: ScanEnd) => void): Promise<ScanStartOutcome> {
     return this.serial(async () => {
       if (this.running) await this.stopPlatform('restart');
       const session = ++this.session;
       this.running = true;
+      this.ending = settle;
       const starts = await this.startsSoFar();
       const askedAt = Date.now();
       let outcome: ScanStartOutcome;
@@ -170,10 +190,14 @@ class DefaultLeScanService implements LeScanService {
             reason: 'tooManyStarts',
             retryAt: recent[recent.length - STARTS_PER_WINDOW] + START_WINDOW_MS,
           };
-          await this.stopPlatform();
+          await this.stopPlatform(undefined, { reason: 'notStarted' });
         } else this.recordStart([...recent, askedAt]);
       }
-      if (!outcome.started) this.running = false;
+      if (!outcome.started) {
+        this.running = false;
+        this.ending = null;
+        settle({ reason: 'notStarted' });
+      }
       if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
       this.publish();
@@ -318,22 +342,26 @@ class DefaultLeScanService implements LeScanService {
     this.accepting = false;
     this.publish();
     this.broadcaster.fail(error);
-    void this.serial(() => this.stopIfCurrent(session, 'error'));
+    const end: ScanEnd = { reason: 'error', message: error.message };
+    void this.serial(() => this.stopIfCurrent(session, 'error', end));
   }
 
-  private async stopIfCurrent(session: number, reason: ScanStopReason): Promise<void> {
-    if (session === this.session && this.running) await this.stopPlatform(reason);
+  private async stopIfCurrent(session: number, reason: ScanStopReason, end?: ScanEnd) {
+    if (session === this.session && this.running) await this.stopPlatform(reason, end);
   }
 
   /**
    * The scan is over for us at once; the platform is asked until it agrees, so that no
    * scan outlives its screen, but never waited for so long that later starts stall.
    */
-  private async stopPlatform(reason?: ScanStopReason): Promise<void> {
+  private async stopPlatform(reason?: ScanStopReason, end = endFor(reason)): Promise<void> {
     if (this.timeout !== null) clearTimeout(this.timeout);
     this.timeout = null;
     this.running = false;
     this.accepting = false;
+    const ending = this.ending;
+    this.ending = null;
+    ending?.(end);
     for (let attempt = 0; attempt <= STOP_RETRIES; attempt++) {
       if (attempt > 0) await sleep(STOP_RETRY_DELAY_MS);
       const answer = await answerWithin(

@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 
 import { privacyPolicySetting } from './privacy_policy_setting';
+import { appIdentity, storePageUrl } from '../../app_identity';
 
-export const appTitle = 'Corvanti: Wi-Fi';
+export const appTitle = appIdentity.name;
 
 export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
 
@@ -14,8 +15,5 @@ function setting(name: string, fallback: string): string {
 }
 
 /** Build-time links, from the app's configuration. */
-export const storePageLink = setting(
-  'storePageLink',
-  'https://play.google.com/store/apps/details?id=com.corvanti.bluetoothmanager',
-);
+export const storePageLink = setting('storePageLink', storePageUrl);
 export const privacyPolicyLink = setting(privacyPolicySetting.key, privacyPolicySetting.fallback);

@@ -13,6 +13,7 @@ import type * as MobileAds from 'react-native-google-mobile-ads';
 import type * as VolumeManager from 'react-native-volume-manager';
 
 import type * as NativeModule from '../../../modules/corvanti-bluetooth';
+import { appIdentity } from '../../app_identity';
 import type { Devices } from '../devices';
 import { createAndroidAdapter } from './adapter';
 import { createConsoleAnalytics, createFirebaseAnalytics } from './analytics';
@@ -187,7 +188,7 @@ export function createAndroidDevices(settings: AndroidSettings = androidSettings
     settings: () =>
       createAndroidSettings({
         intents: intents(),
-        packageName: application().applicationId ?? 'com.corvanti.bluetoothmanager',
+        packageName: application().applicationId ?? appIdentity.packageName,
       }),
     consent: () => createConsent(),
     review: () =>

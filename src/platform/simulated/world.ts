@@ -1,3 +1,4 @@
+import { appIdentity } from '../../app_identity';
 import {
   AdapterCode,
   type RawAppInfo,
@@ -181,8 +182,8 @@ export function defaultWorld(): World {
     consentState: 'Obtained',
     reviewAvailable: true,
     appInfo: {
-      appName: 'Corvanti: Wi-Fi',
-      packageName: 'com.corvanti.bluetoothmanager',
+      appName: appIdentity.name,
+      packageName: appIdentity.packageName,
       version: '1.0.0',
       buildNumber: '1',
       buildSignature: 'simulated',

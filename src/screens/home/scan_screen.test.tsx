@@ -486,11 +486,16 @@ describe('scan screens: why nothing was found', () => {
     expect(screen.queryByText('Open settings')).toBeNull();
   });
 
-  it('says "Bluetooth is off." under what was found when the radio goes off mid-scan', async () => {
+  it('ends the run at once when the radio goes off mid-scan, saying so under what was found', async () => {
     const { phone } = installRecordingPhone();
     renderScreen(NearbyScreen.page());
     await advance(1700);
     phone.setAdapterState(AdapterCode.Off);
+    await advance(50);
+    expect(body()).not.toBe('animation');
+    expect(body()).not.toBe('No device found!');
+    expect(reason()).toBe('Bluetooth is off.');
+    // The run's stop step, when it comes, changes nothing.
     await advance(SCAN_TIMEOUT_MS);
     expect(reason()).toBe('Bluetooth is off.');
   });

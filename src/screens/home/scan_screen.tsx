@@ -39,7 +39,8 @@ const granted = (state: PermissionState | null) => state === PermissionState.gra
 
 /** One run of `startScan` that got as far as starting the scanner. */
 interface ScanRun {
-  subscription: Subscription;
+  /** Set once the scanner has answered the start, so it hears this scan's lists only. */
+  subscription: Subscription | null;
   stopStep: ReturnType<typeof setTimeout>;
 }
 
@@ -78,7 +79,7 @@ export abstract class ScanScreenState extends ScreenState {
     if (this.countdown !== null) clearTimeout(this.countdown);
     for (const run of this.runs) {
       clearTimeout(run.stopStep);
-      run.subscription.cancel();
+      run.subscription?.cancel();
     }
     this.runs.clear();
     void this.ownScan?.end('screenClosed').catch(() => undefined);
@@ -210,46 +211,46 @@ export abstract class ScanScreenState extends ScreenState {
   private beginRun(runNumber: number): void {
     const scanner = platform().scanner;
     const latest = () => runNumber === this.latestRun;
-    this.ownScan = scanner.beginScan(SCAN_TIMEOUT_MS);
-    void this.ownScan
+    const handle = scanner.beginScan(SCAN_TIMEOUT_MS);
+    this.ownScan = handle;
+    const run: ScanRun = {
+      subscription: null,
+      stopStep: setTimeout(() => {
+        void scanner.endScan('timeout').catch(() => undefined);
+        this.finishRun(run);
+      }, SCAN_TIMEOUT_MS),
+    };
+    this.runs.add(run);
+    void handle
       .then((outcome) => {
         if (!outcome.started && outcome.reason === 'platformError')
           debugPrint(`The scan could not start: ${outcome.message}`);
         if (!outcome.started && latest()) this.showReason(outcome);
+        // Listening from here on, a run hears its own scan's lists and never the one before.
+        if (!this.runs.has(run)) return;
+        run.subscription = scanner.scanHits.listen((hits) => {
+          // The animation hides the list, so it is only drawn once the scan is over.
+          if (this._scanInProgress) this._foundDevices = hits;
+          else this.setState(() => (this._foundDevices = hits));
+        });
       })
       .catch(() => undefined);
-    // A new listener first hears the list of the scan before this one; this run's own lists
-    // begin with the empty one the scanner publishes once it has answered the start.
-    let ours = false;
-    const subscription = scanner.scanHits.listen(
-      (hits) => {
-        if (!ours && hits.length > 0) return;
-        ours = true;
-        // The animation hides the list, so it is only drawn once the scan is over.
-        if (this._scanInProgress) this._foundDevices = hits;
-        else this.setState(() => (this._foundDevices = hits));
-      },
-      (error) => {
-        if (latest()) this.showReason({ reason: 'scanFailed', message: error.message });
-      },
-    );
-    const run: ScanRun = {
-      subscription,
-      stopStep: setTimeout(() => {
-        this.runs.delete(run);
-        void scanner.endScan('timeout').catch(() => undefined);
-        subscription.cancel();
-        this.setState(() => (this._scanInProgress = false));
-        // The radio going off ends a scan early; what it found stays, with the reason.
-        void scanner.isRadioOn().then(
-          (on) => {
-            if (!on && latest()) this.showReason({ reason: 'radioOff' });
-          },
-          () => undefined,
-        );
-      }, SCAN_TIMEOUT_MS),
-    };
-    this.runs.add(run);
+    void handle.ended.then((end) => {
+      if (!latest() || !this.runs.has(run)) return;
+      if (end.reason === 'error') this.showReason({ reason: 'scanFailed', message: end.message });
+      if (end.reason !== 'radioOff') return;
+      // Nothing scans any more: what was found shows at once, with the reason.
+      clearTimeout(run.stopStep);
+      this.finishRun(run);
+      this.showReason({ reason: 'radioOff' });
+    });
+  }
+
+  /** The run's stop step: no more lists for it, and the animation ends. */
+  private finishRun(run: ScanRun): void {
+    this.runs.delete(run);
+    run.subscription?.cancel();
+    this.setState(() => (this._scanInProgress = false));
   }
 
   private readonly back = () => this.navigator.popScreen();
