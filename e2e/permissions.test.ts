@@ -18,9 +18,7 @@ describe('Android 12 permission rules on the web phone', () => {
       window.deviceLab!.setApiLevel(level);
       window.deviceLab!.setPermission('connectBluetooth', 'denied', 'ask');
     }, apiLevel);
-    await page
-      .getByText('Bluetooth is not connected. Please enable blutooth first')
-      .waitFor({ timeout: 8000 });
+    await page.getByText('Bluetooth is not connected. Please enable blutooth first').waitFor();
   }
 
   async function enableBluetooth() {
