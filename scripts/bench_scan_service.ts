@@ -50,14 +50,14 @@ function batchesOf(round: RawAdvertisement[]): RawAdvertisement[][] {
 /** Feeds every batch of every round to `sink`, with a microtask turn after each when asked. */
 async function timeFeeding(
   rounds: RawAdvertisement[][][],
-  sink: (report: RawAdvertisement) => void,
+  sink: (batch: readonly RawAdvertisement[]) => void,
   turns: boolean,
 ): Promise<number> {
   let reports = 0;
   const start = performance.now();
   for (const batches of rounds) {
     for (const batch of batches) {
-      for (const report of batch) sink(report);
+      sink(batch);
       reports += batch.length;
       if (turns) await Promise.resolve();
     }
@@ -90,10 +90,10 @@ async function serviceRun(rounds: RawAdvertisement[][][], devices: number): Prom
     (hits) => (longest = Math.max(longest, hits.length)),
   );
   await scanner.beginScan(600_000);
-  const { onReport } = callbacks();
+  const { onReports } = callbacks();
   // The first round grows the list; the timed ones replace entries in place, as a scan does.
-  await timeFeeding(rounds.slice(0, 1), onReport, true);
-  const micros = await timeFeeding(rounds.slice(1), onReport, true);
+  await timeFeeding(rounds.slice(0, 1), onReports, true);
+  const micros = await timeFeeding(rounds.slice(1), onReports, true);
   subscription.cancel();
   await scanner.endScan();
   if (longest !== devices) throw new Error(`the service listed ${longest} of ${devices} devices`);
@@ -107,9 +107,11 @@ async function floorRun(
 ): Promise<number> {
   const positions = new Map<string, number>();
   const list: RawAdvertisement[] = [];
-  const sink = (report: RawAdvertisement) => {
-    if (positions.get(report.deviceId) === undefined) positions.set(report.deviceId, list.length);
-    list.push(report);
+  const sink = (batch: readonly RawAdvertisement[]) => {
+    for (const report of batch) {
+      if (positions.get(report.deviceId) === undefined) positions.set(report.deviceId, list.length);
+      list.push(report);
+    }
   };
   await timeFeeding(rounds.slice(0, 1), sink, turns);
   const micros = await timeFeeding(rounds.slice(1), sink, turns);

@@ -24,7 +24,10 @@ export async function startRadio(advertisers: number): Promise<RadioRun> {
   };
   const scanner = new SimulatedScanner(system);
   let reports = 0;
-  await scanner.device.startScan({ onReport: () => void (reports += 1), onError: () => undefined });
+  await scanner.device.startScan({
+    onReports: (batch) => void (reports += batch.length),
+    onError: () => undefined,
+  });
   return {
     stop: async () => {
       await scanner.device.stopScan();

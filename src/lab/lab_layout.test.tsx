@@ -79,7 +79,7 @@ describe('the lab beside the phone with a thousand bonds', () => {
 
     // A running scan logs every second; the battery and the console change beside it.
     const scan = phone.devices.scanner.startScan({
-      onReport: () => undefined,
+      onReports: () => undefined,
       onError: () => undefined,
     });
     await advance(10);

@@ -44,7 +44,8 @@ export interface AdapterDevice {
 }
 
 export interface ScanCallbacks {
-  onReport(report: RawAdvertisement): void;
+  /** The reports the system handed over in one go, in the order it heard them; never empty. */
+  onReports(batch: readonly RawAdvertisement[]): void;
   onError(error: Error): void;
 }
 

@@ -70,9 +70,13 @@ class FakeScanner implements LeScannerDevice {
     this.pushState?.(code);
   }
 
-  /** Reports through the callbacks of a start, the latest by default, even a stopped one. */
+  /** One report, as a batch of its own, through the callbacks of a start (the latest by default). */
   report(deviceId: string, fields: Partial<RawAdvertisement> = {}, start = this.starts.length - 1) {
-    this.starts[start]?.onReport({ deviceId, rssi: -60, ...fields });
+    this.batch([{ deviceId, rssi: -60, ...fields }], start);
+  }
+
+  batch(reports: RawAdvertisement[], start = this.starts.length - 1) {
+    this.starts[start]?.onReports(reports);
   }
 
   fail(error: Error) {
@@ -192,7 +196,7 @@ describe('LeScanService over a fake scanner', () => {
         const copies: ScanHit[][] = [];
         for (const batch of batches) {
           const before = lists.length;
-          for (const report of batch) device.report(report.deviceId, report);
+          device.batch(batch);
           await settle();
           received.push(lists.slice(before));
           copies.push(...lists.slice(before).map((list) => list.map((hit) => ({ ...hit }))));
@@ -204,16 +208,20 @@ describe('LeScanService over a fake scanner', () => {
       },
     );
 
-    it('gives a listener that joins within a batch the list so far, then the batch', async () => {
-      record(scanner);
+    it('hands each batch on at once, as one list, and a listener joining then the list so far', async () => {
+      const { lists } = record(scanner);
       await begin();
-      device.report('AA');
-      const joined = record(scanner);
-      device.report('BB');
-      await settle();
-      expect(joined.lists.map((list) => list.map((hit) => hit.deviceId))).toEqual([
-        ['AA'],
+      const before = lists.length;
+      device.batch([{ deviceId: 'AA', rssi: -60 }, { deviceId: 'BB', rssi: -61 }]);
+      // No turn of the event loop: the list is out before the next batch could come.
+      expect(lists.slice(before).map((list) => list.map((hit) => hit.deviceId))).toEqual([
         ['AA', 'BB'],
+      ]);
+      const joined = record(scanner);
+      device.report('CC');
+      expect(joined.lists.map((list) => list.map((hit) => hit.deviceId))).toEqual([
+        ['AA', 'BB'],
+        ['AA', 'BB', 'CC'],
       ]);
     });
 

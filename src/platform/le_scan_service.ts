@@ -41,9 +41,8 @@ export interface LeScanService {
   beginScan(timeoutMs: number): ScanHandle;
   /**
    * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
-   * for each batch of reports the platform hands over in one go, and whatever is pending just
-   * before a stop is asked for or a scan error. A new listener gets the current list at once;
-   * a scan error arrives as an error.
+   * for each batch of reports the platform hands over in one go. A new listener gets the
+   * current list at once; a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
   /**
@@ -104,8 +103,6 @@ class DefaultLeScanService implements LeScanService {
   /** The latest list handed out; stale once `hits` has changed since. */
   private published: readonly ScanHit[] = [];
   private stale = false;
-  /** Reports arrived that the listeners have not had yet. */
-  private unsent = false;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
   /** Counts the starts asked for, at the moment they are asked. */
@@ -169,7 +166,7 @@ class DefaultLeScanService implements LeScanService {
       let outcome: ScanStartOutcome;
       try {
         const start = this.device.startScan({
-          onReport: (report) => this.onReport(session, report),
+          onReports: (batch) => this.onReports(session, batch),
           onError: (error) => this.onError(session, error),
         });
         const answer = await answerWithin(start, START_ANSWER_MS);
@@ -200,7 +197,6 @@ class DefaultLeScanService implements LeScanService {
       }
       if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
-      this.publish();
       this.hits = [];
       this.byKey.clear();
       this.seen.clear();
@@ -270,15 +266,19 @@ class DefaultLeScanService implements LeScanService {
   }
 
   endScan(reason?: ScanStopReason): Promise<void> {
-    // Whoever ends the scan and then stops listening has heard every report before it.
-    this.publish();
     return this.serial(async () => {
       if (this.running) await this.stopPlatform(reason);
     });
   }
 
-  private onReport(session: number, report: RawAdvertisement): void {
+  /** One fresh list for the whole batch, handed out before the next batch can arrive. */
+  private onReports(session: number, batch: readonly RawAdvertisement[]): void {
     if (session !== this.session || !this.accepting) return;
+    for (const report of batch) this.take(report);
+    if (this.stale) this.broadcaster.emit(this.current());
+  }
+
+  private take(report: RawAdvertisement): void {
     // A strength the platform could not measure says nothing about the device.
     if (!Number.isFinite(report.rssi)) return;
     const device = this.seen.get(report.deviceId) ?? this.firstSighting(report.deviceId);
@@ -294,12 +294,6 @@ class DefaultLeScanService implements LeScanService {
     if (device.position === this.hits.length) this.hits.push(hit);
     else this.hits[device.position] = hit;
     this.stale = true;
-    if (!this.unsent) {
-      this.unsent = true;
-      // One list for every report that arrives in the same task: it runs after the code that
-      // is running now, before anything else the event loop has queued.
-      void Promise.resolve().then(this.publishNow);
-    }
   }
 
   /** The device of this scan whose identifier matches, ignoring case, or a new last one. */
@@ -328,19 +322,9 @@ class DefaultLeScanService implements LeScanService {
     return this.published;
   }
 
-  private readonly publishNow = () => this.publish();
-
-  /** Hands the reports not yet sent to every listener, as one list. */
-  private publish(): void {
-    if (!this.unsent) return;
-    this.unsent = false;
-    this.broadcaster.emit(this.current());
-  }
-
   private onError(session: number, error: Error): void {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
-    this.publish();
     this.broadcaster.fail(error);
     const end: ScanEnd = { reason: 'error', message: error.message };
     void this.serial(() => this.stopIfCurrent(session, 'error', end));

@@ -5,7 +5,7 @@ export function scanRecorder() {
   const reports: RawAdvertisement[] = [];
   const errors: Error[] = [];
   const callbacks: ScanCallbacks = {
-    onReport: (report) => reports.push(report),
+    onReports: (batch) => reports.push(...batch),
     onError: (error) => errors.push(error),
   };
   return { reports, errors, callbacks };

@@ -144,7 +144,7 @@ export function createAndroidScanner(ports: {
           session.batchTimer = null;
           const batch = session.batch;
           session.batch = [];
-          if (current === session) for (const report of batch) callbacks.onReport(report);
+          if (current === session && batch.length > 0) callbacks.onReports(batch);
         },
       };
       current = session;
@@ -160,7 +160,7 @@ export function createAndroidScanner(ports: {
             setTimeout(() => {
               const held = session.held ?? [];
               session.held = null;
-              if (current === session) for (const report of held) callbacks.onReport(report);
+              if (current === session && held.length > 0) callbacks.onReports(held);
             }, 0);
           } else if (current === session) {
             stop().catch(() => undefined);

@@ -11,7 +11,7 @@ fakeTimersInEachTest();
 async function listen(phone: VirtualPhone) {
   const reports: RawAdvertisement[] = [];
   const started = phone.devices.scanner.startScan({
-    onReport: (report) => reports.push(report),
+    onReports: (batch) => reports.push(...batch),
     onError: () => undefined,
   });
   await jest.advanceTimersByTimeAsync(5);
@@ -96,7 +96,9 @@ describe('the simulated advertisers', () => {
     const phone = new VirtualPhone({ ...defaultWorld(), advertisers: room }, 7);
     const heard: [number, string, number][] = [];
     const started = phone.devices.scanner.startScan({
-      onReport: (report) => heard.push([Date.now(), report.deviceId, report.rssi]),
+      onReports: (batch) => {
+        for (const report of batch) heard.push([Date.now(), report.deviceId, report.rssi]);
+      },
       onError: () => undefined,
     });
     await jest.advanceTimersByTimeAsync(5);

@@ -1,6 +1,7 @@
 import {
   AdapterCode,
   type LeScannerDevice,
+  type RawAdvertisement,
   type ScanCallbacks,
   type ScanStartOutcome,
   type ScanStopReason,
@@ -157,10 +158,12 @@ export class SimulatedScanner {
   /** Sends `rounds` reports from every advertiser at once, bypassing the clock. */
   advertiseNow(rounds = 1): void {
     for (let i = 0; i < rounds; i++) {
-      for (const ad of this.system.world.advertisers) {
-        if (!this.scan) return;
-        this.report(this.scan, ad);
-      }
+      const scan = this.scan;
+      if (!scan) return;
+      const batch = this.system.world.advertisers.map((ad) => this.report(ad));
+      if (batch.length === 0) return;
+      scan.reportsThisSecond += batch.length;
+      scan.callbacks.onReports(batch);
     }
   }
 
@@ -242,6 +245,7 @@ export class SimulatedScanner {
     const scan = this.scan;
     if (!scan) return;
     const due = scan.due;
+    const batch: RawAdvertisement[] = [];
     for (const order of due.takeDue(Date.now())) {
       const ad = due.ads[order]!;
       due.put(
@@ -250,21 +254,22 @@ export class SimulatedScanner {
           (ad.intervalMs ?? 100) +
           Math.floor(this.system.random() * ADV_DELAY_MAX_MS),
       );
-      this.report(scan, ad);
-      // A report may end the scan, or the room may change under it.
-      if (this.scan !== scan || scan.due !== due) return;
+      batch.push(this.report(ad));
     }
+    if (batch.length === 0) return;
+    scan.reportsThisSecond += batch.length;
+    // What one tick heard is handed over in one go, as a phone's scanner batches its reports.
+    scan.callbacks.onReports(batch);
   }
 
-  private report(scan: RunningScan, ad: Advertiser): void {
+  private report(ad: Advertiser): RawAdvertisement {
     const jitter = Math.round((this.system.random() * 2 - 1) * RSSI_JITTER_DB);
-    scan.reportsThisSecond += 1;
-    scan.callbacks.onReport({
+    return {
       deviceId: ad.deviceId,
       systemName: ad.systemName ?? null,
       advertisedName: ad.advertisedName ?? null,
       // A receiver reports no strength outside its range, however the air jitters.
       rssi: Math.min(RSSI_RANGE.max, Math.max(RSSI_RANGE.min, ad.rssi + jitter)),
-    });
+    };
   }
 }

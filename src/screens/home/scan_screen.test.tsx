@@ -39,9 +39,10 @@ function installRecordingPhone(change?: (world: World) => void) {
     ...scannerDevice,
     startScan: (callbacks) =>
       scannerDevice.startScan({
-        onReport: (report) => {
-          if (!calls.includes('endScan')) lastReport.set(report.deviceId, report);
-          callbacks.onReport(report);
+        onReports: (batch) => {
+          if (!calls.includes('endScan'))
+            for (const report of batch) lastReport.set(report.deviceId, report);
+          callbacks.onReports(batch);
         },
         onError: (error) => callbacks.onError(error),
       }),
