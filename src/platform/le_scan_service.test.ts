@@ -212,7 +212,10 @@ describe('LeScanService over a fake scanner', () => {
       const { lists } = record(scanner);
       await begin();
       const before = lists.length;
-      device.batch([{ deviceId: 'AA', rssi: -60 }, { deviceId: 'BB', rssi: -61 }]);
+      device.batch([
+        { deviceId: 'AA', rssi: -60 },
+        { deviceId: 'BB', rssi: -61 },
+      ]);
       // No turn of the event loop: the list is out before the next batch could come.
       expect(lists.slice(before).map((list) => list.map((hit) => hit.deviceId))).toEqual([
         ['AA', 'BB'],
@@ -451,7 +454,10 @@ describe('LeScanService over a fake scanner', () => {
     });
 
     it.each<[string, () => void]>([
-      ['refused', () => (device.startAnswer = async () => ({ started: false, reason: 'radioOff' }))],
+      [
+        'refused',
+        () => (device.startAnswer = async () => ({ started: false, reason: 'radioOff' })),
+      ],
       ['thrown', () => (device.startAnswer = () => Promise.reject(new Error('no')))],
     ])('ends a start that was %s as not started', async (_, arrange) => {
       arrange();
