@@ -35,9 +35,7 @@ describe('launch to home', () => {
   it('with the radio off goes through "Connect Bluetooth" and "Enable Bluetooth"', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=radio-off'));
-    await page
-      .getByText('Bluetooth is not connected. Please enable blutooth first')
-      .waitFor();
+    await page.getByText('Bluetooth is not connected. Please enable blutooth first').waitFor();
     await page.getByText('Connect Bluetooth').click();
     await page.getByText('Bluetooth Required').waitFor();
     await page.getByRole('button', { name: 'Enable Bluetooth' }).click();

@@ -53,11 +53,14 @@ describe('small and landscape windows', () => {
     await page.mouse.move(text!.x + text!.width / 2, text!.y);
     await page.mouse.wheel(0, 400);
     // The scroll may be smooth: wait for the button to come out from under the bar, however long.
-    await page.waitForFunction((el) => {
-      const box = el!.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && el!.contains(hit);
-    }, await open.elementHandle());
+    await page.waitForFunction(
+      (el) => {
+        const box = el!.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && el!.contains(hit);
+      },
+      await open.elementHandle(),
+    );
     await open.click();
     // The system opens the page a moment after the tap, as a phone does.
     await waitForLab(page, 'window.deviceLab.openedSettingsPages().length > 0');

@@ -104,7 +104,7 @@ export type Box = { x: number; y: number; width: number; height: number };
 export async function untilStill(locator: Locator): Promise<void> {
   await locator.evaluate(async (el) => {
     let last = '';
-    for (let still = 0; still < 3; ) {
+    for (let still = 0; still < 3;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const { x, y, width, height } = el.getBoundingClientRect();
       const now = `${x},${y},${width},${height}`;
