@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ChunkFailed, useChunk } from './chunk';
+import { useReducedMotion } from './reduced_motion';
 import animation from '../../../assets/animation.json';
 
 // The player is a chunk of its own, fetched once a screen that plays it has been painted; the
@@ -12,7 +13,8 @@ const loadPlayer = () =>
 
 /**
  * The shipped animation, playing in a loop; lottie-web draws it offline, no player download.
- * Without a label a screen reader skips it.
+ * Without a label a screen reader skips it. With reduced motion asked for, its first frame
+ * stands still.
  */
 export function AnimationPlayer({
   style,
@@ -24,6 +26,7 @@ export function AnimationPlayer({
   const host = useRef<HTMLDivElement>(null);
   const player = useChunk(loadPlayer);
   const lottie = player.value;
+  const still = useReducedMotion();
   useEffect(() => {
     const container = host.current;
     if (!container || !lottie) return;
@@ -31,16 +34,22 @@ export function AnimationPlayer({
       container,
       renderer: 'svg',
       loop: true,
-      autoplay: true,
+      autoplay: !still,
       animationData: animation,
     });
+    if (still) item.goToAndStop(0, true);
     // Step on the animation's own frames, not on every display refresh.
     item.setSubframe(false);
     return () => item.destroy();
-  }, [lottie]);
+  }, [lottie, still]);
   return (
     <View style={style}>
-      <View style={styles.fill} accessibilityLabel={label} aria-hidden={label === undefined}>
+      <View
+        style={styles.fill}
+        role={label === undefined ? undefined : 'img'}
+        accessibilityLabel={label}
+        aria-hidden={label === undefined}
+      >
         <div ref={host} style={{ width: '100%', height: '100%' }} />
       </View>
       {player.failed ? (

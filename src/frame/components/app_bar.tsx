@@ -1,15 +1,20 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
+
+import { SCREEN_TITLE_ID } from '../navigation/screen_focus';
 
 /** A screen's app bar: the title, a back arrow when `onBack` is given, trailing actions. */
 export function AppBar({
   title,
   onBack,
   actions,
+  titleRef,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
+  /** The title, a heading, which takes the focus when the screen opens. */
+  titleRef?: ComponentProps<typeof Appbar.Content>['titleRef'];
 }) {
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated>
@@ -17,7 +22,7 @@ export function AppBar({
         // Paper's own back action draws its arrow past the icon setting that hides glyphs.
         <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onBack} />
       ) : null}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={title} titleRef={titleRef} testID={SCREEN_TITLE_ID} />
       {actions}
     </Appbar.Header>
   );

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { focusElement, focusShownScreenTitle } from '../navigation/screen_focus';
+
 const web = Platform.OS === 'web';
 
 const FOCUSABLE =
@@ -15,7 +17,7 @@ function focusables(box: HTMLElement): HTMLElement[] {
 /**
  * A dialog or sheet that holds the keyboard: it takes the focus when it opens, Tab and
  * Shift+Tab go round its own controls, Escape does what back does, and the focus goes back
- * to where it was when it closes. What lies under it is made unreachable with `Covered`.
+ * to where it was when it closes, or to the shown screen's title when that has gone. What lies under it is made unreachable with `Covered`.
  */
 export function ModalFocus({
   label,
@@ -44,7 +46,8 @@ export function ModalFocus({
     return () => {
       const now = document.activeElement;
       const lost = !now || now === document.body || !now.isConnected || box.contains(now);
-      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+      // Where the opener has gone (or there was none), the screen's title takes it.
+      if (lost && !(before !== document.body && focusElement(before))) focusShownScreenTitle();
     };
   }, [before]);
 

@@ -53,10 +53,12 @@ describe('AppsScreen list', () => {
   it.each([
     ['Settings', 'com.android.settings\n1.0'],
     ['No Version', 'org.example.bare\n'],
-  ])('"%s" has the subtitle %j', async (name, subtitle) => {
+  ])('"%s" has the subtitle %j, which a reader hears after the name', async (name, subtitle) => {
     openWith(fixture);
     await advance(10);
-    expect(card(name).getByText(subtitle)).toBeTruthy();
+    // Drawn, and said once: as the row's hint rather than as a text of its own.
+    expect(card(name).getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText(name).props.accessibilityHint).toBe(subtitle);
   });
 
   it('draws the icon from its bytes, and the generic glyph where there are none', async () => {

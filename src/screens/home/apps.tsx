@@ -1,5 +1,6 @@
+import { useId } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { BusySpinner } from '../../frame/components/busy_spinner';
@@ -88,36 +89,46 @@ class _AppsScreenState extends ScreenState {
   }
 }
 
+/**
+ * One row, one control: the press target carries the role, the app's name and, as its
+ * description, the package and version, which a reader would otherwise read run together.
+ */
 function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
+  const about = `${app.packageId}\n${app.versionText ?? ''}`;
+  const aboutId = useId();
   return (
-    <Card
-      mode="outlined"
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={app.displayName}
-    >
-      <View style={styles.row}>
-        {app.iconBytes ? (
-          <Image
-            testID="app-icon"
-            source={{ uri: `data:image/png;base64,${app.iconBytes}` }}
-            style={styles.icon}
-          />
-        ) : (
-          <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
-            <Glyph name="android" size={44} color={colors.androidGlyph} />
+    <Card mode="outlined" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={app.displayName}
+        accessibilityHint={about}
+        aria-describedby={aboutId}
+        borderless
+        style={styles.press}
+      >
+        <View style={styles.row}>
+          {app.iconBytes ? (
+            <Image
+              testID="app-icon"
+              source={{ uri: `data:image/png;base64,${app.iconBytes}` }}
+              style={styles.icon}
+            />
+          ) : (
+            <View testID="generic-app-glyph" style={[styles.icon, styles.glyph]}>
+              <Glyph name="android" size={44} color={colors.androidGlyph} />
+            </View>
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {app.displayName}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={2} aria-hidden nativeID={aboutId}>
+              {about}
+            </Text>
           </View>
-        )}
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {app.displayName}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {`${app.packageId}\n${app.versionText ?? ''}`}
-          </Text>
         </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -128,6 +139,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   card: { backgroundColor: colors.surface },
+  press: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 16 },
   icon: {
     width: ICON_RADIUS * 2,
