@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { SCREEN_TITLE_ID } from '../navigation/screen_focus';
@@ -8,13 +8,10 @@ export function AppBar({
   title,
   onBack,
   actions,
-  titleRef,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
-  /** The title, a heading, which takes the focus when the screen opens. */
-  titleRef?: ComponentProps<typeof Appbar.Content>['titleRef'];
 }) {
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated>
@@ -22,7 +19,7 @@ export function AppBar({
         // Paper's own back action draws its arrow past the icon setting that hides glyphs.
         <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onBack} />
       ) : null}
-      <Appbar.Content title={title} titleRef={titleRef} testID={SCREEN_TITLE_ID} />
+      <Appbar.Content title={title} testID={SCREEN_TITLE_ID} />
       {actions}
     </Appbar.Header>
   );

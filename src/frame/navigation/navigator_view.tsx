@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Route, ScreenNavigator } from './navigator';
 import { focusElement, focusLost, focusShownScreenTitle, ScreenLayerContext } from './screen_focus';
 import { NavigatorContext } from './screen_state';
+import { LiveRegions } from '../components/live_region';
 import { Covered } from '../components/modal_focus';
 import { useReducedMotion } from '../components/reduced_motion';
 
@@ -125,6 +126,7 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.root} role="main">
+        <LiveRegions />
         {routes.map((route, i) =>
           route.kind === 'screen' ? (
             <ScreenLayer

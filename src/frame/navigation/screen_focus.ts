@@ -36,6 +36,11 @@ export function focusElement(el: HTMLElement | null | undefined): boolean {
   return document.activeElement === el;
 }
 
+/** The title, a heading, of the screen drawn in `box`. */
+export function screenTitleIn(box: HTMLElement | null): HTMLElement | null {
+  return box?.querySelector<HTMLElement>(TITLE_SELECTOR) ?? null;
+}
+
 /** Moves the focus to the title of the screen that is shown; false when none is shown. */
 export function focusShownScreenTitle(): boolean {
   if (!web) return false;

@@ -74,7 +74,7 @@ class _AppsScreenState extends ScreenState {
           </View>
         ) : this._noAnswer || this._readFailed ? (
           <View style={styles.centre}>
-            <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} />
+            <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} failure />
           </View>
         ) : (
           <FlatList

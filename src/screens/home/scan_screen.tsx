@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/components/animation_player';
+import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
 import { ReasonLine } from '../../frame/components/reason_line';
@@ -249,6 +250,7 @@ export abstract class ScanScreenState extends ScreenState {
           // Scrolls where a short or landscape window cannot hold the reason and its button.
           <ScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
+            <Announce text="No device found!" />
             <Reason reason={this._emptyReason} now={this._reasonTime} onReturn={this.checkAgain} />
           </ScrollView>
         ) : (
@@ -262,7 +264,10 @@ export abstract class ScanScreenState extends ScreenState {
           />
         )}
         {!this._scanInProgress && this._foundDevices.length > 0 ? (
-          <Reason reason={this._emptyReason} now={this._reasonTime} />
+          <>
+            <Announce text={foundText(this._foundDevices.length)} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} />
+          </>
         ) : null}
         <ScanButton onPress={this.scan} />
       </Screen>
@@ -275,6 +280,7 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
   return (
     <View style={styles.centre}>
       <AnimationPlayer label="Scanning animation" style={{ width: size, height: size }} />
+      <Announce text="Scanning" />
     </View>
   );
 });
@@ -293,11 +299,17 @@ function Reason({
   return (
     <ReasonLine
       text={text}
+      failure={reason?.reason === 'platformError' || reason?.reason === 'scanFailed'}
+      // A countdown is said at its start, not every second.
+      sayAgainFor={reason?.reason === 'tooManyStarts' ? `throttled ${reason.retryAt}` : text}
       withSettings={reason?.reason === 'permissionRefused' && reason.forever}
       onReturn={onReturn}
     />
   );
 }
+
+const foundText = (count: number) =>
+  count === 1 ? 'Scan finished: 1 device found' : `Scan finished: ${count} devices found`;
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
   return <FloatingButton icon="bluetooth" label="Scan" onPress={onPress} style={styles.fab} />;
