@@ -349,7 +349,6 @@ function ScannerSection({ phone }: { phone: VirtualPhone }) {
       <Row>
         <Chip
           label={`Location services: ${phone.locationServices ? 'on' : 'off'}`}
-          a11yLabel="Location services"
           selected={phone.locationServices}
           onPress={() => phone.setLocationServices(!phone.locationServices)}
         />
