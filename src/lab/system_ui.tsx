@@ -186,7 +186,7 @@ function Sheet({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
-        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => phone.closeTopSurface()}
       />
@@ -233,7 +233,7 @@ function StarPicker({ stars, onPick }: { stars: number; onPick: (n: number) => v
           accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
           accessibilityState={{ checked: n === stars }}
           aria-checked={n === stars}
-          focusable={n === (stars || 1)}
+          tabIndex={n === (stars || 1) ? 0 : -1}
           onPress={() => onPick(n)}
           hitSlop={4}
         >

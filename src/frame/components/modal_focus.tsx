@@ -14,6 +14,18 @@ function focusables(box: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Gives the focus to the topmost open dialog that can take it. */
+function focusOpenDialog(): boolean {
+  const open = Array.from(
+    document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
+  )
+    .filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0)
+    .at(-1);
+  if (!open) return false;
+  (focusables(open)[0] ?? open).focus({ preventScroll: true });
+  return open.contains(document.activeElement);
+}
+
 /**
  * A dialog or sheet that holds the keyboard: it takes the focus when it opens, Tab and
  * Shift+Tab go round its own controls, Escape does what back does, and the focus goes back
@@ -46,8 +58,10 @@ export function ModalFocus({
     return () => {
       const now = document.activeElement;
       const lost = !now || now === document.body || !now.isConnected || box.contains(now);
-      // Where the opener has gone (or there was none), the screen's title takes it.
-      if (lost && !(before !== document.body && focusElement(before))) focusShownScreenTitle();
+      if (!lost || (before !== document.body && focusElement(before))) return;
+      // The opener has gone (or there was none): a dialog that opened under this one while it
+      // was open takes the focus, or else the screen's title.
+      if (!focusOpenDialog()) focusShownScreenTitle();
     };
   }, [before]);
 

@@ -100,7 +100,7 @@ function DialogLayer({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close dialog"
-        focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={() => {
           if (route.barrierDismissible && navigator.routes.at(-1) === route) navigator.popScreen();

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -89,21 +88,22 @@ class _AppsScreenState extends ScreenState {
   }
 }
 
+/** The row's name: the app's, then its package and version, as drawn. */
+const rowName = (app: InstalledApp) =>
+  [app.displayName, app.packageId, app.versionText].filter(Boolean).join(' ');
+
 /**
- * One row, one control: the press target carries the role, the app's name and, as its
- * description, the package and version, which a reader would otherwise read run together.
+ * One row, one control: the press target carries the role and a name that starts with the
+ * app's and holds what the row shows, so a person can say what they see.
  */
 function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
   const about = `${app.packageId}\n${app.versionText ?? ''}`;
-  const aboutId = useId();
   return (
     <Card mode="outlined" style={styles.card}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={app.displayName}
-        accessibilityHint={about}
-        aria-describedby={aboutId}
+        accessibilityLabel={rowName(app)}
         borderless
         style={styles.press}
       >
@@ -123,7 +123,9 @@ function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
             <Text style={styles.title} numberOfLines={1}>
               {app.displayName}
             </Text>
-            <Text style={styles.subtitle} numberOfLines={2} aria-hidden nativeID={aboutId}>
+            {/* A word break for the row's text, which would otherwise run the name into the package. */}
+            <Text style={styles.wordBreak}> </Text>
+            <Text style={styles.subtitle} numberOfLines={2}>
               {about}
             </Text>
           </View>
@@ -153,4 +155,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted },
+  wordBreak: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
 });
