@@ -10,6 +10,13 @@ const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 /** axe-core's critical and serious findings on the page as it is, one line per rule. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // A screen still sliding in is drawn faded, which would read as low contrast.
+  await page.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-title-title-text"]')]
+    .filter((el) => el.getClientRects().length > 0)
+    .every((el) => {
+      for (let at = el; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+      return true;
+    })`);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   // Written out as source: the page has none of the test compiler's helpers.
   return page.evaluate(`axe

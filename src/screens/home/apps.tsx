@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted },
-  wordBreak: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  wordBreak: { position: 'absolute' },
 });
