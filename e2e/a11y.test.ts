@@ -341,16 +341,23 @@ describe('the focus follows the screens', () => {
     assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 
-  it('a dialog whose opener has gone gives the focus to the screen title', async () => {
+  it('a dialog whose opener has gone passes the focus on, never to the page', async () => {
     const { page } = session;
-    await openHome(session);
-    await openMenu(page);
-    await page.getByText('Share', { exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Share sheet' });
-    await sheet.waitFor();
+    await page.goto(session.url('?scenario=radio-off'));
+    await button(page, 'Connect Bluetooth').focus({ timeout: 10_000 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Bluetooth Required' }).waitFor();
+    await tabTo(page, 'button Enable Bluetooth');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: /wants to turn on Bluetooth/ }).waitFor();
+    assert.equal(await focused(page), 'button Allow');
+    // The radio comes on and the gate gives way to home: the button that opened it all is gone.
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor();
+    assert.equal(await focused(page), 'radio 1 star');
     await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    assert.notEqual(await focused(page), 'body');
+    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 });
 
