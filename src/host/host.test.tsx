@@ -86,7 +86,7 @@ describe('a crash while drawing the app', () => {
     fireEvent.press(await screen.findByText('Start 1'));
 
     expect(screen.getByLabelText('System back')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Show the device lab'));
+    fireEvent.press(screen.getByLabelText('Lab, show the device lab'));
     expect(await screen.findByText('Device lab')).toBeTruthy();
     expect(screen.getByText('Something went wrong: cells[0] is undefined')).toBeTruthy();
   });
@@ -107,10 +107,10 @@ describe('a crash while drawing the lab', () => {
         <PhoneFrame phone={phone} App={makeApp()} />
       </LabLayout>,
     );
-    fireEvent.press(screen.getByLabelText('Show the device lab'));
+    fireEvent.press(screen.getByLabelText('Lab, show the device lab'));
 
     expect(await screen.findByText('The device lab failed: no preferences')).toBeTruthy();
-    expect(screen.getByText('Start 1')).toBeTruthy();
+    expect(screen.getByText('Start 1', { includeHiddenElements: true })).toBeTruthy();
     labBroken = false;
     fireEvent.press(screen.getByText('Restart the lab'));
     expect(screen.getByText('Device lab')).toBeTruthy();

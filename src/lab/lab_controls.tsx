@@ -37,7 +37,8 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={a11yLabel ?? label}
-      accessibilityState={selected !== undefined ? { selected } : undefined}
+      // A button that stays down: one of several choices, or a setting that is on.
+      aria-pressed={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -1,10 +1,11 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
 import { usePhone } from './use_phone';
 import { ChunkFailed, useChunk } from '../frame/components/chunk';
 import { ErrorBoundary } from '../frame/components/error_boundary';
+import { Covered } from '../frame/components/modal_focus';
 import { afterNextPaint } from '../frame/helpers/after_paint';
 import { errorText } from '../frame/helpers/debug_console';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
@@ -71,6 +72,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   usePhone(phone, displayOf);
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  const toggleRef = useRef<View>(null);
   const labShown = useAfterFirstPaint();
   const { wide, filling } = useHolding(phone, width, height);
   const lab = useChunk(loadLabPanel, wide ? labShown : open);
@@ -90,25 +92,37 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       </View>
     );
   }
+  // The name starts with what the button shows, so a person can say what they see.
   const toggle = (
     <Pressable
+      ref={toggleRef}
       accessibilityRole="button"
-      accessibilityLabel={open ? 'Hide the device lab' : 'Show the device lab'}
+      accessibilityLabel={open ? 'Close lab, hide the device lab' : 'Lab, show the device lab'}
+      aria-expanded={open}
       onPress={() => setOpen(!open)}
       style={[styles.toggle, filling && styles.toggleInNavBar]}
     >
       <Text style={styles.toggleText}>{open ? 'Close lab' : 'Lab'}</Text>
     </Pressable>
   );
+  const onOverlayKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    (toggleRef.current as unknown as HTMLElement | null)?.focus();
+    setOpen(false);
+  };
   const overlay = open ? (
-    <View style={[styles.overlay, filling && { bottom: NAV_BAR }, !LabPanel && styles.overlayLine]}>
+    <View
+      style={[styles.overlay, filling && { bottom: NAV_BAR }, !LabPanel && styles.overlayLine]}
+      {...({ onKeyDown: onOverlayKey } as object)}
+    >
       {panel}
     </View>
   ) : null;
   if (filling) {
     // The phone is the window; its navigation bar holds the lab's button.
     return (
-      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle }}>
+      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle, labOver: open }}>
         <View style={styles.page}>
           <View style={styles.phoneSide}>
             {children}
@@ -123,7 +137,10 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     <View style={[styles.page, styles.narrow]}>
       <View style={styles.bar}>{toggle}</View>
       <View style={styles.phoneSide}>
-        {children}
+        {/* The lab over the phone: what it hides takes no keys or taps. */}
+        <Covered covered={open} style={styles.phoneSide}>
+          {children}
+        </Covered>
         {overlay}
       </View>
     </View>
@@ -164,6 +181,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 6 },
   toggle: {
     backgroundColor: '#8ab4f8',
+    // Drawn only where the system draws its own colours (forced colours), keeping the shape.
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,

@@ -464,7 +464,6 @@ function ScannerSection({ phone }: { phone: VirtualPhone }) {
       <Row>
         <Chip
           label={`Location services: ${scanner.locationServices ? 'on' : 'off'}`}
-          a11yLabel="Location services"
           selected={scanner.locationServices}
           onPress={() => phone.setLocationServices(!scanner.locationServices)}
         />

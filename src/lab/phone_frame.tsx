@@ -35,7 +35,12 @@ const BORDER = 2;
  * size of a phone, as the whole window (`filling`), with `navBarExtra` at the end of the
  * system's navigation bar.
  */
-export const PhoneHolding = createContext<{ filling: boolean; navBarExtra: ReactNode }>({
+export const PhoneHolding = createContext<{
+  filling: boolean;
+  navBarExtra: ReactNode;
+  /** The lab lies over the phone's screen, which then takes no keys or taps. */
+  labOver?: boolean;
+}>({
   filling: false,
   navBarExtra: null,
 });
@@ -110,7 +115,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
               {gaugeLabel(phone.batteryLevel).text}
             </Text>
           </View>
-          <View style={styles.appArea}>
+          <Covered covered={holding.labOver === true} style={styles.appArea}>
             <Covered covered={covering > 0} style={styles.app}>
               {run.running ? (
                 <App key={run.key} />
@@ -134,7 +139,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             ))}
             <VolumePanel phone={phone} />
             {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
-          </View>
+          </Covered>
           <View style={styles.navBar}>
             <Pressable
               accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { appIdentity } from '../app_identity';
@@ -54,7 +54,9 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
         style={styles.outside}
         onPress={() => phone.dismissPrompt(prompt.kind)}
       />
+      {/* A new question is a new dialog, which takes the focus afresh. */}
       <ModalFocus
+        key={prompt.id}
         label={text.title}
         onEscape={() => phone.dismissPrompt(prompt.kind)}
         style={styles.promptCard}
@@ -189,8 +191,11 @@ function Sheet({
 }) {
   return (
     <View style={styles.sheetScrim}>
+      {/* For the pointer: the keyboard closes a sheet with Escape. */}
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => phone.closeTopSurface()}
       />
@@ -203,6 +208,51 @@ function Sheet({
 
 const STARS = [1, 2, 3, 4, 5];
 
+/**
+ * The stars as a radio group: one tab stop (the picked star, or the first), arrows move
+ * and pick, Space and Enter pick.
+ */
+function StarPicker({ stars, onPick }: { stars: number; onPick: (n: number) => void }) {
+  const refs = useRef<(View | null)[]>([]);
+  const pick = (n: number) => {
+    onPick(n);
+    (refs.current[n - 1] as unknown as HTMLElement | null)?.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const at = STARS.findIndex((_, i) => refs.current[i] === (event.target as unknown)) + 1;
+    if (at === 0) return;
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (step !== undefined) pick(((at - 1 + step + STARS.length) % STARS.length) + 1);
+    else if (event.key === ' ' || event.key === 'Enter') pick(at);
+    else return;
+    event.preventDefault();
+  };
+  return (
+    <View
+      style={styles.starRow}
+      role="radiogroup"
+      aria-label="Rating"
+      {...({ onKeyDown } as object)}
+    >
+      {STARS.map((n) => (
+        <Pressable
+          key={n}
+          ref={(el) => void (refs.current[n - 1] = el)}
+          accessibilityRole="radio"
+          accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+          accessibilityState={{ checked: n === stars }}
+          aria-checked={n === stars}
+          tabIndex={n === (stars || 1) ? 0 : -1}
+          onPress={() => onPick(n)}
+          hitSlop={4}
+        >
+          <Text style={styles.stars}>{n <= stars ? '★' : '☆'}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 /** The store's rating sheet: a star picks a rating, which is then submitted or let go. */
 function ReviewSheet({ phone }: { phone: VirtualPhone }) {
   const [stars, setStars] = useState(0);
@@ -211,21 +261,7 @@ function ReviewSheet({ phone }: { phone: VirtualPhone }) {
     <Sheet phone={phone} label="Rating prompt">
       <Text style={styles.sheetTitle}>Rate {APP}</Text>
       <Text style={styles.rowSubtitle}>Tell others what you think</Text>
-      <View style={styles.starRow}>
-        {STARS.map((n) => (
-          <Pressable
-            key={n}
-            accessibilityRole="radio"
-            accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
-            accessibilityState={{ checked: n === stars }}
-            aria-checked={n === stars}
-            onPress={() => setStars(n)}
-            hitSlop={4}
-          >
-            <Text style={styles.stars}>{n <= stars ? '★' : '☆'}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <StarPicker stars={stars} onPick={setStars} />
       <View style={styles.sheetActions}>
         <Pressable accessibilityRole="button" onPress={close}>
           <Text style={styles.link}>Not now</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { VectorAnimation } from './animation_player_vector';
 import { ChunkFailed, useChunk } from './chunk';
+import { useReducedMotion } from './reduced_motion';
 import animation from '../../../assets/animation.json';
 
 // The player is a chunk of its own, fetched once a screen that plays it has been painted.
@@ -11,7 +12,8 @@ const loadPlayer = () =>
 
 /**
  * The shipped animation, playing in a loop, drawn offline with no player download.
- * Without a label a screen reader skips it.
+ * Without a label a screen reader skips it. With reduced motion asked for, its first frame
+ * stands still.
  */
 export function AnimationPlayer({
   style,
@@ -23,15 +25,21 @@ export function AnimationPlayer({
   const host = useRef<HTMLDivElement>(null);
   const player = useChunk(loadPlayer);
   const play = player.value;
+  const still = useReducedMotion();
   useEffect(() => {
     const container = host.current;
     if (!container || !play) return;
-    const item = play(container, animation as VectorAnimation);
+    const item = play(container, animation as VectorAnimation, { still });
     return () => item.destroy();
-  }, [play]);
+  }, [play, still]);
   return (
     <View style={style}>
-      <View style={styles.fill} accessibilityLabel={label} aria-hidden={label === undefined}>
+      <View
+        style={styles.fill}
+        role={label === undefined ? undefined : 'img'}
+        accessibilityLabel={label}
+        aria-hidden={label === undefined}
+      >
         <div ref={host} style={{ width: '100%', height: '100%' }} />
       </View>
       {player.failed ? (

@@ -196,6 +196,7 @@ function shapePath(item: ShapeItem, frame: number): string {
 export function playVectorAnimation(
   container: Element,
   animation: VectorAnimation,
+  { still = false }: { still?: boolean } = {},
 ): { destroy(): void; showFrame(frame: number): void } {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', `0 0 ${animation.w} ${animation.h}`);
@@ -236,7 +237,8 @@ export function playVectorAnimation(
     request = requestAnimationFrame(tick);
   };
   showFrame(animation.ip);
-  request = requestAnimationFrame(tick);
+  // Held on its first frame where the person has asked for less motion.
+  if (!still) request = requestAnimationFrame(tick);
   return {
     showFrame,
     destroy: () => {

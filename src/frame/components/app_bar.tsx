@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { SCREEN_TITLE_ID } from '../navigation/screen_focus';
+
 /** A screen's app bar: the title, a back arrow when `onBack` is given, trailing actions. */
 export function AppBar({
   title,
@@ -17,7 +19,7 @@ export function AppBar({
         // Paper's own back action draws its arrow past the icon setting that hides glyphs.
         <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onBack} />
       ) : null}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={title} testID={SCREEN_TITLE_ID} />
       {actions}
     </Appbar.Header>
   );

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } fro
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { drawnOnly } from './drawn_only';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from '../helpers/dial_math';
 import { trackDrag } from '../helpers/drag_tracker';
 import { sliderKeyProps } from '../helpers/slider_keys';
@@ -126,7 +127,8 @@ export function Dial({
         style={styles.dial}
         {...drag.surface}
       >
-        <Svg width={SIZE} height={SIZE}>
+        {/* Drawn for the eye: the dial itself says its name and value. */}
+        <Svg width={SIZE} height={SIZE} {...drawnOnly}>
           <Circle
             cx={centre}
             cy={centre}
@@ -143,7 +145,7 @@ export function Dial({
             fill="none"
           />
         </Svg>
-        <View style={styles.centre}>
+        <View style={styles.centre} {...drawnOnly}>
           <Text style={styles.value}>{dialLabel(shown)}</Text>
         </View>
       </View>

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { focusElement, focusShownScreenTitle } from '../navigation/screen_focus';
+
 const web = Platform.OS === 'web';
 
 const FOCUSABLE =
@@ -12,10 +14,22 @@ function focusables(box: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Gives the focus to the topmost open dialog that can take it. */
+function focusOpenDialog(): boolean {
+  const open = Array.from(
+    document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
+  )
+    .filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0)
+    .at(-1);
+  if (!open) return false;
+  (focusables(open)[0] ?? open).focus({ preventScroll: true });
+  return open.contains(document.activeElement);
+}
+
 /**
  * A dialog or sheet that holds the keyboard: it takes the focus when it opens, Tab and
  * Shift+Tab go round its own controls, Escape does what back does, and the focus goes back
- * to where it was when it closes. What lies under it is made unreachable with `Covered`.
+ * to where it was when it closes, or to the shown screen's title when that has gone. What lies under it is made unreachable with `Covered`.
  */
 export function ModalFocus({
   label,
@@ -44,7 +58,10 @@ export function ModalFocus({
     return () => {
       const now = document.activeElement;
       const lost = !now || now === document.body || !now.isConnected || box.contains(now);
-      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+      if (!lost || (before !== document.body && focusElement(before))) return;
+      // The opener has gone (or there was none): a dialog that opened under this one while it
+      // was open takes the focus, or else the screen's title.
+      if (!focusOpenDialog()) focusShownScreenTitle();
     };
   }, [before]);
 

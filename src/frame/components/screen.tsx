@@ -1,15 +1,25 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppBar } from './app_bar';
+import { appTitle } from '../helpers/app_config';
+import {
+  focusElement,
+  focusInApp,
+  ScreenLayerContext,
+  screenTitleIn,
+} from '../navigation/screen_focus';
 import { colors } from '../theme/colors';
+
+const web = Platform.OS === 'web';
 
 // A screen that redraws every second (a countdown, a resize) need not draw its bar again.
 const Bar = memo(AppBar);
 
 /**
  * A screen's white page under its app bar, which keeps clear of the safe area's sides. The
- * back arrow shows when `onBack` is given.
+ * back arrow shows when `onBack` is given. A pushed screen takes the focus on its title, and
+ * the shown screen names the browser's tab.
  */
 export function Screen({
   title,
@@ -22,8 +32,20 @@ export function Screen({
   actions?: ReactNode;
   children?: ReactNode;
 }) {
+  const layer = useContext(ScreenLayerContext);
+  const page = useRef<View>(null);
+  useEffect(() => {
+    // Pushed, or drawn in place of a screen that had the focus; only when first drawn, so a
+    // redraw never pulls the focus back.
+    if (!web || !layer.visible || !layer.entered || !focusInApp()) return;
+    focusElement(screenTitleIn(page.current as unknown as HTMLElement | null));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (web && layer.visible) document.title = `${title} – ${appTitle}`;
+  }, [layer.visible, title]);
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page}>
       <Bar title={title} onBack={onBack} actions={actions} />
       {children}
     </View>

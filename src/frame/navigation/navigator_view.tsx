@@ -1,13 +1,22 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Route, ScreenNavigator } from './navigator';
+import { focusElement, focusLost, focusShownScreenTitle, ScreenLayerContext } from './screen_focus';
 import { NavigatorContext } from './screen_state';
+import { LiveRegions } from '../components/live_region';
 import { Covered } from '../components/modal_focus';
+import { useReducedMotion } from '../components/reduced_motion';
+
+const web = Platform.OS === 'web';
 
 const TRANSITION_MS = 220;
 
-/** A pushed screen slides in and fully covers the one below; the first screen is there at once. */
+/**
+ * A pushed screen slides in (unless the person asked for less motion) and fully covers the
+ * one below; the first screen is there at once. When it closes, the focus goes back to the
+ * control that opened it.
+ */
 function ScreenLayer({
   route,
   visible,
@@ -19,8 +28,9 @@ function ScreenLayer({
   enter: boolean;
   covered: boolean;
 }) {
+  const still = useReducedMotion();
   const [{ progress, translateX }] = useState(() => {
-    const value = new Animated.Value(enter ? 0 : 1);
+    const value = new Animated.Value(enter && !still ? 0 : 1);
     return {
       progress: value,
       translateX: value.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }),
@@ -28,12 +38,29 @@ function ScreenLayer({
   });
   useEffect(() => {
     if (!enter) return;
+    if (still) {
+      progress.setValue(1);
+      return;
+    }
     Animated.timing(progress, {
       toValue: 1,
       duration: TRANSITION_MS,
       useNativeDriver: false,
     }).start();
-  }, [progress, enter]);
+  }, [progress, enter, still]);
+  // Read while drawing the pushed screen: the tile or row that was pressed.
+  const [opener] = useState(() =>
+    web && enter ? (document.activeElement as HTMLElement | null) : null,
+  );
+  useEffect(
+    () => () => {
+      // Closed: where the focus went down with the screen, it goes back to its opener.
+      if (!focusLost() || !enter) return;
+      if (!focusElement(opener)) focusShownScreenTitle();
+    },
+    [opener, enter],
+  );
+
   return (
     <Animated.View
       style={[
@@ -44,11 +71,19 @@ function ScreenLayer({
       pointerEvents={visible ? 'auto' : 'none'}
     >
       <Covered covered={covered} style={styles.fill}>
-        {route.element}
+        <ScreenLayerContext.Provider value={visible ? shownLayers[enter ? 1 : 0] : hiddenLayer}>
+          {route.element}
+        </ScreenLayerContext.Provider>
       </Covered>
     </Animated.View>
   );
 }
+
+const shownLayers = [
+  { visible: true, entered: false },
+  { visible: true, entered: true },
+] as const;
+const hiddenLayer = { visible: false, entered: false } as const;
 
 function DialogLayer({
   route,
@@ -61,8 +96,11 @@ function DialogLayer({
 }) {
   return (
     <Covered covered={covered} style={styles.layer}>
+      {/* For the pointer: the keyboard closes a dialog with Escape. */}
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Close dialog"
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={() => {
           if (route.barrierDismissible && navigator.routes.at(-1) === route) navigator.popScreen();
@@ -87,7 +125,8 @@ export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <View style={styles.root}>
+      <View style={styles.root} role="main">
+        <LiveRegions />
         {routes.map((route, i) =>
           route.kind === 'screen' ? (
             <ScreenLayer

@@ -32,7 +32,9 @@ function openWith(apps: RawInstalledApp[], failingOperation?: string) {
   return { phone, navigator };
 }
 
-const card = (name: string) => within(screen.getByLabelText(name));
+/** A row, whose name starts with its app's and goes on with the package it shows. */
+const row = (name: string) => screen.getByLabelText(new RegExp(`^${name} [a-z]`));
+const card = (name: string) => within(row(name));
 
 describe('AppsScreen list', () => {
   it('shows the spinner until the query completes, then every app in the order given', async () => {
@@ -116,22 +118,22 @@ describe('AppsScreen launching', () => {
   ])('a tap on "%s" launches %j and leaves the screen as it is', async (name, launched, shown) => {
     const { phone, navigator } = openWith(fixture);
     await advance(10);
-    fireEvent.press(screen.getByLabelText(name));
+    fireEvent.press(row(name));
     await advance(50);
     expect(phone.launchedApps).toEqual(launched);
     expect(phone.surfaces.map((s) => s.kind)).toEqual(shown);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
-    expect(screen.getByLabelText('No Icon')).toBeTruthy();
+    expect(row('No Icon')).toBeTruthy();
     expect(phone.debugLines).toEqual([]);
   });
 
   it('launches once for a double tap on a row', async () => {
     const { phone } = openWith(fixture);
     await advance(10);
-    const row = screen.getByLabelText('Settings');
-    fireEvent.press(row);
+    const settings = row('Settings');
+    fireEvent.press(settings);
     await advance(200);
-    fireEvent.press(row);
+    fireEvent.press(settings);
     await advance(50);
     expect(phone.launchedApps).toEqual(['com.android.settings']);
   });
@@ -140,10 +142,10 @@ describe('AppsScreen launching', () => {
     const { phone } = openWith(fixture);
     await advance(10);
     phone.faults.fail('launchApp');
-    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(row('Settings'));
     await advance(50);
     expect(phone.launchedApps).toEqual([]);
-    expect(screen.getByLabelText('Settings')).toBeTruthy();
+    expect(row('Settings')).toBeTruthy();
   });
 });
 
@@ -153,7 +155,7 @@ describe('AppsScreen on the default phone', () => {
     renderScreen(AppsScreen.page());
     await advance(10);
     for (const name of ['Settings', 'Bluetooth', 'Music Player', 'Fit Tracker']) {
-      expect(screen.getByLabelText(name)).toBeTruthy();
+      expect(row(name)).toBeTruthy();
     }
   });
 });

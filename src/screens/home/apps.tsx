@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppIcon } from '../../frame/components/app_icon';
@@ -74,7 +74,7 @@ class _AppsScreenState extends ScreenState {
           </View>
         ) : this._noAnswer || this._readFailed ? (
           <View style={styles.centre}>
-            <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} />
+            <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} failure />
           </View>
         ) : (
           <FlatList
@@ -89,26 +89,39 @@ class _AppsScreenState extends ScreenState {
   }
 }
 
+/** The row's name: the app's, then its package and version, as drawn. */
+const rowName = (app: InstalledApp) =>
+  [app.displayName, app.packageId, app.versionText].filter(Boolean).join(' ');
+
+/**
+ * One row, one control: the press target carries the role and a name that starts with the
+ * app's and holds what the row shows, so a person can say what they see.
+ */
 function AppRow({ app, onPress }: { app: InstalledApp; onPress: () => void }) {
+  const about = `${app.packageId}\n${app.versionText ?? ''}`;
   return (
-    <Card
-      mode="outlined"
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={app.displayName}
-    >
-      <View style={styles.row}>
-        <AppIcon app={app} style={styles.icon} glyphStyle={styles.glyph} />
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {app.displayName}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {`${app.packageId}\n${app.versionText ?? ''}`}
-          </Text>
+    <Card mode="outlined" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={rowName(app)}
+        borderless
+        style={styles.press}
+      >
+        <View style={styles.row}>
+          <AppIcon app={app} style={styles.icon} glyphStyle={styles.glyph} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {app.displayName}
+            </Text>
+            {/* A word break for the row's text, which would otherwise run the name into the package. */}
+            <Text style={styles.wordBreak}> </Text>
+            <Text style={styles.subtitle} numberOfLines={2}>
+              {about}
+            </Text>
+          </View>
         </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -119,6 +132,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   card: { backgroundColor: colors.surface },
+  press: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 16 },
   icon: {
     width: ICON_RADIUS * 2,
@@ -132,4 +146,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted },
+  wordBreak: { position: 'absolute' },
 });

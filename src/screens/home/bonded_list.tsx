@@ -9,6 +9,7 @@ import {
   noAnswerText,
   permissionHoldText,
 } from './empty_reasons';
+import { Announce } from '../../frame/components/announce';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { ReasonLine } from '../../frame/components/reason_line';
@@ -213,6 +214,7 @@ export abstract class BondedListState extends ScreenState {
           <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
             No paired devices found !
           </Text>
+          <Announce text="No paired devices found !" />
           {blocked !== null ? (
             <ReasonLine
               text={blocked.text}
@@ -221,9 +223,9 @@ export abstract class BondedListState extends ScreenState {
               onAsk={this.checkAgain}
             />
           ) : this._noAnswer ? (
-            <ReasonLine text={noAnswerText} />
+            <ReasonLine text={noAnswerText} failure />
           ) : this._readFailed ? (
-            <ReasonLine text={bondedUnreadText} />
+            <ReasonLine text={bondedUnreadText} failure />
           ) : null}
         </>
       );

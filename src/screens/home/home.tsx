@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -239,6 +240,7 @@ function Card(props: {
   onChange: (value: boolean) => void;
   minHeight: number;
 }) {
+  const noteId = useId();
   return (
     <View style={[styles.card, { minHeight: props.minHeight }]}>
       <Glyph name={props.icon} size={28} color={colors.onAccent} />
@@ -246,14 +248,17 @@ function Card(props: {
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
           {props.title}
         </Text>
+        {/* Named by its (cut) title; the note under it tells the whole. */}
         <AppSwitch
           label={props.title}
+          description={props.note}
+          describedBy={noteId}
           value={props.value}
           onChange={props.onChange}
           colours={cardSwitch}
         />
       </View>
-      <Text style={styles.cardNote} numberOfLines={3} ellipsizeMode="tail">
+      <Text style={styles.cardNote} numberOfLines={3} ellipsizeMode="tail" nativeID={noteId}>
         {props.note}
       </Text>
     </View>

@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { needsSettings, scanReasonText, type ScanEmptyReason } from './empty_reasons';
 import { AnimationPlayer } from '../../frame/components/animation_player';
+import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
 import { ReasonLine } from '../../frame/components/reason_line';
@@ -271,6 +272,7 @@ export abstract class ScanScreenState extends ScreenState {
           // Scrolls where a short or landscape window cannot hold the reason and its button.
           <ScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
+            <Announce text="No device found!" />
             <Reason
               reason={this._emptyReason}
               now={this._reasonTime}
@@ -289,7 +291,10 @@ export abstract class ScanScreenState extends ScreenState {
           />
         )}
         {!this._scanInProgress && this._foundDevices.length > 0 ? (
-          <Reason reason={this._emptyReason} now={this._reasonTime} />
+          <>
+            <Announce text={foundText(this._foundDevices.length)} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} />
+          </>
         ) : null}
         <ScanButton onPress={this.scan} />
       </Screen>
@@ -302,6 +307,7 @@ const Scanning = memo(function Scanning({ size }: { size: number }) {
   return (
     <View style={styles.centre}>
       <AnimationPlayer label="Scanning animation" style={{ width: size, height: size }} />
+      <Announce text="Scanning" />
     </View>
   );
 });
@@ -322,6 +328,9 @@ function Reason({
   return (
     <ReasonLine
       text={text}
+      failure={reason?.reason === 'platformError' || reason?.reason === 'scanFailed'}
+      // A countdown is said at its start, not every second.
+      sayAgainFor={reason?.reason === 'tooManyStarts' ? `throttled ${reason.retryAt}` : text}
       withSettings={needsSettings(reason)}
       onReturn={onReturn}
       onAsk={reasonKinds(reason).length > 0 ? onAsk : undefined}
@@ -342,6 +351,9 @@ function reasonKinds(reason: ScanEmptyReason | null): string[] {
       return [];
   }
 }
+
+const foundText = (count: number) =>
+  count === 1 ? 'Scan finished: 1 device found' : `Scan finished: ${count} devices found`;
 
 const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }) {
   return <FloatingButton icon="bluetooth" label="Scan" onPress={onPress} style={styles.fab} />;

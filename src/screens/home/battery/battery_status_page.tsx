@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gaugeLabel } from './battery_gauge';
+import { Announce } from '../../../frame/components/announce';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { BatteryWidget } from '../../../frame/components/screen_widgets';
@@ -29,6 +30,8 @@ class _BatteryStatusPageState extends ScreenState {
   private _levelUnread: string | null = null;
   private _chargingState: ChargingState | null = null;
   private _chargingSubscription: Subscription | null = null;
+  /** The state has changed since the page first heard it: each change is said aloud. */
+  private _stateChanged = false;
 
   override initState() {
     answerWithin(this._battery.readBatteryLevel(), LIST_ANSWER_MS).then(
@@ -42,7 +45,11 @@ class _BatteryStatusPageState extends ScreenState {
     this._chargingSubscription = this._battery.chargingStateChanges.listen(
       // Android repeats the state with every battery broadcast: a repeat changes nothing.
       (state) => {
-        if (state !== this._chargingState) this.setState(() => (this._chargingState = state));
+        if (state === this._chargingState) return;
+        this.setState(() => {
+          this._stateChanged = this._chargingState !== null;
+          this._chargingState = state;
+        });
       },
       // A report the page cannot read leaves the last state shown; later reports still come.
       () => undefined,
@@ -63,7 +70,7 @@ class _BatteryStatusPageState extends ScreenState {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={{ height: ScreenMetrics.screenHeight() * 0.24 }} />
           {this._levelUnread !== null ? (
-            <ReasonLine text={this._levelUnread} />
+            <ReasonLine text={this._levelUnread} failure />
           ) : (
             <>
               <View
@@ -77,6 +84,7 @@ class _BatteryStatusPageState extends ScreenState {
             </>
           )}
           <Text style={styles.text}>{state}</Text>
+          {this._stateChanged ? <Announce text={state} /> : null}
         </ScrollView>
       </Screen>
     );

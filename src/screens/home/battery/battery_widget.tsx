@@ -13,6 +13,7 @@ import {
   roundedBoxPath,
   type RoundedBox,
 } from './battery_gauge';
+import { drawnOnly } from '../../../frame/components/drawn_only';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 
 // The library's web typings leave children off Defs, although it draws them.
@@ -35,7 +36,8 @@ export function BatteryWidget({ percentage }: { percentage: number }) {
     />
   );
   return (
-    <View style={{ width: g.width, height: g.height }}>
+    // The drawing and its label are the parts of one picture, which its holder names.
+    <View style={{ width: g.width, height: g.height }} {...drawnOnly}>
       <Svg width={g.width} height={g.height}>
         <Defs>
           {/* A full fill's top corners follow the body's curve instead of crossing its line. */}

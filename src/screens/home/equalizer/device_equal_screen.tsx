@@ -229,6 +229,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(this._mediaVolume * 100)}
+              aria-valuetext={`${Math.round(this._mediaVolume * 100)} %`}
               style={{ width: width * 0.73, height: 40 }}
               minimumValue={0}
               maximumValue={1}
