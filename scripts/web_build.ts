@@ -22,6 +22,8 @@ import {
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { makeIcons } from './make_icons';
+
 const root = join(__dirname, '..');
 export const DIST = join(root, 'dist');
 const BUILDS = join(root, 'node_modules', '.cache', 'web-export');
@@ -149,6 +151,7 @@ export function ensureWebBuild({ force = false } = {}): boolean {
   const latest = Math.max(...inputs.map((p) => newest(join(root, p))));
   if (!force && built > latest) return false;
   console.log('Building the web export…');
+  makeIcons();
   publishExport(DIST, BUILDS, expoExport);
   return true;
 }
