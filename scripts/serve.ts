@@ -198,10 +198,15 @@ function decodesTo(body: Buffer, encoding: Encoding, identity: Buffer): Promise<
   });
 }
 
-/** A stored form is used only when it decodes to the file itself. */
-async function storedForm(file: string, encoding: Encoding, identity: Buffer) {
+/**
+ * A stored form is used only when it is the one the build listed with the file, or else when it
+ * decodes to the file itself.
+ */
+async function storedForm(file: string, encoding: Encoding, identity: Buffer, listed?: string) {
   try {
     const body = await readFile(file + SUFFIX[encoding]);
+    if (listed !== undefined && createHash('md5').update(body).digest('hex') === listed)
+      return body;
     return (await decodesTo(body, encoding, identity)) ? body : null;
   } catch {
     return null;
@@ -252,7 +257,12 @@ async function readBuild(base: string): Promise<Index> {
     if (COMPRESSED.has(ext)) {
       for (const encoding of ENCODINGS) {
         const body =
-          (await storedForm(file, encoding, identity)) ??
+          (await storedForm(
+            file,
+            encoding,
+            identity,
+            built ? list[path.slice(1) + SUFFIX[encoding]] : undefined,
+          )) ??
           (built
             ? null
             : encoding === 'br'
@@ -376,6 +386,8 @@ export async function startServer(
     res.end(req.method === 'HEAD' ? undefined : form.body);
   };
 
+  // Addresses asked for again (a missing file, a page address) are decoded once.
+  const resolved = new Map<string, string | null>();
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       answer(res, 405, { allow: 'GET, HEAD' });
@@ -388,7 +400,12 @@ export async function startServer(
       send(req, res, listed);
       return;
     }
-    const path = requestPath(url);
+    let path = resolved.get(url);
+    if (path === undefined) {
+      path = requestPath(url);
+      if (resolved.size >= 1024) resolved.clear();
+      resolved.set(url, path);
+    }
     if (path === null) {
       answer(res, 400);
       return;

@@ -85,9 +85,16 @@ export function finishExport(dir: string): void {
     list[name] = createHash('md5').update(body).digest('hex');
     if (!COMPRESSED.has(extname(file).toLowerCase())) continue;
     const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-    if (br.length < body.length) writeFileSync(`${file}.br`, br);
     const gz = gzipSync(body, { level: 9 });
-    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+    // Listed too, so that a server can check a stored form without decoding it.
+    for (const [suffix, form] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
+      if (form.length >= body.length) continue;
+      writeFileSync(file + suffix, form);
+      list[name + suffix] = createHash('md5').update(form).digest('hex');
+    }
   }
   writeFileSync(join(dir, MANIFEST), JSON.stringify(list));
   writeFileSync(join(dir, STAMP), new Date().toISOString());
