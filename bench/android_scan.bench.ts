@@ -108,7 +108,6 @@ async function blePlxAlone(devices: number): Promise<number[]> {
     await Promise.resolve();
   }, devices);
   await ble.stopDeviceScan();
-  ble.destroy();
   if (reports === 0) throw new Error('ble-plx delivered no report');
   return perReport;
 }
@@ -124,11 +123,17 @@ function floor(devices: number): Promise<number[]> {
 
 it('measures the Android scan path per report', async () => {
   const lines = [
-    `Android scan path: µs per report, median (fastest–slowest) of ${ROUNDS} rounds after a warm-up`,
+    `Android scan path: µs per report, median (fastest–slowest) of ${2 * ROUNDS} rounds in two runs after a warm-up each`,
   ];
   for (const devices of SIZES) {
-    const path = await androidPath(devices);
-    const alone = await blePlxAlone(devices);
+    // Each side runs first once and second once, so that neither gains from running first.
+    const path: number[] = [];
+    const alone: number[] = [];
+    path.push(...(await androidPath(devices)));
+    alone.push(...(await blePlxAlone(devices)), ...(await blePlxAlone(devices)));
+    path.push(...(await androidPath(devices)));
+    path.sort((a, b) => a - b);
+    alone.sort((a, b) => a - b);
     const bare = await floor(devices);
     lines.push(
       `${String(devices).padStart(6)} devices`,
