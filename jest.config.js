@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  // The icon subset is a build step, as in every build.
+  globalSetup: './scripts/jest_global_setup.ts',
   // Only a guard against a test that never ends: a suite's first test pays for cold
   // transforms, which on a loaded machine with an empty cache takes any time at all.
   testTimeout: 600_000,

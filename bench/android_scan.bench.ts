@@ -1,8 +1,10 @@
 // Run by scripts/bench_android_scan.ts: the Android scan path per report, ble-plx's own
-// JavaScript over its native fake, through the Android scanner backend and LeScanService.
+// JavaScript over its native fake, through the Android scanner backend and LeScanService;
+// beside ble-plx alone over the same fake with the floor's Map-and-push in its callback (what
+// any app on ble-plx pays), and the bare Map-and-push floor.
 import { performance } from 'node:perf_hooks';
 
-import { BleManager } from 'react-native-ble-plx';
+import { BleManager, type Device } from 'react-native-ble-plx';
 
 import { createAndroidScanner, REPORT_BATCH_MS } from '../src/platform/android/scanner';
 import { createLeScanService } from '../src/platform/le_scan_service';
@@ -13,7 +15,7 @@ jest.mock('react-native-ble-plx', () =>
   jest.requireActual('../src/test/android/native_mocks').nativeMocks.blePlx(),
 );
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const SIZES = [1_000, 10_000];
 
 function room(count: number): NativeAdvertiser[] {
@@ -28,19 +30,36 @@ function room(count: number): NativeAdvertiser[] {
   });
 }
 
-/** Best microseconds per report over the rounds, after a warm-up round. */
-async function best(round: () => void | Promise<void>, reports: number): Promise<number> {
+/** Microseconds per report in each round, after a warm-up round. */
+async function rounds(round: () => void | Promise<void>, reports: number): Promise<number[]> {
   await round();
-  let fastest = Infinity;
+  const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
     await round();
-    fastest = Math.min(fastest, ((performance.now() - start) * 1000) / reports);
+    times.push(((performance.now() - start) * 1000) / reports);
   }
-  return fastest;
+  return times.sort((a, b) => a - b);
 }
 
-async function androidPath(devices: number): Promise<number> {
+const median = (times: number[]) => times[times.length >> 1];
+const spread = (times: number[], digits: number) =>
+  `${median(times).toFixed(digits)} µs (${times[0].toFixed(digits)}–${times[times.length - 1].toFixed(digits)})`;
+
+/** The Map-and-push of the floor, per report. */
+function mapAndPush() {
+  const index = new Map<string, number>();
+  const hits: { id: string; rssi: number }[] = [];
+  return (id: string, rssi: number) => {
+    const at = index.get(id);
+    if (at === undefined) {
+      index.set(id, hits.length);
+      hits.push({ id, rssi });
+    } else hits[at].rssi = rssi;
+  };
+}
+
+async function androidPath(devices: number): Promise<number[]> {
   const phone = new NativeAndroidPhone();
   installNativePhone(phone);
   phone.advertisers = room(devices);
@@ -55,7 +74,7 @@ async function androidPath(devices: number): Promise<number> {
   await new Promise((resolve) => setTimeout(resolve, 10));
   // A round ends once the backend has handed the frame's reports on and the list is out.
   jest.useFakeTimers({ doNotFake: ['performance'] });
-  const perReport = await best(async () => {
+  const perReport = await rounds(async () => {
     phone.advertiseNow();
     await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
   }, devices);
@@ -66,29 +85,56 @@ async function androidPath(devices: number): Promise<number> {
   return perReport;
 }
 
+/** ble-plx alone over the same fake: its scan callback does the floor's Map-and-push. */
+async function blePlxAlone(devices: number): Promise<number[]> {
+  const phone = new NativeAndroidPhone();
+  installNativePhone(phone);
+  phone.advertisers = room(devices);
+  const ble = new BleManager();
+  const record = mapAndPush();
+  let reports = 0;
+  await ble.startDeviceScan(null, null, (error, device: Device | null) => {
+    if (error || !device) return;
+    reports++;
+    record(device.id, device.rssi ?? 0);
+  });
+  const perReport = await rounds(async () => {
+    phone.advertiseNow();
+    await Promise.resolve();
+  }, devices);
+  await ble.stopDeviceScan();
+  if (reports === 0) throw new Error('ble-plx delivered no report');
+  return perReport;
+}
+
 /** The floor: a Map lookup and a push, or an update in place, per report. */
-function floor(devices: number): Promise<number> {
+function floor(devices: number): Promise<number[]> {
   const ads = room(devices);
-  const index = new Map<string, number>();
-  const hits: { id: string; rssi: number }[] = [];
-  return best(() => {
-    for (const ad of ads) {
-      const at = index.get(ad.deviceId);
-      if (at === undefined) {
-        index.set(ad.deviceId, hits.length);
-        hits.push({ id: ad.deviceId, rssi: ad.rssi });
-      } else hits[at].rssi = ad.rssi;
-    }
+  const record = mapAndPush();
+  return rounds(() => {
+    for (const ad of ads) record(ad.deviceId, ad.rssi);
   }, devices);
 }
 
 it('measures the Android scan path per report', async () => {
-  const lines = [`Android scan path: µs per report, best of ${ROUNDS} rounds after a warm-up`];
+  const lines = [
+    `Android scan path: µs per report, median (fastest–slowest) of ${2 * ROUNDS} rounds in two runs after a warm-up each`,
+  ];
   for (const devices of SIZES) {
-    const path = await androidPath(devices);
+    // Each side runs first once and second once, so that neither gains from running first.
+    const path: number[] = [];
+    const alone: number[] = [];
+    path.push(...(await androidPath(devices)));
+    alone.push(...(await blePlxAlone(devices)), ...(await blePlxAlone(devices)));
+    path.push(...(await androidPath(devices)));
+    path.sort((a, b) => a - b);
+    alone.sort((a, b) => a - b);
     const bare = await floor(devices);
     lines.push(
-      `${String(devices).padStart(6)} devices: ${path.toFixed(2)} µs  (Map-and-push floor ${bare.toFixed(3)} µs, ${(path / bare).toFixed(0)}×)`,
+      `${String(devices).padStart(6)} devices`,
+      `  app (scanner backend + scan service)  ${spread(path, 2)}`,
+      `  ble-plx alone, Map-and-push           ${spread(alone, 2)}  app ${(median(path) / median(alone)).toFixed(2)}× this`,
+      `  Map-and-push floor                    ${spread(bare, 3)}  app ${(median(path) / median(bare)).toFixed(0)}× this`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -4,20 +4,26 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { compileServer } from '../scripts/compile_server';
 import { startServer } from '../scripts/serve';
 
-const PAGE = '<!DOCTYPE html><title>page</title>';
+const PAGE = `<!DOCTYPE html><title>page</title>${'<p>app</p>'.repeat(40)}`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(5000))});`;
 const FONT_BYTES = Buffer.alloc(20000, 7);
 const md5 = (body: string | Buffer) => createHash('md5').update(body).digest('hex');
 const BUNDLE = `/_expo/static/js/web/index-${md5(SCRIPT)}.js`;
 const FONT = `/assets/Icons.${md5(FONT_BYTES)}.ttf`;
+// A file cut off by a build that was still writing it keeps the name of the whole one.
+const WHOLE = 'x'.repeat(3000);
+const CUT = `/assets/assets/scan.${md5(WHOLE)}.png`;
+const INTACT = `/assets/assets/wifi.${md5(WHOLE)}.png`;
+const TERMS = `<p>${'policy '.repeat(300)}</p>`;
 
 interface Answer {
   status: number;
@@ -65,6 +71,13 @@ describe('the static server', () => {
     put('/favicon.ico', Buffer.alloc(64));
     put(BUNDLE, SCRIPT);
     put(FONT, FONT_BYTES);
+    put(CUT, WHOLE.slice(0, 1000));
+    put(INTACT, WHOLE);
+    put('/terms.html', TERMS);
+    put('/terms.html.br', brotliCompressSync(TERMS));
+    // A stored gzip form cut off half way must never be sent.
+    const gz = gzipSync(TERMS);
+    put('/terms.html.gz', gz.subarray(0, gz.length >> 1));
     server = await startServer(0, { root });
     port = (server.address() as AddressInfo).port;
   });
@@ -83,18 +96,18 @@ describe('the static server', () => {
         ['GET', '/some/route', {}, 200, html, PAGE],
         ['GET', '/privacy.html', {}, 200, html, '<p>privacy</p>'],
         ['GET', BUNDLE, {}, 200, 'javascript', SCRIPT],
-        ['GET', '/_expo/static/js/web/missing.js', {}, 404, null, ''],
-        ['GET', '/missing.png', { accept: 'image/avif,image/webp,*/*' }, 404, null, ''],
+        ['GET', '/_expo/static/js/web/missing.js', {}, 404, null, null],
+        ['GET', '/missing.png', { accept: 'image/avif,image/webp,*/*' }, 404, null, null],
         ['GET', '/missing.png', { accept: 'text/html,*/*' }, 200, html, PAGE],
-        ['GET', '/.built', {}, 404, null, ''],
-        ['GET', '/assets/.built', {}, 404, null, ''],
+        ['GET', '/.built', {}, 404, null, null],
+        ['GET', '/assets/.built', {}, 404, null, null],
         ['HEAD', '/', {}, 200, html, ''],
-        ['POST', '/', {}, 405, null, ''],
-        ['PUT', BUNDLE, {}, 405, null, ''],
-        ['DELETE', '/index.html', {}, 405, null, ''],
-        ['GET', '/../package.json', {}, 400, null, ''],
-        ['GET', '/%2e%2e/%2e%2e/etc/passwd', {}, 400, null, ''],
-        ['GET', '/%E0%A4%A', {}, 400, null, ''],
+        ['POST', '/', {}, 405, null, null],
+        ['PUT', BUNDLE, {}, 405, null, null],
+        ['DELETE', '/index.html', {}, 405, null, null],
+        ['GET', '/../package.json', {}, 400, null, null],
+        ['GET', '/%2e%2e/%2e%2e/etc/passwd', {}, 400, null, null],
+        ['GET', '/%E0%A4%A', {}, 400, null, null],
       ];
     for (const [method, path, headers, status, type, body] of cases) {
       const got = await request(method, path, headers);
@@ -115,19 +128,13 @@ describe('the static server', () => {
       [FONT, 'gzip', 'gzip'],
       ['/', 'gzip', 'gzip'],
     ];
-    const page = PAGE.repeat(40);
-    put('/index.html', page);
-    try {
-      for (const [path, accepted, encoding] of cases) {
-        const got = await request('GET', path, { 'accept-encoding': accepted });
-        assert.equal(got.headers['content-encoding'], encoding, `${path} ${accepted}`);
-        assert.match(String(got.headers.vary), /accept-encoding/i);
-        const expected = path === BUNDLE ? SCRIPT : path === FONT ? null : page;
-        if (expected !== null) assert.equal(decoded(got), expected);
-        if (path === FONT) assert.equal(gunzipSync(got.body).length, 20000);
-      }
-    } finally {
-      put('/index.html', PAGE);
+    for (const [path, accepted, encoding] of cases) {
+      const got = await request('GET', path, { 'accept-encoding': accepted });
+      assert.equal(got.headers['content-encoding'], encoding, `${path} ${accepted}`);
+      assert.match(String(got.headers.vary), /accept-encoding/i);
+      const expected = path === BUNDLE ? SCRIPT : path === FONT ? null : PAGE;
+      if (expected !== null) assert.equal(decoded(got), expected);
+      if (path === FONT) assert.equal(gunzipSync(got.body).length, 20000);
     }
   });
 
@@ -148,51 +155,62 @@ describe('the static server', () => {
     assert.equal(again.status, 304);
   });
 
-  it('answers 404 and keeps serving when a file disappears before it is read', async () => {
-    const path = `/_expo/static/js/web/gone-${md5(SCRIPT)}.js`;
-    put(path, SCRIPT);
+  it('leaves out a file that disappears while the build is read, and serves the rest', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'serve-race-'));
+    const gone = `/_expo/static/js/web/gone-${md5(SCRIPT)}.js`;
+    for (const [path, body] of [
+      ['/index.html', PAGE],
+      [gone, SCRIPT],
+      [BUNDLE, SCRIPT],
+    ]) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), body);
+    }
     const read = fsPromises.readFile;
     const race = mock.method(fsPromises, 'readFile', ((file: string, ...rest: []) => {
       if (String(file).includes('gone-')) rmSync(file, { force: true });
       return read(file, ...rest);
     }) as typeof fsPromises.readFile);
+    let other: Server | undefined;
     try {
-      const got = await request('GET', path);
-      assert.equal(got.status, 404);
-      assert.equal(got.body.length, 0);
-      assert.equal(got.headers['content-length'] ?? '0', '0');
+      other = await startServer(0, { root: folder });
       assert.ok(race.mock.callCount() > 0);
     } finally {
       race.mock.restore();
     }
-    assert.equal((await request('GET', BUNDLE)).status, 200);
+    const otherPort = (other.address() as AddressInfo).port;
+    const get = (path: string) =>
+      new Promise<number>((done, fail) =>
+        httpRequest({ host: '127.0.0.1', port: otherPort, path }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        })
+          .on('error', fail)
+          .end(),
+      );
+    try {
+      assert.equal(await get(gone), 404);
+      assert.equal(await get(BUNDLE), 200);
+    } finally {
+      other.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('gives the year-long cache only to a file whose content matches the hash in its name', async () => {
-    // A file cut off by a build that was still writing it keeps the name of the whole one.
-    const whole = 'x'.repeat(3000);
-    const cut = `/assets/assets/scan.${md5(whole)}.png`;
-    put(cut, whole.slice(0, 1000));
-    const got = await request('GET', cut);
+    const got = await request('GET', CUT);
     assert.equal(got.status, 200);
     assert.equal(got.headers['cache-control'], 'no-cache');
-    put(cut, whole);
-    assert.match(String((await request('GET', cut)).headers['cache-control']), /immutable/);
+    assert.match(String((await request('GET', INTACT)).headers['cache-control']), /immutable/);
   });
 
   it('sends the compressed forms stored beside a file, unless they are not that file', async () => {
-    const page = `<p>${'policy '.repeat(300)}</p>`;
-    put('/terms.html', page);
-    put('/terms.html.br', brotliCompressSync(page));
-    // A stored gzip form cut off half way must never be sent.
-    const gz = gzipSync(page);
-    put('/terms.html.gz', gz.subarray(0, gz.length >> 1));
     const br = await request('GET', '/terms.html', { 'accept-encoding': 'br' });
     assert.equal(br.headers['content-encoding'], 'br');
-    assert.deepEqual(br.body, brotliCompressSync(page));
+    assert.deepEqual(br.body, brotliCompressSync(TERMS));
     const gzipped = await request('GET', '/terms.html', { 'accept-encoding': 'gzip' });
     assert.equal(gzipped.headers['content-encoding'], 'gzip');
-    assert.equal(decoded(gzipped), page);
+    assert.equal(decoded(gzipped), TERMS);
     assert.equal((await request('GET', '/terms.html.br')).status, 404);
   });
 
@@ -223,7 +241,7 @@ describe('the static server', () => {
       ['bytes=0-9', {}, 206, `bytes 0-9/${size}`, SCRIPT.slice(0, 10)],
       ['bytes=-5', {}, 206, `bytes ${size - 5}-${size - 1}/${size}`, SCRIPT.slice(-5)],
       [`bytes=${size - 3}-`, {}, 206, `bytes ${size - 3}-${size - 1}/${size}`, SCRIPT.slice(-3)],
-      [`bytes=${size}-`, {}, 416, `bytes */${size}`, ''],
+      [`bytes=${size}-`, {}, 416, `bytes */${size}`, null],
       ['bytes=0-1,5-6', {}, 200, undefined, SCRIPT],
       // A compressed answer is whole: its ranges would count bytes the browser never sees.
       ['bytes=0-9', { 'accept-encoding': 'gzip' }, 200, undefined, SCRIPT],
@@ -238,6 +256,69 @@ describe('the static server', () => {
       if (status === 206) assert.equal(got.headers['content-encoding'], undefined, label);
     }
   });
+  it('gives every error answer a short text with its length', async () => {
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['GET', '/%E0%A4%A', {}, 400],
+      ['GET', '/_expo/static/js/web/missing.js', {}, 404],
+      ['HEAD', '/_expo/static/js/web/missing.js', {}, 404],
+      ['POST', '/', {}, 405],
+      ['GET', BUNDLE, { range: `bytes=${SCRIPT.length}-` }, 416],
+    ];
+    for (const [method, path, headers, status] of cases) {
+      const got = await request(method, path, headers);
+      const label = `${method} ${path} ${JSON.stringify(headers)}`;
+      assert.equal(got.status, status, label);
+      assert.equal(got.headers['transfer-encoding'], undefined, label);
+      assert.match(String(got.headers['content-type']), /^text\/plain/, label);
+      const length = Number(got.headers['content-length']);
+      assert.ok(length > 0, label);
+      assert.equal(got.body.length, method === 'HEAD' ? 0 : length, label);
+    }
+  });
+
+  /** What the server writes back to `text` sent as it is, up to its closing the connection. */
+  const raw = (text: string) =>
+    new Promise<string>((done, fail) => {
+      let got = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      socket.on('data', (chunk: Buffer) => (got += chunk.toString('latin1')));
+      socket.on('error', fail);
+      socket.on('close', () => done(got));
+    });
+
+  it('answers a malformed or tunnelling request and closes, with nothing left waiting', async () => {
+    const cases: [string, string, RegExp][] = [
+      // A request line with no version would otherwise wait for headers until the timeout.
+      ['GET /\n', 'HTTP/1.1 400 ', /^Bad Request\n$/],
+      ['GET /\r\n', 'HTTP/1.1 400 ', /^Bad Request\n$/],
+      [
+        'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+        'HTTP/1.1 405 ',
+        /^Method Not Allowed\n$/,
+      ],
+      ['GET / HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n', 'HTTP/1.1 400 ', /^Bad Request\n$/],
+    ];
+    for (const [text, status, body] of cases) {
+      const got = await raw(text);
+      const label = JSON.stringify(text);
+      assert.ok(got.startsWith(status), `${label}: ${got}`);
+      const [head, rest] = got.split('\r\n\r\n');
+      assert.match(head, new RegExp(`content-length: ${Buffer.byteLength(rest)}`, 'i'), label);
+      assert.match(rest, body, label);
+      if (status.includes('405')) assert.match(head, /allow: GET, HEAD/i, label);
+    }
+  });
+
+  it('answers requests that come together in one packet, each in turn', async () => {
+    const got = await raw(
+      'GET /privacy.html HTTP/1.1\r\nHost: a\r\n\r\n' +
+        'HEAD / HTTP/1.1\r\nHost: a\r\n\r\n' +
+        'GET /missing.js HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+    );
+    const statuses = [...got.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    assert.deepEqual(statuses, [200, 200, 404]);
+    assert.ok(got.includes('<p>privacy</p>'));
+  });
 });
 
 describe('npm start', () => {
@@ -246,7 +327,8 @@ describe('npm start', () => {
     await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
     const port = (taken.address() as AddressInfo).port;
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
+      // As `npm start` runs it: compiled, in one node process.
+      const child = spawn(process.execPath, [compileServer()], {
         cwd: join(__dirname, '..'),
         env: { ...process.env, PORT: String(port) },
       });
@@ -355,8 +437,14 @@ describe('a rebuild while the app is being served', () => {
     const problems: string[] = [];
     const seen = new Set<string>();
     const client = async () => {
-      // Each client goes on a little past the swap, so that both builds are loaded.
-      for (let after = 0; rebuilding || after < 5; after += rebuilding ? 0 : 1) {
+      // Each client goes on past the swap until the new build is served (the server reads it
+      // whole first), and a little after, so that both builds are loaded; bounded all the same.
+      const served = () => seen.size === 2;
+      for (
+        let after = 0;
+        rebuilding || ((after < 5 || !served()) && after < 5000);
+        after += rebuilding ? 0 : 1
+      ) {
         const page = await get('/');
         const script = /src="([^"]+)"/.exec(page.body.toString())?.[1] ?? '';
         const pictures = [...whole.keys()].filter((path) => path.endsWith('.png'));

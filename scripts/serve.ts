@@ -1,23 +1,26 @@
 // Serves the web export; `npm start` builds it first when it is stale.
 //
-// Every file is read whole and checked before a byte of it is sent, then kept in memory with
-// its compressed forms, so each file is compressed at most once (the build does it ahead).
-// The export folder may be a link that a rebuild swaps: each request resolves it once.
+// The export's files are read once per build, whole, with their hashes and compressed forms, and
+// every request is answered from that copy in memory. `dist` is a link that a rebuild moves to a
+// new folder in one step: at each move the new folder is read, and only once all of it is in
+// memory does it replace the old one, so every answer comes whole from one build or the other.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { watch, type FSWatcher } from 'node:fs';
+import { readdir, readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Socket } from 'node:net';
+import { basename, dirname, extname, join, normalize, posix, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliDecompressSync, constants, gunzipSync, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliDecompress, createGunzip, gzip } from 'node:zlib';
 
-import { COMPRESSED, ensureWebBuild, MANIFEST } from './web_build';
+import { COMPRESSED, MANIFEST } from './web_build';
 
 const dist = join(__dirname, '..', 'dist');
 
 // Names that carry the md5 of their content: Expo's chunks and assets.
 const HASHED = /[.-]([0-9a-f]{32})\.[a-z0-9]+$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
-const CACHE_LIMIT = 64 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,23 +48,41 @@ const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } };
+// The size hint keeps the encoder's window, and so its memory, to the file's size.
+const brotliOptions = (size: number) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
 const GZIP_OPTIONS = { level: 9 };
 
-interface Entry {
-  type: string;
-  md5: string;
-  /** Its content matches the hash its name claims. */
-  verified: boolean;
-  identity: Buffer;
-  encoded: Partial<Record<Encoding, Buffer>>;
-  bytes: number;
+/** One form of a file as sent: its body and the headers of a whole answer. */
+interface Form {
+  encoding: Encoding | undefined;
+  body: Buffer;
+  etag: string;
+  /** Name, value, name, value…: the headers of a 200, content length last. */
+  headers: string[];
+  /** The same for a 304: no type, no length. */
+  unchanged: string[];
 }
 
-class Unsteady extends Error {}
+interface Entry {
+  /** Best first: brotli, gzip, then the file itself (always last). */
+  forms: Form[];
+}
 
-/** The request's path, decoded; null when it is malformed or leaves the export. */
-function requestPath(url: string, root: string): string | null {
+type Index = Map<string, Entry>;
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  416: 'Range Not Satisfiable',
+  500: 'Internal Server Error',
+};
+
+/** The request's path, decoded and normalised; null when it is malformed or leaves the export. */
+function requestPath(url: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(url.split('?')[0]);
@@ -69,9 +90,10 @@ function requestPath(url: string, root: string): string | null {
     return null;
   }
   if (path.includes('\0')) return null;
-  const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  return path;
+  // Placed below a folder as a file would be, so that no `..` climbs out of it.
+  const inside = normalize(join(sep, 'export', path));
+  if (inside !== join(sep, 'export') && !inside.startsWith(join(sep, 'export', sep))) return null;
+  return posix.normalize(`/${path}`);
 }
 
 /** An address of the app itself rather than of one of its files. */
@@ -79,9 +101,30 @@ function isPageAddress(path: string, accept: string | undefined): boolean {
   return extname(path) === '' || (accept ?? '').includes('text/html');
 }
 
+const errorBody = (status: number) => Buffer.from(`${REASONS[status] ?? 'Error'}\n`);
+const ERROR_BODIES = new Map(Object.keys(REASONS).map((s) => [Number(s), errorBody(Number(s))]));
+
+/** An error answer: a short text with its length, so that no client waits for more. */
 function answer(res: ServerResponse, status: number, headers: Record<string, string> = {}) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
-  res.end();
+  const body = ERROR_BODIES.get(status) ?? errorBody(status);
+  const list = ['content-type', 'text/plain; charset=utf-8', 'content-length', String(body.length)];
+  for (const name in headers) list.push(name, headers[name]);
+  res.writeHead(status, list);
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/** The same answer written straight to a socket the HTTP layer has let go of. */
+function rawAnswer(socket: Socket, status: number, headers: Record<string, string> = {}) {
+  const body = `${REASONS[status] ?? 'Error'}\n`;
+  const lines = [
+    `HTTP/1.1 ${status} ${REASONS[status] ?? 'Error'}`,
+    'content-type: text/plain; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  if (socket.writable) socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  else socket.destroy();
 }
 
 const missing = (error: unknown) =>
@@ -97,6 +140,19 @@ function accepted(header: string | undefined): Encoding[] {
   }
   const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
   return ENCODINGS.filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a));
+}
+
+// Browsers send a handful of distinct headers: each is read once.
+const acceptedCache = new Map<string, Encoding[]>();
+function acceptedEncodings(header: string | undefined): Encoding[] {
+  const key = header ?? '';
+  let found = acceptedCache.get(key);
+  if (!found) {
+    found = accepted(header);
+    if (acceptedCache.size >= 256) acceptedCache.clear();
+    acceptedCache.set(key, found);
+  }
+  return found;
 }
 
 /** One byte range of `size`, 'unsatisfiable', or null when the header is not one we honour. */
@@ -125,174 +181,231 @@ function byteRange(
 const etagMatches = (header: string, etag: string) =>
   header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 
-export function startServer(
+/** Whether `body` decodes to `identity`, compared piece by piece as it decodes. */
+function decodesTo(body: Buffer, encoding: Encoding, identity: Buffer): Promise<boolean> {
+  return new Promise((done) => {
+    const decoder = encoding === 'br' ? createBrotliDecompress() : createGunzip();
+    let at = 0;
+    let same = true;
+    decoder.on('data', (piece: Buffer) => {
+      same &&= identity.subarray(at, at + piece.length).equals(piece);
+      at += piece.length;
+      if (!same) decoder.destroy();
+    });
+    decoder.on('error', () => done(false));
+    decoder.on('close', () => done(same && at === identity.length));
+    decoder.end(body);
+  });
+}
+
+/**
+ * A stored form is used only when it is the one the build listed with the file, or else when it
+ * decodes to the file itself.
+ */
+async function storedForm(file: string, encoding: Encoding, identity: Buffer, listed?: string) {
+  try {
+    const body = await readFile(file + SUFFIX[encoding]);
+    if (listed !== undefined && createHash('md5').update(body).digest('hex') === listed)
+      return body;
+    return (await decodesTo(body, encoding, identity)) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Every servable file below `dir`, as `/a/b.js`: no dot names, no stored compressed forms. */
+async function servable(dir: string, prefix = ''): Promise<string[]> {
+  const found: string[] = [];
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    if (missing(error)) return found;
+    throw error;
+  }
+  for (const item of entries) {
+    if (item.name.startsWith('.')) continue;
+    const path = `${prefix}/${item.name}`;
+    if (item.isDirectory()) found.push(...(await servable(join(dir, item.name), path)));
+    else if (item.isFile() && !/\.(br|gz)$/.test(item.name)) found.push(path);
+  }
+  return found;
+}
+
+/** Reads one build whole: each file, its hash, whether its name's hash is its own, its forms. */
+async function readBuild(base: string): Promise<Index> {
+  const list = await readFile(join(base, MANIFEST), 'utf8')
+    .then((text) => JSON.parse(text) as Record<string, string>)
+    .catch(() => ({}) as Record<string, string>);
+  const index: Index = new Map();
+  for (const path of await servable(base)) {
+    const file = join(base, path);
+    let identity: Buffer;
+    try {
+      identity = await readFile(file);
+    } catch (error) {
+      if (missing(error)) continue;
+      throw error;
+    }
+    const md5 = createHash('md5').update(identity).digest('hex');
+    const named = HASHED.exec(path)?.[1]?.toLowerCase();
+    // The build stored every form that is smaller than the file: where one is missing, none is.
+    const built = list[path.slice(1)] === md5;
+    const verified = named !== undefined && (named === md5 || built);
+    const ext = extname(path).toLowerCase();
+    const bodies: [Encoding | undefined, Buffer][] = [];
+    if (COMPRESSED.has(ext)) {
+      for (const encoding of ENCODINGS) {
+        const body =
+          (await storedForm(
+            file,
+            encoding,
+            identity,
+            built ? list[path.slice(1) + SUFFIX[encoding]] : undefined,
+          )) ??
+          (built
+            ? null
+            : encoding === 'br'
+              ? await brotli(identity, brotliOptions(identity.length))
+              : await gzipAsync(identity, GZIP_OPTIONS));
+        if (body && body.length < identity.length) bodies.push([encoding, body]);
+      }
+    }
+    bodies.push([undefined, identity]);
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const cache = verified ? LONG_CACHE : 'no-cache';
+    const forms = bodies.map(([encoding, body]): Form => {
+      const etag = `"${md5}${encoding ? `-${encoding}` : ''}"`;
+      const headers = ['content-type', type, 'cache-control', cache, 'etag', etag];
+      if (bodies.length > 1) headers.push('vary', 'Accept-Encoding');
+      if (encoding) headers.push('content-encoding', encoding);
+      else headers.push('accept-ranges', 'bytes');
+      const unchanged = headers.filter((_, i) => i >= 2);
+      headers.push('content-length', String(body.length));
+      return { encoding, body, etag, headers, unchanged };
+    });
+    index.set(path, { forms });
+  }
+  return index;
+}
+
+export type StaticServer = Server & {
+  /** Reads the export again if its link has moved (or always, when `force`); settles once served. */
+  reindex(force?: boolean): Promise<void>;
+};
+
+export async function startServer(
   port = 8080,
   { host = '127.0.0.1', root: folder = dist }: { host?: string; root?: string } = {},
-): Promise<Server> {
+): Promise<StaticServer> {
   const root = resolve(folder);
-  let lastRoot = root;
-  const cache = new Map<string, Entry>();
-  const loading = new Map<string, Promise<Entry | null>>();
-  const manifests = new Map<string, Promise<Record<string, string>>>();
-  let cached = 0;
+  let base: string | null = null;
+  let index: Index = new Map();
 
-  /** The export folder this request is answered from; a swap in progress leaves the last one. */
-  const currentRoot = async () => {
-    try {
-      lastRoot = await realpath(root);
-    } catch {
-      // between a swap's two steps: keep answering from the folder of the last request
-    }
-    return lastRoot;
-  };
-
-  const manifest = (base: string) => {
-    let found = manifests.get(base);
-    if (!found) {
-      found = readFile(join(base, MANIFEST), 'utf8')
-        .then((text) => JSON.parse(text) as Record<string, string>)
-        .catch(() => ({}));
-      manifests.set(base, found);
-    }
-    return found;
-  };
-
-  /** A stored form is used only when it decodes to the file itself. */
-  const storedForm = async (file: string, encoding: Encoding, identity: Buffer) => {
-    try {
-      const body = await readFile(file + SUFFIX[encoding]);
-      const decoded = encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body);
-      return decoded.equals(identity) ? body : null;
-    } catch {
-      return null;
-    }
-  };
-
-  const read = async (base: string, path: string): Promise<Entry | null> => {
-    const file = join(base, path);
-    for (let attempt = 0; attempt < 3; attempt++) {
-      let before;
+  // One reading at a time; a move during a reading is read after it.
+  let reading: Promise<void> | null = null;
+  let again = false;
+  const refresh = async (force: boolean) => {
+    do {
+      again = false;
+      let target: string;
       try {
-        before = await stat(file);
-        if (!before.isFile()) return null;
-      } catch (error) {
-        if (missing(error)) return null;
-        throw error;
+        target = await realpath(root);
+      } catch {
+        continue; // no export yet, or between a swap's two steps: keep the last one
       }
-      const key = `${file}\0${before.ino}\0${before.size}\0${before.mtimeMs}`;
-      const hit = cache.get(key);
-      if (hit) {
-        cache.delete(key);
-        cache.set(key, hit);
-        return hit;
-      }
-      let pending = loading.get(key);
-      if (!pending) {
-        pending = (async () => {
-          let identity: Buffer;
-          try {
-            identity = await readFile(file);
-          } catch (error) {
-            if (missing(error)) return null;
-            throw error;
-          }
-          // A file still being written: its size moves under the read.
-          if (identity.length !== before.size) throw new Unsteady();
-          const md5 = createHash('md5').update(identity).digest('hex');
-          const named = HASHED.exec(path)?.[1]?.toLowerCase();
-          const relative = path.replace(/^\/+/, '');
-          const verified =
-            named !== undefined && (named === md5 || (await manifest(base))[relative] === md5);
-          const ext = extname(path).toLowerCase();
-          const encoded: Entry['encoded'] = {};
-          if (COMPRESSED.has(ext)) {
-            for (const encoding of ENCODINGS) {
-              const body =
-                (await storedForm(file, encoding, identity)) ??
-                (encoding === 'br'
-                  ? await brotli(identity, BROTLI_OPTIONS)
-                  : await gzipAsync(identity, GZIP_OPTIONS));
-              if (body.length < identity.length) encoded[encoding] = body;
-            }
-          }
-          const bytes = identity.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0);
-          const entry: Entry = {
-            type: TYPES[ext] ?? 'application/octet-stream',
-            md5,
-            verified,
-            identity,
-            encoded,
-            bytes,
-          };
-          cache.set(key, entry);
-          cached += bytes;
-          for (const [old, value] of cache) {
-            if (cached <= CACHE_LIMIT || old === key) break;
-            cache.delete(old);
-            cached -= value.bytes;
-          }
-          return entry;
-        })().finally(() => loading.delete(key));
-        loading.set(key, pending);
-      }
-      try {
-        return await pending;
-      } catch (error) {
-        if (!(error instanceof Unsteady)) throw error;
-        await new Promise((done) => setTimeout(done, 50));
-      }
-    }
-    throw new Unsteady();
+      if (target === base && !force) continue;
+      const next = await readBuild(target);
+      base = target;
+      index = next;
+    } while (again);
   };
+  const reindex = (force = false): Promise<void> => {
+    if (reading) {
+      again = true;
+      return reading;
+    }
+    reading = refresh(force).finally(() => (reading = null));
+    return reading;
+  };
+  await reindex();
 
-  const send = (req: IncomingMessage, res: ServerResponse, entry: Entry, page: boolean) => {
-    const encoding = accepted(req.headers['accept-encoding']).find((e) => entry.encoded[e]);
-    const body = encoding ? entry.encoded[encoding]! : entry.identity;
-    const etag = `"${entry.md5}${encoding ? `-${encoding}` : ''}"`;
-    const headers: Record<string, string> = {
-      'content-type': entry.type,
-      'cache-control': !page && entry.verified ? LONG_CACHE : 'no-cache',
-      etag,
-    };
-    if (Object.keys(entry.encoded).length > 0) headers.vary = 'Accept-Encoding';
-    if (encoding) headers['content-encoding'] = encoding;
-    else headers['accept-ranges'] = 'bytes';
+  let watcher: FSWatcher | null = null;
+  try {
+    watcher = watch(dirname(root), { persistent: false }, (_event, name) => {
+      if (name === null || name === basename(root)) void reindex().catch(reportIndexError);
+    });
+  } catch {
+    // A folder that cannot be watched is served as it was at start.
+  }
+
+  const send = (req: IncomingMessage, res: ServerResponse, entry: Entry) => {
+    const { forms } = entry;
+    let form = forms[forms.length - 1];
+    if (forms.length > 1)
+      for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+        const found = forms.find((f) => f.encoding === encoding);
+        if (found) {
+          form = found;
+          break;
+        }
+      }
     const match = req.headers['if-none-match'];
-    if (match && etagMatches(match, etag)) {
-      delete headers['content-type'];
-      res.writeHead(304, headers);
+    if (match && etagMatches(match, form.etag)) {
+      res.writeHead(304, form.unchanged);
       res.end();
       return;
     }
-    let status = 200;
-    let sent = body;
     // Ranges count the file's own bytes: a compressed answer is always whole.
     const range = req.headers.range;
-    const ifRange = String(req.headers['if-range'] ?? '');
-    if (range && !encoding && (!ifRange || ifRange.trim() === etag)) {
-      const wanted = byteRange(range, body.length);
-      if (wanted === 'unsatisfiable') {
-        answer(res, 416, { 'content-range': `bytes */${body.length}` });
-        return;
-      }
-      if (wanted) {
-        status = 206;
-        sent = body.subarray(wanted.start, wanted.end + 1);
-        headers['content-range'] = `bytes ${wanted.start}-${wanted.end}/${body.length}`;
+    if (range && !form.encoding) {
+      const ifRange = String(req.headers['if-range'] ?? '');
+      if (!ifRange || ifRange.trim() === form.etag) {
+        const size = form.body.length;
+        const wanted = byteRange(range, size);
+        if (wanted === 'unsatisfiable') {
+          answer(res, 416, { 'content-range': `bytes */${size}` });
+          return;
+        }
+        if (wanted) {
+          const sent = form.body.subarray(wanted.start, wanted.end + 1);
+          const headers = form.headers.slice(0, -2);
+          headers.push(
+            'content-range',
+            `bytes ${wanted.start}-${wanted.end}/${size}`,
+            'content-length',
+            String(sent.length),
+          );
+          res.writeHead(206, headers);
+          res.end(req.method === 'HEAD' ? undefined : sent);
+          return;
+        }
       }
     }
-    headers['content-length'] = String(sent.length);
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD') res.end();
-    else res.end(sent);
+    res.writeHead(200, form.headers);
+    res.end(req.method === 'HEAD' ? undefined : form.body);
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  // Addresses asked for again (a missing file, a page address) are decoded once.
+  const resolved = new Map<string, string | null>();
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       answer(res, 405, { allow: 'GET, HEAD' });
       return;
     }
-    const path = requestPath(req.url ?? '/', root);
+    const url = req.url ?? '/';
+    // Most addresses name a file exactly as it is listed: nothing to decode or normalise.
+    const listed = url.includes('%') ? undefined : index.get(url);
+    if (listed) {
+      send(req, res, listed);
+      return;
+    }
+    let path = resolved.get(url);
+    if (path === undefined) {
+      path = requestPath(url);
+      if (resolved.size >= 1024) resolved.clear();
+      resolved.set(url, path);
+    }
     if (path === null) {
       answer(res, 400);
       return;
@@ -303,41 +416,90 @@ export function startServer(
       return;
     }
     const stored = path.endsWith('.br') || path.endsWith('.gz');
-    const base = await currentRoot();
-    let entry = stored ? null : await read(base, path);
-    let page = false;
-    if (!entry && isPageAddress(path, req.headers.accept)) {
-      entry = await read(base, '/index.html');
-      page = true;
-    }
-    if (!entry) answer(res, 404);
-    else send(req, res, entry, page);
+    let entry = stored ? undefined : index.get(path);
+    if (!entry && isPageAddress(path, req.headers.accept)) entry = index.get('/index.html');
+    if (entry) send(req, res, entry);
+    else answer(res, 404);
   };
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+    try {
+      handle(req, res);
+    } catch {
       if (res.headersSent) res.destroy();
-      else if (error instanceof Unsteady) answer(res, 503, { 'retry-after': '1' });
       else answer(res, 500);
+    }
+  });
+  // A CONNECT is a method like any other that is not GET or HEAD.
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    rawAnswer(socket, 405, { allow: 'GET, HEAD' });
+  });
+  server.on('clientError', (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) socket.destroy();
+    else rawAnswer(socket, error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400);
+  });
+  // A first line with no HTTP version ("GET /") would leave the parser waiting for headers that
+  // never come, until the header timeout: answer it before the parser sees it.
+  const [parse] = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeListener('connection', parse);
+  const waiting = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    // Until the parser has it, the socket's errors and silence are ours to end, and so is a
+    // socket still silent when the server closes.
+    waiting.add(socket);
+    socket.once('close', () => waiting.delete(socket));
+    const early = () => socket.destroy();
+    socket.on('error', early);
+    socket.setTimeout(server.headersTimeout, early);
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      waiting.delete(socket);
+      socket.setTimeout(0);
+      socket.removeListener('timeout', early);
+      const end = chunk.indexOf(10);
+      const line = (end < 0 ? chunk : chunk.subarray(0, end)).toString('latin1');
+      // Empty lines before a request are allowed; the parser skips them.
+      if (end >= 0 && !/^\r?$| HTTP\/\d\.\d\r?$/.test(line)) {
+        rawAnswer(socket, 400);
+        return;
+      }
+      socket.removeListener('error', early);
+      socket.unshift(chunk);
+      parse.call(server, socket);
+      socket.resume();
     });
   });
-  return new Promise<Server>((done, fail) => {
+  const close = server.close.bind(server);
+  server.close = ((callback?: (error?: Error) => void) => {
+    watcher?.close();
+    for (const socket of waiting) socket.destroy();
+    return close(callback);
+  }) as typeof server.close;
+
+  await new Promise<void>((done, fail) => {
     server.once('error', fail);
     try {
       server.listen(port, host, () => {
         server.off('error', fail);
-        done(server);
+        done();
       });
     } catch (error) {
       fail(error);
     }
   });
+  return Object.assign(server, { reindex });
+}
+
+function reportIndexError(error: unknown) {
+  console.error(`The new build could not be read; still serving the last one: ${String(error)}`);
 }
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
+  let server: StaticServer;
   try {
-    await startServer(port);
+    server = await startServer(port);
   } catch (error) {
     const { code, message } = error as { code?: string; message?: string };
     console.error(
@@ -347,7 +509,13 @@ async function main() {
     );
     process.exit(1);
   }
-  ensureWebBuild();
+  // The build runs beside the server, which answers from the last build meanwhile; its memory
+  // (bundler, compressors) goes with it.
+  const builder = join(dirname(__filename), `web_build${extname(__filename)}`);
+  const build = spawn(process.execPath, [...process.execArgv, builder], { stdio: 'inherit' });
+  const code = await new Promise<number | null>((done) => build.on('exit', done));
+  if (code !== 0) console.error('The web build failed: serving the last one.');
+  await server.reindex().catch(reportIndexError);
   console.log(`Corvanti: Wi-Fi is running on the simulated phone at http://localhost:${port}`);
 }
 

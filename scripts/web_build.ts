@@ -22,6 +22,8 @@ import {
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { makeIcons } from './make_icons';
+
 const root = join(__dirname, '..');
 export const DIST = join(root, 'dist');
 const BUILDS = join(root, 'node_modules', '.cache', 'web-export');
@@ -85,9 +87,16 @@ export function finishExport(dir: string): void {
     list[name] = createHash('md5').update(body).digest('hex');
     if (!COMPRESSED.has(extname(file).toLowerCase())) continue;
     const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-    if (br.length < body.length) writeFileSync(`${file}.br`, br);
     const gz = gzipSync(body, { level: 9 });
-    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+    // Listed too, so that a server can check a stored form without decoding it.
+    for (const [suffix, form] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
+      if (form.length >= body.length) continue;
+      writeFileSync(file + suffix, form);
+      list[name + suffix] = createHash('md5').update(form).digest('hex');
+    }
   }
   writeFileSync(join(dir, MANIFEST), JSON.stringify(list));
   writeFileSync(join(dir, STAMP), new Date().toISOString());
@@ -270,6 +279,7 @@ export function ensureWebBuild({ force = false } = {}): boolean {
   const latest = Math.max(...inputs.map((p) => newest(join(root, p))));
   if (!force && built > latest) return false;
   console.log('Building the web export…');
+  makeIcons();
   publishExport(DIST, BUILDS, expoExport);
   return true;
 }

@@ -4,7 +4,13 @@ import { render } from '@testing-library/react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
 import glyphs from './icon_glyphs.json';
-import { FULL_GLYPH_MAP, iconNamesIn, iconNamesUsed } from '../../../scripts/icon_names';
+import {
+  fontCodepoints,
+  FULL_GLYPH_MAP,
+  iconNamesIn,
+  iconNamesUsed,
+} from '../../../scripts/icon_names';
+import { FONT } from '../../../scripts/make_icons';
 
 const mockDrawn: string[] = [];
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -21,8 +27,18 @@ describe('the shipped icon set', () => {
   it('holds every icon the sources draw, at its codepoint in the full set', () => {
     const shipped = glyphs as Record<string, number>;
     const missing = iconNamesUsed().filter((name) => shipped[name] !== full[name]);
-    // After drawing a new icon: npx tsx scripts/make_icons.ts
+    // Jest's set-up and every build run the subset (npm run icons).
     expect(missing).toEqual([]);
+  });
+
+  it('draws each of them from the shipped font', () => {
+    const inFont = fontCodepoints(readFileSync(FONT));
+    const blank = Object.entries(glyphs as Record<string, number>).filter(
+      ([, codepoint]) => !inFont.has(codepoint),
+    );
+    expect(blank).toEqual([]);
+    // The subset, not the whole set of some 7,000 icons.
+    expect(inFont.size).toBe(Object.keys(glyphs).length);
   });
 
   it('holds the icons react-native-paper draws by itself', () => {
@@ -46,7 +62,7 @@ describe('the shipped icon set', () => {
     ["function Badge({ icon = 'cellphone-wireless' }) {}", ['cellphone-wireless']],
     ["interface Tile { icon: 'web' | 'bluetooth' }", ['web', 'bluetooth']],
     ["const tiles = [{ icon: 'hub', label: 'x' }];", ['hub']],
-    // Words that are not mockDrawn as icons, though some are icon names too.
+    // Words that are not drawn as icons, though some are icon names too.
     ['<Text name="x">web</Text>; if (Platform.OS === \'web\') {}', []],
   ])('finds the names in %s', (source, names) => {
     expect(iconNamesIn(source, new Set(Object.keys(full))).sort()).toEqual([...names].sort());

@@ -43,7 +43,8 @@ describe('AppsScreen icons', () => {
 
     for (let i = 0; i < 8; i++) {
       expect(
-        within(screen.getByLabelText(new RegExp(`^App ${i} `))).getByTestId('app-icon').props.source,
+        within(screen.getByLabelText(new RegExp(`^App ${i} `))).getByTestId('app-icon').props
+          .source,
       ).toEqual({ uri: `data:image/png;base64,aWNvbi${i}` });
     }
   });
