@@ -17,7 +17,7 @@ import {
   permissionKinds,
   permissionStates,
 } from '../src/platform/vocabulary';
-import { LIST_ANSWER_MS } from '../src/screens/home/empty_reasons';
+import { LIST_ANSWER_MS } from '../src/screens/shared/reason_texts';
 
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 250);
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);

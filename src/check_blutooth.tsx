@@ -5,7 +5,6 @@ import { AppDialog } from './frame/components/app_dialog';
 import { ReasonLine } from './frame/components/reason_line';
 import { Screen } from './frame/components/screen';
 import { debugPrint } from './frame/helpers/debug_console';
-import { requestRadio, type RadioHold } from './frame/helpers/radio_request';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { whileIdle } from './frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
@@ -13,13 +12,14 @@ import { answerWithin, type Answer } from './platform/answer_within';
 import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
+import { HomeScreen } from './screens/home/home';
+import { requestRadio, type RadioHold } from './screens/shared/radio_request';
 import {
   LIST_ANSWER_MS,
   needsSettings,
   noAnswerText,
   radioHoldText,
-} from './screens/home/empty_reasons';
-import { HomeScreen } from './screens/home/home';
+} from './screens/shared/reason_texts';
 
 class _BlutoothConnectionScreenState extends ScreenState {
   private _isBluetoothConnected = false;

@@ -6,7 +6,7 @@ import { AdapterCode } from './platform/devices';
 import { platform } from './platform/registry';
 import type { VirtualPhone } from './platform/simulated/virtual_phone';
 import type { ConsentWord } from './platform/simulated/world';
-import { LIST_ANSWER_MS } from './screens/home/empty_reasons';
+import { LIST_ANSWER_MS } from './screens/shared/reason_texts';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { events, installPhone, renderScreen } from './test/harness';
 import { advance, fakeTimersInEachTest } from './test/timers';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppsScreen } from './apps';
-import { LIST_ANSWER_MS } from './empty_reasons';
 import type { RawInstalledApp } from '../../platform/devices';
 import { installPhone, renderScreen } from '../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../test/timers';
+import { LIST_ANSWER_MS } from '../shared/reason_texts';
 
 const app = (over: Partial<RawInstalledApp>): RawInstalledApp => ({
   appName: 'App',

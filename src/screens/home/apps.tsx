@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from './empty_reasons';
 import { AppIcon } from '../../frame/components/app_icon';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { ReasonLine } from '../../frame/components/reason_line';
@@ -12,6 +11,7 @@ import { colors } from '../../frame/theme/colors';
 import { answerWithin } from '../../platform/answer_within';
 import type { InstalledApp } from '../../platform/installed_apps';
 import { platform } from '../../platform/registry';
+import { appsUnreadText, LIST_ANSWER_MS, noAnswerText } from '../shared/reason_texts';
 
 const ICON_RADIUS = 36;
 

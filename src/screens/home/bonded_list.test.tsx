@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { LIST_ANSWER_MS } from './empty_reasons';
+import { LIST_ANSWER_MS } from '../shared/reason_texts';
 import { EqualScreen } from './equalizer/equal_screen';
 import { PairedDevices } from './paired';
 import { createPlatform, installPlatform } from '../../platform/registry';

@@ -2,13 +2,6 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  bondedUnreadText,
-  LIST_ANSWER_MS,
-  needsSettings,
-  noAnswerText,
-  permissionHoldText,
-} from './empty_reasons';
 import { Announce } from '../../frame/components/announce';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
@@ -23,6 +16,13 @@ import type { BondedDevice } from '../../platform/bluetooth';
 import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
+import {
+  bondedUnreadText,
+  LIST_ANSWER_MS,
+  needsSettings,
+  noAnswerText,
+  permissionHoldText,
+} from '../shared/reason_texts';
 
 /** What a card calls a bonded device that reports no name. */
 export function deviceNameOf(device: BondedDevice): string {

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { AppsScreen } from './apps';
 import { BatteryScreen } from './battery/battery_screen';
-import { needsSettings, radioHoldText } from './empty_reasons';
+import { needsSettings, radioHoldText } from '../shared/reason_texts';
 import { EqualScreen } from './equalizer/equal_screen';
 import { InfoScreen } from './info';
 import { NearbyScreen } from './nearby';
@@ -15,7 +15,6 @@ import { AppSwitch } from '../../frame/components/app_switch';
 import { Glyph } from '../../frame/components/glyph';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
-import { requestRadio, type RadioHold } from '../../frame/helpers/radio_request';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/navigation/screen_state';
@@ -25,6 +24,7 @@ import { PermissionAsks } from '../../platform/permission_asks';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
 import { DrawerScreen } from '../settings/drawer';
+import { requestRadio, type RadioHold } from '../shared/radio_request';
 
 const TILE_TEXT_LINE = 20;
 const TILE_BORDER = 1;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LIST_ANSWER_MS } from './empty_reasons';
 import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
@@ -13,6 +12,7 @@ import { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import { defaultWorld, type Advertiser, type World } from '../../platform/simulated/world';
 import { renderScreen } from '../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../test/timers';
+import { LIST_ANSWER_MS } from '../shared/reason_texts';
 
 fakeTimersInEachTest();
 

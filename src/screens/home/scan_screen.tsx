@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { needsSettings, scanReasonText, type ScanEmptyReason } from './empty_reasons';
+import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
 import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
@@ -29,6 +29,7 @@ import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
+import { needsSettings } from '../shared/reason_texts';
 
 /** How long one scan runs, and when its stop step follows. */
 export const SCAN_TIMEOUT_MS = 4000;

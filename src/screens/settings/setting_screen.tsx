@@ -6,8 +6,6 @@ import { OwnTap } from '../../frame/components/own_tap';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
-import { requestRadio, type RadioHold } from '../../frame/helpers/radio_request';
-import { StoredRows, storedBool, storedUnreadText } from '../../frame/helpers/stored_rows';
 import { oncePerFrame } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
@@ -17,7 +15,9 @@ import { PermissionAsks } from '../../platform/permission_asks';
 import type { BoolPreference } from '../../platform/preference_keys';
 import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
-import { needsSettings, radioHoldText } from '../home/empty_reasons';
+import { requestRadio, type RadioHold } from '../shared/radio_request';
+import { needsSettings, radioHoldText } from '../shared/reason_texts';
+import { StoredRows, storedBool, storedUnreadText } from '../shared/stored_rows';
 
 const rowSwitch = {
   onThumb: colors.accentDark,

@@ -10,10 +10,10 @@ import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
-import { StoredRows, storedBool, storedUnreadText } from '../../../frame/helpers/stored_rows';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
+import { StoredRows, storedBool, storedUnreadText } from '../../shared/stored_rows';
 import { PairedDevices } from '../paired';
 
 const BATTERY_KEY: BoolPreference = 'battery';

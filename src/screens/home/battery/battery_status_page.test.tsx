@@ -11,7 +11,7 @@ import { defaultWorld, type ChargingWord } from '../../../platform/simulated/wor
 import { FakeAndroidPhone } from '../../../test/android/fake_phone';
 import { installPhone, renderScreen, wrap } from '../../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../../test/timers';
-import { LIST_ANSWER_MS } from '../empty_reasons';
+import { LIST_ANSWER_MS } from '../../shared/reason_texts';
 
 /** What the page shows: the gauge as a screen reader says it, and the two texts under it. */
 const shown = () => ({

@@ -5,7 +5,6 @@ import { gaugeLabel } from './battery_gauge';
 import { Announce } from '../../../frame/components/announce';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
-import { BatteryWidget } from '../../../frame/components/screen_widgets';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
@@ -13,7 +12,8 @@ import { answerWithin } from '../../../platform/answer_within';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
-import { LIST_ANSWER_MS, noAnswerText } from '../empty_reasons';
+import { LIST_ANSWER_MS, noAnswerText } from '../../shared/reason_texts';
+import { BatteryWidget } from '../../shared/screen_widgets';
 
 const levelUnreadText = 'The battery level could not be read.';
 

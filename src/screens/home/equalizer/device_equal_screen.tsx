@@ -5,16 +5,9 @@ import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
-import { Dial, HorizontalSlider } from '../../../frame/components/screen_widgets';
 import { VerticalSlider } from '../../../frame/components/vertical_slider';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
-import {
-  StoredRows,
-  storedBool,
-  storedDouble,
-  storedUnreadText,
-} from '../../../frame/helpers/stored_rows';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import {
@@ -26,6 +19,8 @@ import {
 } from '../../../platform/preference_keys';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
+import { Dial, HorizontalSlider } from '../../shared/screen_widgets';
+import { StoredRows, storedBool, storedDouble, storedUnreadText } from '../../shared/stored_rows';
 
 export interface DeviceEqualProps {
   deviceName: string;

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { later } from './chunk';
 import type * as Widgets from './screen_widgets_chunk';
-import { afterNextPaint } from '../helpers/after_paint';
+import { later } from '../../frame/components/chunk';
+import { afterNextPaint } from '../../frame/helpers/after_paint';
 
 // The equalizer's dials and volume slider and the battery gauge are drawn by one screen each:
 // the first screen does not wait for them. They are fetched while the splash screen shows, so

@@ -3,10 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { BlutoothConnectionScreen } from '../../check_blutooth';
 import { AdapterCode } from '../../platform/devices';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
-import { HomeScreen } from '../../screens/home/home';
-import { SettingScreen } from '../../screens/settings/setting_screen';
 import { installPhone, isOn, renderScreen } from '../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../test/timers';
+import { HomeScreen } from '../home/home';
+import { SettingScreen } from '../settings/setting_screen';
 
 fakeTimersInEachTest();
 

@@ -1,4 +1,4 @@
-import { debugPrint, errorText } from './debug_console';
+import { debugPrint, errorText } from '../../frame/helpers/debug_console';
 import { PermissionAsks, type PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';

@@ -1,5 +1,0 @@
-// The widgets only one screen draws. On the web they come in a chunk of their own
-// (screen_widgets.web.tsx); here they are part of the app.
-export { Dial } from './dial';
-export { HorizontalSlider } from './horizontal_slider';
-export { BatteryWidget } from '../../screens/home/battery/battery_widget';
