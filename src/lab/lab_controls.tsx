@@ -1,6 +1,8 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { labColors } from './lab_colors';
+
 /** Small controls for the lab panel: plain, dense, readable on a dark page. */
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -171,12 +173,12 @@ export function Log<T>({
 }
 
 const styles = StyleSheet.create({
-  section: { borderTopWidth: 1, borderTopColor: '#3a3d44', paddingVertical: 10, gap: 6 },
-  sectionTitle: { color: '#e8eaed', fontSize: 14, fontWeight: 'bold' },
+  section: { borderTopWidth: 1, borderTopColor: labColors.divider, paddingVertical: 10, gap: 6 },
+  sectionTitle: { color: labColors.text, fontSize: 14, fontWeight: 'bold' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   // A name of any length wraps inside the panel, even one without a space in it.
   label: {
-    color: '#bdc1c6',
+    color: labColors.textMuted,
     fontSize: 12,
     minWidth: 64,
     flexShrink: 1,
@@ -185,26 +187,26 @@ const styles = StyleSheet.create({
   chip: {
     maxWidth: '100%',
     borderWidth: 1,
-    borderColor: '#5f6368',
+    borderColor: labColors.outline,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  chipSelected: { backgroundColor: '#8ab4f8', borderColor: '#8ab4f8' },
+  chipSelected: { backgroundColor: labColors.accent, borderColor: labColors.accent },
   chipPressed: { opacity: 0.7 },
-  chipText: { color: '#e8eaed', fontSize: 12 },
-  chipTextSelected: { color: '#202124' },
+  chipText: { color: labColors.text, fontSize: 12 },
+  chipTextSelected: { color: labColors.onAccent },
   field: {
     borderWidth: 1,
-    borderColor: '#5f6368',
+    borderColor: labColors.outline,
     borderRadius: 6,
-    color: '#e8eaed',
+    color: labColors.text,
     fontSize: 12,
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
   log: { gap: 2 },
-  logTitle: { color: '#bdc1c6', fontSize: 12, fontWeight: 'bold' },
-  logEmpty: { color: '#9aa0a6', fontSize: 12 },
-  logLine: { color: '#e8eaed', fontSize: 12, fontFamily: 'monospace' },
+  logTitle: { color: labColors.textMuted, fontSize: 12, fontWeight: 'bold' },
+  logEmpty: { color: labColors.textFaint, fontSize: 12 },
+  logLine: { color: labColors.text, fontSize: 12, fontFamily: 'monospace' },
 });

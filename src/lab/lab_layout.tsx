@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { labColors } from './lab_colors';
 import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
 import { usePhone } from './use_phone';
 import { ChunkFailed, useChunk } from '../frame/components/chunk';
@@ -163,11 +164,11 @@ function labFailed(error: unknown, restart: () => void) {
 }
 
 const styles = StyleSheet.create({
-  failed: { padding: 12, gap: 8, alignItems: 'flex-start', backgroundColor: '#202124' },
-  failedText: { color: '#e8eaed', fontSize: 13 },
-  page: { flex: 1, flexDirection: 'row', minHeight: '100%', backgroundColor: '#2b2d31' },
+  failed: { padding: 12, gap: 8, alignItems: 'flex-start', backgroundColor: labColors.panel },
+  failedText: { color: labColors.text, fontSize: 13 },
+  page: { flex: 1, flexDirection: 'row', minHeight: '100%', backgroundColor: labColors.page },
   phoneSide: { flex: 1 },
-  side: { borderLeftWidth: 1, borderLeftColor: '#3a3d44' },
+  side: { borderLeftWidth: 1, borderLeftColor: labColors.divider },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -176,11 +177,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: PANEL_WIDTH,
   },
-  overlayLine: { bottom: 'auto', backgroundColor: '#2b2d31' },
+  overlayLine: { bottom: 'auto', backgroundColor: labColors.page },
   narrow: { flexDirection: 'column' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 6 },
   toggle: {
-    backgroundColor: '#8ab4f8',
+    backgroundColor: labColors.accent,
     // Drawn only where the system draws its own colours (forced colours), keeping the shape.
     borderWidth: 1,
     borderColor: 'transparent',
@@ -189,5 +190,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   toggleInNavBar: { paddingVertical: 4 },
-  toggleText: { color: '#202124', fontSize: 13, fontWeight: 'bold' },
+  toggleText: { color: labColors.onAccent, fontSize: 13, fontWeight: 'bold' },
 });

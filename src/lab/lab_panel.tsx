@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { labColors } from './lab_colors';
 import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
 import { usePhone } from './use_phone';
 import { decodePreference } from '../platform/preferences_store';
@@ -679,8 +680,8 @@ export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone 
 });
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#202124' },
+  panel: { flex: 1, backgroundColor: labColors.panel },
   content: { padding: 12, gap: 4 },
-  title: { color: '#e8eaed', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
+  title: { color: labColors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   permission: { gap: 4, marginBottom: 4 },
 });

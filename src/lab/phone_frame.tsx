@@ -16,6 +16,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { labColors, phoneColors } from './lab_colors';
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
 import { appIdentity } from '../app_identity';
 import { Covered } from '../frame/components/modal_focus';
@@ -166,7 +167,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#2b2d31',
+    backgroundColor: labColors.page,
     alignItems: 'center',
     justifyContent: 'center',
     padding: PAGE_PADDING,
@@ -175,48 +176,48 @@ const styles = StyleSheet.create({
   filling: { padding: 0 },
   phoneFilling: { borderRadius: 0, borderWidth: 0 },
   phone: {
-    backgroundColor: '#000',
+    backgroundColor: phoneColors.bezel,
     borderRadius: 18,
     overflow: 'hidden',
     borderWidth: BORDER,
-    borderColor: '#111',
+    borderColor: phoneColors.bezelEdge,
     // As on a phone, no press or double tap selects text and no picture is dragged away.
     userSelect: 'none',
     ...({ WebkitUserDrag: 'none' } as object),
   },
   statusBar: {
     height: STATUS_BAR,
-    backgroundColor: '#1b1b1f',
+    backgroundColor: phoneColors.systemBar,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  statusText: { color: '#fff', fontSize: 12 },
-  appArea: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  statusText: { color: phoneColors.onSystemBar, fontSize: 12 },
+  appArea: { flex: 1, backgroundColor: phoneColors.appArea, overflow: 'hidden' },
   app: { flex: 1 },
   navBar: {
     height: NAV_BAR,
-    backgroundColor: '#1b1b1f',
+    backgroundColor: phoneColors.systemBar,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
   },
   navButton: { width: 64, height: NAV_BAR, alignItems: 'center', justifyContent: 'center' },
-  navGlyph: { color: '#e3e3e3', fontSize: 16 },
+  navGlyph: { color: phoneColors.navGlyph, fontSize: 16 },
   closed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: phoneColors.closedPage,
     gap: 16,
   },
-  closedText: { fontSize: 16, color: '#333' },
+  closedText: { fontSize: 16, color: phoneColors.closedText },
   startAgain: {
-    backgroundColor: '#673ab7',
+    backgroundColor: phoneColors.startAgain,
     borderRadius: 20,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  startAgainText: { color: '#fff', fontSize: 15 },
+  startAgainText: { color: phoneColors.onStartAgain, fontSize: 15 },
 });

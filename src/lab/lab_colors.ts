@@ -1,0 +1,47 @@
+/** The lab panel's colours: dark, as a developer tool beside the phone. */
+export const labColors = {
+  panel: '#202124',
+  /** Behind the phone and the lab. */
+  page: '#2b2d31',
+  divider: '#3a3d44',
+  outline: '#5f6368',
+  text: '#e8eaed',
+  textMuted: '#bdc1c6',
+  textFaint: '#9aa0a6',
+  accent: '#8ab4f8',
+  onAccent: '#202124',
+} as const;
+
+/** The simulated phone's body and its system bars. */
+export const phoneColors = {
+  bezel: '#000',
+  bezelEdge: '#111',
+  systemBar: '#1b1b1f',
+  onSystemBar: '#fff',
+  navGlyph: '#e3e3e3',
+  appArea: '#fff',
+  closedPage: '#f2f2f2',
+  closedText: '#333',
+  startAgain: '#673ab7',
+  onStartAgain: '#fff',
+} as const;
+
+/** The simulated system's own dialogs, sheets and pages, in Android's Material 3 light colours. */
+export const systemColors = {
+  primary: '#6750a4',
+  primaryLight: '#d0bcff',
+  onSurface: '#1d1b20',
+  onSurfaceVariant: '#5f6368',
+  text: '#333',
+  background: '#fdfbff',
+  surfaceContainer: '#f3edf7',
+  surfaceContainerLow: '#f7f2fa',
+  surfaceContainerHighest: '#ece6f0',
+  secondaryContainer: '#e8def8',
+  onSecondaryContainer: '#4a4458',
+  pageBar: '#eceff1',
+  launchedBar: '#00796b',
+  onLaunchedBar: '#fff',
+  scrim: 'rgba(0,0,0,0.45)',
+  sheetScrim: 'rgba(0,0,0,0.35)',
+} as const;
