@@ -386,6 +386,8 @@ describe('monkey', () => {
           `setConsentState(${quoted(pick(consentWords))})`,
           `setLocationServices(${random() < 0.7})`,
           `setWindowSize(${pick(windowSizes).join(', ')})`,
+          // Mostly today's phones; now and then one where nearby devices need no asking.
+          `setApiLevel(${pick([34, 34, 33, 31, 30, 29])})`,
           'resetRatingPrompt()',
         ]);
       };
