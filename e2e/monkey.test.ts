@@ -89,7 +89,11 @@ const browserSizes: [number, number][] = [
   [400, 700],
 ];
 /** The lab's own button sits in the phone's bar on a small window: the monkey leaves it be. */
-const notForTaps = new Set(['System back', 'Show the device lab', 'Hide the device lab']);
+const notForTaps = new Set([
+  'System back',
+  'Lab, show the device lab',
+  'Close lab, hide the device lab',
+]);
 
 interface Tally {
   taps: number;

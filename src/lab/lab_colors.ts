@@ -8,6 +8,7 @@ export const labColors = {
   text: '#e8eaed',
   textMuted: '#bdc1c6',
   textFaint: '#9aa0a6',
+  placeholder: '#8a8f98',
   accent: '#8ab4f8',
   onAccent: '#202124',
 } as const;

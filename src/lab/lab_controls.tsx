@@ -110,7 +110,7 @@ export function Field({
     <TextInput
       accessibilityLabel={label}
       placeholder={label}
-      placeholderTextColor="#8a8f98"
+      placeholderTextColor={labColors.placeholder}
       value={draft ?? value}
       onChangeText={setDraft}
       onSubmitEditing={commit}

@@ -83,7 +83,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       <LabPanel phone={phone} />
     </ErrorBoundary>
   ) : lab.failed ? (
-    <ChunkFailed what="The device lab" retry={lab.retry} color="#e8eaed" />
+    <ChunkFailed what="The device lab" retry={lab.retry} color={labColors.text} />
   ) : null;
   if (wide) {
     return (
@@ -112,6 +112,8 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     (toggleRef.current as unknown as HTMLElement | null)?.focus();
     setOpen(false);
   };
+  // Only the panel covers the phone: a line saying it could not load leaves the phone in use.
+  const covering = open && Boolean(LabPanel);
   const overlay = open ? (
     <View
       style={[styles.overlay, filling && { bottom: NAV_BAR }, !LabPanel && styles.overlayLine]}
@@ -123,7 +125,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   if (filling) {
     // The phone is the window; its navigation bar holds the lab's button.
     return (
-      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle, labOver: open }}>
+      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle, labOver: covering }}>
         <View style={styles.page}>
           <View style={styles.phoneSide}>
             {children}
@@ -139,7 +141,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       <View style={styles.bar}>{toggle}</View>
       <View style={styles.phoneSide}>
         {/* The lab over the phone: what it hides takes no keys or taps. */}
-        <Covered covered={open} style={styles.phoneSide}>
+        <Covered covered={covering} style={styles.phoneSide}>
           {children}
         </Covered>
         {overlay}
@@ -182,13 +184,14 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 6 },
   toggle: {
     backgroundColor: labColors.accent,
-    // Drawn only where the system draws its own colours (forced colours), keeping the shape.
+    // Drawn only where the system draws its own colours (forced colours), keeping the shape;
+    // the padding gives back the border's pixel, so the button and the bar keep their size.
     borderWidth: 1,
     borderColor: 'transparent',
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: 11,
+    paddingVertical: 5,
   },
-  toggleInNavBar: { paddingVertical: 4 },
+  toggleInNavBar: { paddingVertical: 3 },
   toggleText: { color: labColors.onAccent, fontSize: 13, fontWeight: 'bold' },
 });
