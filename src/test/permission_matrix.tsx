@@ -1,27 +1,35 @@
+// The permission matrix: each screen that needs a permission, over the simulated phone and
+// over Android's permission backend (React Native's own PermissionsAndroid over a faked native
+// module), with each kind granted, refused, dismissed or refused for good. One file per API
+// level runs it (permission_matrix_*.test.tsx), so the levels run side by side.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 
-import { BlutoothConnectionScreen } from './check_blutooth';
-import type { ScreenPage } from './frame/navigation/screen_state';
-import { createAndroidPermissions } from './platform/android/permissions';
-import { AdapterCode } from './platform/devices';
-import { createPlatform, installPlatform, platform } from './platform/registry';
-import { VirtualPhone } from './platform/simulated/virtual_phone';
-import { defaultWorld, type PermissionSetting } from './platform/simulated/world';
-import { EqualScreen } from './screens/home/equalizer/equal_screen';
-import { HomeScreen } from './screens/home/home';
-import { InfoScreen } from './screens/home/info';
-import { NearbyScreen } from './screens/home/nearby';
-import { PairedDevices } from './screens/home/paired';
-import { SearchScreen } from './screens/home/search_devices';
-import { SettingScreen } from './screens/settings/setting_screen';
-import { FakeNativePermissions, type DialogAnswer } from './test/android/permissions_module';
-import { renderScreen } from './test/harness';
-import { advance, fakeTimersInEachTest } from './test/timers';
+import { FakeNativePermissions, type DialogAnswer } from './android/permissions_module';
+import { renderScreen } from './harness';
+import { advance } from './timers';
+import { BlutoothConnectionScreen } from '../check_blutooth';
+import type { ScreenPage } from '../frame/navigation/screen_state';
+import { createAndroidPermissions } from '../platform/android/permissions';
+import { AdapterCode } from '../platform/devices';
+import { createPlatform, installPlatform, platform } from '../platform/registry';
+import { VirtualPhone } from '../platform/simulated/virtual_phone';
+import { defaultWorld, type PermissionSetting } from '../platform/simulated/world';
+import { EqualScreen } from '../screens/home/equalizer/equal_screen';
+import { HomeScreen } from '../screens/home/home';
+import { InfoScreen } from '../screens/home/info';
+import { NearbyScreen } from '../screens/home/nearby';
+import { PairedDevices } from '../screens/home/paired';
+import { SearchScreen } from '../screens/home/search_devices';
+import { SettingScreen } from '../screens/settings/setting_screen';
 
-// React Native's own PermissionsAndroid, with only its native module faked.
 const mockNative: { current: FakeNativePermissions | null } = { current: null };
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+
+/**
+ * What each matrix file hands `jest.mock` for React Native's NativePermissionsAndroid: the
+ * native module of the cell being run.
+ */
+export const nativePermissionsModule = {
   __esModule: true,
   default: new Proxy(
     {},
@@ -30,9 +38,7 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
         (mockNative.current as unknown as Record<string, unknown>)[name as string],
     },
   ),
-}));
-
-fakeTimersInEachTest();
+};
 
 type Kind = 'location' | 'scan' | 'connect';
 type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good';
@@ -82,10 +88,13 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
     const answer: DialogAnswer = cell === 'dismissed' ? 'dismiss' : 'refuse';
     native.answers.push(...Array<DialogAnswer>(20).fill(answer));
     mockNative.current = native;
+    // Refused for good in an earlier run: that run had seen Android explain the permission.
+    const explained = cell === 'refused for good' ? nativeNames[kind] : [];
     const android = createAndroidPermissions({
       permissions: PermissionsAndroid,
       rationale: native,
       apiLevel,
+      explained: { load: async () => explained, save: async () => undefined },
     });
     // What Android granted is what the phone's own calls hold.
     const mirror = () => {
@@ -125,6 +134,8 @@ interface Place {
   act?: () => void;
   /** The screen got where the person wanted: the radio on, a list, a name, a scan. */
   through: (phone: VirtualPhone) => boolean;
+  /** Kinds it only checks, never asks for until the person taps its line's button. */
+  checksOnly?: Kind[];
   /** The kinds it needs at that level; any other refused changes nothing. */
   needs: (apiLevel: number, backend: Backend) => Kind[];
 }
@@ -177,10 +188,23 @@ const places: Place[] = [
     name: 'info',
     page: InfoScreen.page(),
     through: () => screen.queryByText('Pixel 8') !== null,
+    checksOnly: ['connect'],
     needs: radioNeeds,
   },
-  { name: 'nearby', page: NearbyScreen.page(), through: found, needs: scanNeeds },
-  { name: 'find devices', page: SearchScreen.page(), through: found, needs: scanNeeds },
+  {
+    name: 'nearby',
+    page: NearbyScreen.page(),
+    through: found,
+    checksOnly: ['connect'],
+    needs: scanNeeds,
+  },
+  {
+    name: 'find devices',
+    page: SearchScreen.page(),
+    through: found,
+    checksOnly: ['connect'],
+    needs: scanNeeds,
+  },
 ];
 
 /** Which permission a line names, as the person reads it. */
@@ -192,57 +216,59 @@ const named: Record<Kind, RegExp> = {
 const anyLine =
   /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
 
-const cells = ([30, 31, 33] as const).flatMap((apiLevel) =>
+const cellsAt = (apiLevel: number) =>
   (['location', 'scan', 'connect'] as const).flatMap((kind) =>
     (['granted', 'refused', 'dismissed', 'refused for good'] as const).map(
       (cell) => [apiLevel, kind, cell] as const,
     ),
-  ),
-);
+  );
 
-describe.each<Backend>(['simulated', 'android'])(
-  'permission matrix over the %s backend',
-  (backend) => {
-    describe.each(places)('$name', (place) => {
-      it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
-        const phone = install(backend, apiLevel, kind, cell);
-        // Scan screens find the room only with the radio on; the radio places switch it.
-        if (place.needs === scanNeeds || place.needs === listNeeds || place.name === 'info')
-          phone.setAdapterState(AdapterCode.On);
-        renderScreen(place.page);
-        await settle(phone, 300);
-        place.act?.();
-        await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
+/** Every screen and cell at one API level, over both backends. */
+export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
+  const cells = cellsAt(apiLevel);
+  describe.each<Backend>(['simulated', 'android'])(
+    'permission matrix over the %s backend',
+    (backend) => {
+      describe.each(places)('$name', (place) => {
+        it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
+          const phone = install(backend, apiLevel, kind, cell);
+          // Scan screens find the room only with the radio on; the radio places switch it.
+          if (place.needs === scanNeeds || place.needs === listNeeds || place.name === 'info')
+            phone.setAdapterState(AdapterCode.On);
+          renderScreen(place.page);
+          await settle(phone, 300);
+          place.act?.();
+          await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
 
-        const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
-        const line = screen.queryByText(anyLine)?.props.children as string | undefined;
-        if (!blocked) {
-          expect(place.through(phone)).toBe(true);
-          return;
-        }
-        expect(place.through(phone)).toBe(false);
-        // The line names the permission that holds the screen back.
-        expect(line).toMatch(named[kind]);
-        // A way on: the system's settings page, a button that asks, or the control itself.
-        const wayOn =
-          screen.queryByText('Open settings') !== null ||
-          screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
-          place.act !== undefined;
-        expect(wayOn).toBe(true);
-        if (cell === 'refused for good' && backend === 'simulated')
-          expect(screen.queryByText('Open settings')).not.toBeNull();
-        // Android's backend still reads a second dismissal in one run as for good (see below).
-        if (cell === 'dismissed' && backend === 'simulated')
-          expect(screen.queryByText('Open settings')).toBeNull();
+          const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
+          const line = screen.queryByText(anyLine)?.props.children as string | undefined;
+          if (!blocked) {
+            expect(place.through(phone)).toBe(true);
+            return;
+          }
+          expect(place.through(phone)).toBe(false);
+          // The line names the permission that holds the screen back.
+          expect(line).toMatch(named[kind]);
+          // A way on: the system's settings page, a button that asks, or the control itself.
+          const wayOn =
+            screen.queryByText('Open settings') !== null ||
+            screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
+            place.act !== undefined;
+          expect(wayOn).toBe(true);
+          // Android's check cannot tell a refusal for good: a screen that only checked learns
+          // it when the person taps its button and Android answers without a dialog.
+          const knowsForGood = backend === 'simulated' || !place.checksOnly?.includes(kind);
+          if (cell === 'refused for good' && knowsForGood)
+            expect(screen.queryByText('Open settings')).not.toBeNull();
+          // A dismissal is never for good: the system would still ask.
+          if (cell === 'dismissed') expect(screen.queryByText('Open settings')).toBeNull();
+        });
       });
-    });
-  },
-);
+    },
+  );
 
-describe("Android's permission backend and dismissed dialogs", () => {
-  it.each([30, 31, 33])(
-    'at API %i, dismiss, dismiss, allow answers denied, denied, granted',
-    async (apiLevel) => {
+  describe("Android's permission backend and dismissed dialogs", () => {
+    it(`at API ${apiLevel}, dismiss, dismiss, allow answers denied, denied, granted`, async () => {
       install('android', apiLevel, 'location', 'dismissed');
       mockNative.current!.answers.splice(0, Infinity, 'dismiss', 'dismiss', 'allow');
       const { permissions } = platform();
@@ -253,6 +279,6 @@ describe("Android's permission backend and dismissed dialogs", () => {
         answers.push(await asked);
       }
       expect(answers).toEqual(['denied', 'denied', 'granted']);
-    },
-  );
-});
+    });
+  });
+}
