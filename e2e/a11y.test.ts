@@ -519,6 +519,19 @@ describe('reduced motion and forced colours', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
+  it('in forced colours the tiles keep their white, so their pictures show no white boxes', async () => {
+    const { page } = session;
+    // A dark system theme, where a forced background would leave each picture a white box.
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
+    await openHome(session);
+    const backgrounds = await page
+      .getByRole('button', { name: /^(Find Device|Paired Device|Blutooth Info|Wifi Tethering)$/ })
+      .evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
+    assert.equal(backgrounds.length, 4);
+    assert.deepEqual(new Set(backgrounds), new Set(['rgb(255, 255, 255)']));
+    await page.emulateMedia({ forcedColors: 'none', colorScheme: 'light' });
+  });
+
   it('in forced colours the Lab button keeps its outline', async () => {
     const { page } = session;
     await page.emulateMedia({ forcedColors: 'active' });

@@ -15,6 +15,7 @@ import { AppSwitch } from '../../frame/components/app_switch';
 import { Glyph } from '../../frame/components/glyph';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
+import { keepsOwnColours } from '../../frame/helpers/forced_colors';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/navigation/screen_state';
@@ -283,6 +284,8 @@ const styles = StyleSheet.create({
   cardNote: { color: colors.onAccent, fontSize: 12 },
   tile: {
     flex: 1,
+    ...keepsOwnColours,
+    backgroundColor: colors.surface,
     borderWidth: TILE_BORDER,
     borderColor: colors.tileBorder,
     borderRadius: 12,
