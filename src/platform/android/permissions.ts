@@ -87,9 +87,6 @@ export type ExplainedRecordPort = {
   save(permissions: string[]): Promise<void>;
 };
 
-/** AsyncStorage's key for that record, apart from the app's preferences. */
-export const EXPLAINED_KEY = PERMISSIONS_EXPLAINED_KEY;
-
 export function explainedRecord(storage: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -97,13 +94,15 @@ export function explainedRecord(storage: {
   return {
     load: async () => {
       try {
-        const stored: unknown = JSON.parse((await storage.getItem(EXPLAINED_KEY)) ?? '[]');
+        const stored: unknown = JSON.parse(
+          (await storage.getItem(PERMISSIONS_EXPLAINED_KEY)) ?? '[]',
+        );
         return Array.isArray(stored) ? stored.filter((p) => typeof p === 'string') : [];
       } catch {
         return [];
       }
     },
-    save: (permissions) => storage.setItem(EXPLAINED_KEY, JSON.stringify(permissions)),
+    save: (permissions) => storage.setItem(PERMISSIONS_EXPLAINED_KEY, JSON.stringify(permissions)),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ScanRefusal } from '../../platform/devices';
+import { START_WINDOW_MS, STARTS_PER_WINDOW } from '../../platform/le_scan_service';
 import type { PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind } from '../../platform/permissions';
 import { permissionHoldText, permissionRefusedText } from '../shared/reason_texts';
@@ -11,10 +12,6 @@ export type ScanEmptyReason =
   /** The connect permission is not granted; nobody was asked. `forever`: the system will not ask. */
   | { reason: 'connectNeeded'; forever: boolean };
 
-/** Android's own rule for scan starts, the one `tooManyStarts` reports. */
-const STARTS_ALLOWED = 5;
-const STARTS_WINDOW_S = 30;
-
 export const connectNeededText = 'Permission to connect to nearby devices is needed to scan.';
 
 /** The line under "No device found!", or null when there is nothing (any longer) to say. */
@@ -22,7 +19,7 @@ export function scanReasonText(reason: ScanEmptyReason | null, now: number): str
   if (reason === null) return null;
   switch (reason.reason) {
     case 'tooManyStarts': {
-      const rule = `The phone allows ${STARTS_ALLOWED} scans every ${STARTS_WINDOW_S} seconds.`;
+      const rule = `The phone allows ${STARTS_PER_WINDOW} scans every ${START_WINDOW_MS / 1000} seconds.`;
       if (reason.retryAt === null) return `${rule} Try again shortly.`;
       const seconds = Math.ceil((reason.retryAt - now) / 1000);
       return seconds > 0 ? `${rule} Try again in ${seconds} s.` : null;

@@ -1,9 +1,8 @@
 import { AndroidPermissionRules, permission } from './permission_rules';
-import type {
-  CorvantiBluetoothModule,
-  NativeBondedDevice,
-} from '../../../modules/corvanti-bluetooth';
-import { REQUEST_ENABLE } from '../../platform/android/adapter';
+import type { NativeBondedDevice } from '../../../modules/corvanti-bluetooth';
+import { REQUEST_ENABLE, type AdapterModulePort } from '../../platform/android/adapter';
+import type { AppsModulePort } from '../../platform/android/apps';
+import type { AdapterEventsPort } from '../../platform/android/scanner';
 import { AdapterCode } from '../../platform/devices';
 
 /** How long a native event or answer takes to reach JavaScript in these fakes. */
@@ -79,19 +78,8 @@ export class ExpoEvents {
   }
 }
 
-export type CorvantiPort = Pick<
-  CorvantiBluetoothModule,
-  | 'getAdapterState'
-  | 'getAdapterName'
-  | 'getAdapterAddress'
-  | 'isDiscovering'
-  | 'getBondedDevices'
-  | 'requestDisable'
-  | 'getInstalledApps'
-  | 'getAppIcon'
-  | 'launchApp'
-  | 'addListener'
->;
+/** Everything the backends take from the app's own module, as their ports name it. */
+export type CorvantiPort = AdapterModulePort & AppsModulePort & AdapterEventsPort;
 
 /** expo-battery's BatteryState codes (BatteryStatusNativeToJS.kt line 17). */
 export const chargingStates = { unknown: 0, discharging: 1, charging: 2, full: 3, notCharging: 4 };
