@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { drawnOnly } from './drawn_only';
+import { Circle, Path, Svg } from './vector_shapes';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from '../helpers/dial_math';
 import { trackDrag } from '../helpers/drag_tracker';
 import { sliderKeyProps } from '../helpers/slider_keys';

@@ -1,7 +1,6 @@
-import { useId, type ComponentType, type PropsWithChildren } from 'react';
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { ClipPath, Defs as SvgDefs, Path } from 'react-native-svg';
 
 import {
   _getColorForPercentage,
@@ -14,10 +13,8 @@ import {
   type RoundedBox,
 } from './battery_gauge';
 import { drawnOnly } from '../../../frame/components/drawn_only';
+import { ClipPath, Defs, Path, Svg } from '../../../frame/components/vector_shapes';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
-
-// The library's web typings leave children off Defs, although it draws them.
-const Defs = SvgDefs as ComponentType<PropsWithChildren>;
 
 /** The phone's battery as an upright pictogram, filled and labelled with `percentage`. */
 export function BatteryWidget({ percentage }: { percentage: number }) {
