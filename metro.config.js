@@ -24,8 +24,18 @@ const SLIDER_REACT_NATIVE = path.join(
   'screen_widgets_react_native.tsx',
 );
 
+// On the web the app's own imports of react-native-paper take only the parts it draws with.
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+const PAPER_PARTS = path.join(__dirname, 'config', 'paper_parts.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  )
+    return { type: 'sourceFile', filePath: PAPER_PARTS };
   if (ICONS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (platform === 'web' && RN_NAMES.has(moduleName) && context.originModulePath.includes(SLIDER))
     return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };

@@ -54,6 +54,7 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'config/paper_parts.js',
   // It writes the page's first frame.
   'scripts/web_build.ts',
 ];

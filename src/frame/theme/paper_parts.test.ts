@@ -1,0 +1,40 @@
+// The web build takes the app's imports of react-native-paper from a narrowed entry
+// (metro.config.js); a name missing there would be undefined in the browser alone.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SRC = join(__dirname, '..', '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The values (not types) the app's modules import from react-native-paper. */
+function importedNames(): Set<string> {
+  const names = new Set<string>();
+  for (const file of sources(SRC)) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, kind, list] of text.matchAll(
+      /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g,
+    )) {
+      if (kind) continue;
+      for (const item of list!.split(',')) {
+        const name = item.trim();
+        if (name && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0]!);
+      }
+    }
+  }
+  return names;
+}
+
+it('gives every part of react-native-paper the app imports', () => {
+  const parts = jest.requireActual<Record<string, unknown>>('../../../config/paper_parts.js');
+  const names = [...importedNames()].sort();
+  // The scan itself works: the app draws with Paper's text at least.
+  expect(names).toContain('Text');
+  expect(names.filter((name) => parts[name] === undefined)).toEqual([]);
+});
