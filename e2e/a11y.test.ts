@@ -272,6 +272,32 @@ describe('the keyboard works every control', () => {
     });
   }
 
+  const labChoices: [key: string, chip: string, chosen: string][] = [
+    ['Enter', 'API level 30', 'API level 34'],
+    [' ', 'Network mobile', 'Network wifi'],
+  ];
+  for (const [key, chip, chosen] of labChoices) {
+    it(`picks "${chip}" in the lab with "${key}", and the pressed state moves to it`, async () => {
+      const { page } = session;
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await openHome(session);
+      const pressed = (name: string) =>
+        page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+      assert.deepEqual([await pressed(chip), await pressed(chosen)], ['false', 'true']);
+      await page.getByRole('button', { name: chip, exact: true }).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (name) =>
+          document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-pressed') === 'true',
+        chip,
+      );
+      assert.equal(await pressed(chosen), 'false');
+      // The same button, redrawn in place: the focus stays on what was pressed.
+      assert.equal(await focused(page), `button ${chip}`);
+      await page.setViewportSize({ width: 480, height: 900 });
+    });
+  }
+
   it('walks the rating stars as one radio group: arrows move and pick, Space picks', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));

@@ -2,6 +2,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { labColors } from './lab_colors';
+import { labSizes, shownLogLines } from './lab_control_parts';
 
 /** Small controls for the lab panel: plain, dense, readable on a dark page. */
 
@@ -92,7 +93,7 @@ export function Field({
   label,
   value,
   onCommit,
-  width = 140,
+  width = labSizes.fieldWidth,
   numeric,
 }: {
   label: string;
@@ -121,26 +122,13 @@ export function Field({
   );
 }
 
-/** The latest lines a log shows. */
-const LOG_LINES = 12;
-
 const LogLine = memo(function LogLine({ text }: { text: string }) {
   return (
-    <Text style={styles.logLine} numberOfLines={2}>
+    <Text style={styles.logLine} numberOfLines={labSizes.logLineClamp}>
       {text}
     </Text>
   );
 });
-
-/** Keys that stay with an entry while newer ones push it up, even past a log's length limit. */
-const entryKeys = new WeakMap<object, number>();
-let lastEntryKey = 0;
-function keyOf(entry: unknown, index: number): string {
-  if (typeof entry !== 'object' || entry === null) return `#${index}`;
-  let key = entryKeys.get(entry);
-  if (key === undefined) entryKeys.set(entry, (key = ++lastEntryKey));
-  return `@${key}`;
-}
 
 /**
  * The latest entries of a record that grows at its end: a new entry adds one line and the
@@ -155,32 +143,33 @@ export function Log<T>({
   entries: readonly T[];
   line?: (entry: T) => string;
 }) {
-  const first = Math.max(0, entries.length - LOG_LINES);
-  const shown: ReactNode[] = [];
-  for (let i = first; i < entries.length; i++) {
-    const entry = entries[i]!;
-    shown.push(<LogLine key={keyOf(entry, i)} text={line ? line(entry) : String(entry)} />);
-  }
   return (
     <View style={styles.log} accessibilityLabel={title}>
       <Text style={styles.logTitle}>
         {title} ({entries.length})
       </Text>
       {entries.length === 0 ? <Text style={styles.logEmpty}>nothing yet</Text> : null}
-      {shown}
+      {shownLogLines(entries, line).map(({ key, text }) => (
+        <LogLine key={key} text={text} />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { borderTopWidth: 1, borderTopColor: labColors.divider, paddingVertical: 10, gap: 6 },
-  sectionTitle: { color: labColors.text, fontSize: 14, fontWeight: 'bold' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  section: {
+    borderTopWidth: 1,
+    borderTopColor: labColors.divider,
+    paddingVertical: labSizes.sectionPadding,
+    gap: labSizes.gap,
+  },
+  sectionTitle: { color: labColors.text, fontSize: labSizes.sectionTitle, fontWeight: 'bold' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: labSizes.gap },
   // A name of any length wraps inside the panel, even one without a space in it.
   label: {
     color: labColors.textMuted,
-    fontSize: 12,
-    minWidth: 64,
+    fontSize: labSizes.text,
+    minWidth: labSizes.labelMinWidth,
     flexShrink: 1,
     ...({ overflowWrap: 'anywhere' } as object),
   },
@@ -188,25 +177,25 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     borderWidth: 1,
     borderColor: labColors.outline,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: labSizes.chipRadius,
+    paddingHorizontal: labSizes.chipPaddingX,
+    paddingVertical: labSizes.chipPaddingY,
   },
   chipSelected: { backgroundColor: labColors.accent, borderColor: labColors.accent },
-  chipPressed: { opacity: 0.7 },
-  chipText: { color: labColors.text, fontSize: 12 },
+  chipPressed: { opacity: labSizes.chipPressedOpacity },
+  chipText: { color: labColors.text, fontSize: labSizes.text },
   chipTextSelected: { color: labColors.onAccent },
   field: {
     borderWidth: 1,
     borderColor: labColors.outline,
-    borderRadius: 6,
+    borderRadius: labSizes.fieldRadius,
     color: labColors.text,
-    fontSize: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
+    fontSize: labSizes.text,
+    paddingHorizontal: labSizes.fieldPaddingX,
+    paddingVertical: labSizes.fieldPaddingY,
   },
-  log: { gap: 2 },
-  logTitle: { color: labColors.textMuted, fontSize: 12, fontWeight: 'bold' },
-  logEmpty: { color: labColors.textFaint, fontSize: 12 },
-  logLine: { color: labColors.text, fontSize: 12, fontFamily: 'monospace' },
+  log: { gap: labSizes.logGap },
+  logTitle: { color: labColors.textMuted, fontSize: labSizes.text, fontWeight: 'bold' },
+  logEmpty: { color: labColors.textFaint, fontSize: labSizes.text },
+  logLine: { color: labColors.text, fontSize: labSizes.text, fontFamily: 'monospace' },
 });

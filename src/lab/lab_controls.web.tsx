@@ -1,0 +1,199 @@
+import { useState, type ReactNode } from 'react';
+
+import { labColors } from './lab_colors';
+import { labSizes as s, shownLogLines } from './lab_control_parts';
+
+/**
+ * The lab's controls drawn straight into the page: the panel holds well over a hundred of
+ * them, and React Native's views cost several fibers, hooks and a press responder each.
+ * The browser gives the buttons their keys and the pressed state.
+ */
+
+// React Native Web's own font, so the lab's controls match the text drawn around them.
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+const css = `
+.lab-section, .lab-row, .lab-log { box-sizing: border-box; display: flex; min-width: 0; margin: 0; }
+.lab-section { flex-direction: column; gap: ${s.gap}px; padding: ${s.sectionPadding}px 0;
+  border-top: 1px solid ${labColors.divider}; }
+.lab-section-title { margin: 0; color: ${labColors.text}; font: bold ${s.sectionTitle}px ${FONT}; }
+.lab-row { flex-direction: row; flex-wrap: wrap; align-items: center; gap: ${s.gap}px; }
+.lab-log { flex-direction: column; gap: ${s.logGap}px; }
+.lab-label, .lab-log-title, .lab-log-empty, .lab-log-line {
+  margin: 0; font: ${s.text}px ${FONT}; white-space: pre-wrap; overflow-wrap: break-word; }
+/* A name of any length wraps inside the panel, even one without a space in it. */
+.lab-label { color: ${labColors.textMuted}; min-width: ${s.labelMinWidth}px; flex-shrink: 1;
+  overflow-wrap: anywhere; }
+.lab-log-title { color: ${labColors.textMuted}; font-weight: bold; }
+.lab-log-empty { color: ${labColors.textFaint}; }
+.lab-log-line { color: ${labColors.text}; font-family: monospace, monospace; display: -webkit-box;
+  -webkit-box-orient: vertical; -webkit-line-clamp: ${s.logLineClamp}; overflow: hidden; }
+.lab-chip { box-sizing: border-box; flex-shrink: 0; max-width: 100%; margin: 0;
+  padding: ${s.chipPaddingY}px ${s.chipPaddingX}px; border: 1px solid ${labColors.outline};
+  border-radius: ${s.chipRadius}px; background: transparent; color: ${labColors.text};
+  font: ${s.text}px ${FONT}; line-height: normal; text-align: start; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; cursor: pointer; touch-action: manipulation; }
+.lab-chip[aria-pressed="true"] { background: ${labColors.accent}; border-color: ${labColors.accent};
+  color: ${labColors.onAccent}; }
+.lab-chip:active { opacity: ${s.chipPressedOpacity}; }
+.lab-field { box-sizing: border-box; margin: 0; padding: ${s.fieldPaddingY}px ${s.fieldPaddingX}px;
+  border: 1px solid ${labColors.outline}; border-radius: ${s.fieldRadius}px; background: transparent;
+  color: ${labColors.text}; font: ${s.text}px ${FONT}; appearance: none; }
+.lab-field::placeholder { color: ${labColors.placeholder}; opacity: 1; }
+/* The system's colours would make a chosen chip look like the others. */
+@media (forced-colors: active) {
+  .lab-chip[aria-pressed="true"] { forced-color-adjust: none; background: Highlight;
+    border-color: Highlight; color: HighlightText; }
+}
+`;
+
+const STYLE_ID = 'lab-controls-style';
+if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="lab-section" aria-label={title}>
+      <h1 className="lab-section-title">{title}</h1>
+      {children}
+    </section>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <div className="lab-row">{children}</div>;
+}
+
+export function Label({ children }: { children: ReactNode }) {
+  return (
+    <div className="lab-label" dir="auto">
+      {children}
+    </div>
+  );
+}
+
+export function Chip({
+  label,
+  onPress,
+  selected,
+  a11yLabel,
+}: {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  a11yLabel?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="lab-chip"
+      aria-label={a11yLabel ?? label}
+      // A button that stays down: one of several choices, or a setting that is on.
+      aria-pressed={selected}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Picks one of a few values. */
+export function Choice<T extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <Row>
+      <Label>{label}</Label>
+      {options.map((option) => (
+        <Chip
+          key={String(option.value)}
+          label={option.text}
+          a11yLabel={`${label} ${option.text}`}
+          selected={option.value === value}
+          onPress={() => onChange(option.value)}
+        />
+      ))}
+    </Row>
+  );
+}
+
+/** A text field that applies its value on Enter or when it loses focus. */
+export function Field({
+  label,
+  value,
+  onCommit,
+  width = s.fieldWidth,
+  numeric,
+}: {
+  label: string;
+  value: string;
+  onCommit: (value: string) => void;
+  width?: number;
+  numeric?: boolean;
+}) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft !== value) onCommit(draft);
+    setDraft(null);
+  };
+  return (
+    <input
+      type="text"
+      className="lab-field"
+      aria-label={label}
+      placeholder={label}
+      value={draft ?? value}
+      onChange={(event) => setDraft(event.target.value)}
+      // An Enter that ends a composition only picks the composed text.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) commit();
+      }}
+      onBlur={commit}
+      inputMode={numeric ? 'decimal' : 'text'}
+      autoComplete="off"
+      spellCheck={false}
+      dir="auto"
+      style={{ width }}
+    />
+  );
+}
+
+/**
+ * The latest entries of a record that grows at its end: a new entry adds one line and the
+ * oldest shown leaves, the lines between stay as they are drawn.
+ */
+export function Log<T>({
+  title,
+  entries,
+  line,
+}: {
+  title: string;
+  entries: readonly T[];
+  line?: (entry: T) => string;
+}) {
+  return (
+    <div className="lab-log" role="group" aria-label={title}>
+      <div className="lab-log-title">
+        {title} ({entries.length})
+      </div>
+      {entries.length === 0 ? <div className="lab-log-empty">nothing yet</div> : null}
+      {shownLogLines(entries, line).map(({ key, text }) => (
+        <div key={key} className="lab-log-line" dir="auto">
+          {text}
+        </div>
+      ))}
+    </div>
+  );
+}
