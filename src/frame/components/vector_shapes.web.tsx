@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 
-// react-native-svg's web layer only passes these on to the browser's own elements, at four times
-// the weight of everything the gauges draw.
+// For the attributes the gauges set, react-native-svg's web layer gives the browser's own
+// elements the same ones, with 36 KB of script; the native build keeps the library.
 
 type Shape = Record<string, unknown> & { testID?: string; children?: ReactNode };
 

@@ -34,7 +34,7 @@ function importedNames(): Set<string> {
 it('gives every part of react-native-paper the app imports', () => {
   const parts = jest.requireActual<Record<string, unknown>>('../../../config/paper_parts.js');
   const names = [...importedNames()].sort();
-  // The scan itself works: the app draws with Paper's text at least.
+  // The search finds imports at all: the screens draw Paper's Text.
   expect(names).toContain('Text');
   expect(names.filter((name) => parts[name] === undefined)).toEqual([]);
 });
