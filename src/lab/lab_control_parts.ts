@@ -1,4 +1,37 @@
-/** What the lab's controls share on every platform: their sizes, and which log lines show. */
+import { useState } from 'react';
+
+/** What the lab's controls share on every platform: their props, sizes and behaviour. */
+
+export interface ChipProps {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  a11yLabel?: string;
+}
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onCommit: (value: string) => void;
+  width?: number;
+  numeric?: boolean;
+}
+
+export interface LogProps<T> {
+  title: string;
+  entries: readonly T[];
+  line?: (entry: T) => string;
+}
+
+/** A field's text while it is edited: handed on once, when the edit ends, if it changed. */
+export function useDraft(value: string, onCommit: (value: string) => void) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft !== value) onCommit(draft);
+    setDraft(null);
+  };
+  return { text: draft ?? value, setDraft, commit };
+}
 
 /** Sizes in logical pixels. */
 export const labSizes = {

@@ -1,8 +1,15 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { labColors } from './lab_colors';
-import { labSizes, shownLogLines } from './lab_control_parts';
+import {
+  labSizes,
+  shownLogLines,
+  useDraft,
+  type ChipProps,
+  type FieldProps,
+  type LogProps,
+} from './lab_control_parts';
 
 /** Small controls for the lab panel: plain, dense, readable on a dark page. */
 
@@ -25,17 +32,7 @@ export function Label({ children }: { children: ReactNode }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
-export function Chip({
-  label,
-  onPress,
-  selected,
-  a11yLabel,
-}: {
-  label: string;
-  onPress: () => void;
-  selected?: boolean;
-  a11yLabel?: string;
-}) {
+export function Chip({ label, onPress, selected, a11yLabel }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -60,34 +57,6 @@ export function Chip({
   );
 }
 
-/** Picks one of a few values. */
-export function Choice<T extends string | number>({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: readonly { value: T; text: string }[];
-  value: T;
-  onChange: (value: T) => void;
-}) {
-  return (
-    <Row>
-      <Label>{label}</Label>
-      {options.map((option) => (
-        <Chip
-          key={String(option.value)}
-          label={option.text}
-          a11yLabel={`${label} ${option.text}`}
-          selected={option.value === value}
-          onPress={() => onChange(option.value)}
-        />
-      ))}
-    </Row>
-  );
-}
-
 /** A text field that applies its value on submit or when it loses focus. */
 export function Field({
   label,
@@ -95,24 +64,14 @@ export function Field({
   onCommit,
   width = labSizes.fieldWidth,
   numeric,
-}: {
-  label: string;
-  value: string;
-  onCommit: (value: string) => void;
-  width?: number;
-  numeric?: boolean;
-}) {
-  const [draft, setDraft] = useState<string | null>(null);
-  const commit = () => {
-    if (draft !== null && draft !== value) onCommit(draft);
-    setDraft(null);
-  };
+}: FieldProps) {
+  const { text, setDraft, commit } = useDraft(value, onCommit);
   return (
     <TextInput
       accessibilityLabel={label}
       placeholder={label}
       placeholderTextColor={labColors.placeholder}
-      value={draft ?? value}
+      value={text}
       onChangeText={setDraft}
       onSubmitEditing={commit}
       onBlur={commit}
@@ -134,15 +93,7 @@ const LogLine = memo(function LogLine({ text }: { text: string }) {
  * The latest entries of a record that grows at its end: a new entry adds one line and the
  * oldest shown leaves, the lines between stay as they are drawn.
  */
-export function Log<T>({
-  title,
-  entries,
-  line,
-}: {
-  title: string;
-  entries: readonly T[];
-  line?: (entry: T) => string;
-}) {
+export function Log<T>({ title, entries, line }: LogProps<T>) {
   return (
     <View style={styles.log} accessibilityLabel={title}>
       <Text style={styles.logTitle}>

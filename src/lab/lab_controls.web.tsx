@@ -1,7 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { labColors } from './lab_colors';
-import { labSizes as s, shownLogLines } from './lab_control_parts';
+import {
+  labSizes as s,
+  shownLogLines,
+  useDraft,
+  type ChipProps,
+  type FieldProps,
+  type LogProps,
+} from './lab_control_parts';
 
 /**
  * The lab's controls drawn straight into the page: the panel holds well over a hundred of
@@ -76,17 +83,7 @@ export function Label({ children }: { children: ReactNode }) {
   );
 }
 
-export function Chip({
-  label,
-  onPress,
-  selected,
-  a11yLabel,
-}: {
-  label: string;
-  onPress: () => void;
-  selected?: boolean;
-  a11yLabel?: string;
-}) {
+export function Chip({ label, onPress, selected, a11yLabel }: ChipProps) {
   return (
     <button
       type="button"
@@ -101,60 +98,16 @@ export function Chip({
   );
 }
 
-/** Picks one of a few values. */
-export function Choice<T extends string | number>({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: readonly { value: T; text: string }[];
-  value: T;
-  onChange: (value: T) => void;
-}) {
-  return (
-    <Row>
-      <Label>{label}</Label>
-      {options.map((option) => (
-        <Chip
-          key={String(option.value)}
-          label={option.text}
-          a11yLabel={`${label} ${option.text}`}
-          selected={option.value === value}
-          onPress={() => onChange(option.value)}
-        />
-      ))}
-    </Row>
-  );
-}
-
 /** A text field that applies its value on Enter or when it loses focus. */
-export function Field({
-  label,
-  value,
-  onCommit,
-  width = s.fieldWidth,
-  numeric,
-}: {
-  label: string;
-  value: string;
-  onCommit: (value: string) => void;
-  width?: number;
-  numeric?: boolean;
-}) {
-  const [draft, setDraft] = useState<string | null>(null);
-  const commit = () => {
-    if (draft !== null && draft !== value) onCommit(draft);
-    setDraft(null);
-  };
+export function Field({ label, value, onCommit, width = s.fieldWidth, numeric }: FieldProps) {
+  const { text, setDraft, commit } = useDraft(value, onCommit);
   return (
     <input
       type="text"
       className="lab-field"
       aria-label={label}
       placeholder={label}
-      value={draft ?? value}
+      value={text}
       onChange={(event) => setDraft(event.target.value)}
       // An Enter that ends a composition only picks the composed text.
       onKeyDown={(event) => {
@@ -174,15 +127,7 @@ export function Field({
  * The latest entries of a record that grows at its end: a new entry adds one line and the
  * oldest shown leaves, the lines between stay as they are drawn.
  */
-export function Log<T>({
-  title,
-  entries,
-  line,
-}: {
-  title: string;
-  entries: readonly T[];
-  line?: (entry: T) => string;
-}) {
+export function Log<T>({ title, entries, line }: LogProps<T>) {
   return (
     <div className="lab-log" role="group" aria-label={title}>
       <div className="lab-log-title">

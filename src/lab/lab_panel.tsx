@@ -1,8 +1,9 @@
 import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Choice } from './lab_choice';
 import { labColors } from './lab_colors';
-import { Chip, Choice, Field, Label, Log, Row, Section } from './lab_controls';
+import { Chip, Field, Label, Log, Row, Section } from './lab_controls';
 import { usePhone } from './use_phone';
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
