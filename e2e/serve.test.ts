@@ -463,6 +463,8 @@ describe('a rebuild while the app is being served', () => {
           if (path === '/') seen.add(body);
         }
         if (page.status !== 200) problems.push(`/: ${page.status}`);
+        // The page's own script answers even once the next build has taken its place.
+        else if (answers[0].status !== 200) problems.push(`${script}: ${answers[0].status}`);
       }
     };
     try {
