@@ -320,7 +320,10 @@ export async function startServer(
   let base: string | null = null;
   /** What is answered: the build served, over the hashed files of the ones before. */
   let index: Index = new Map();
-  /** The build served, then the hashed files of up to `keepBuilds` before it, newest first. */
+  /**
+   * The build served, then the hashed files of up to `keepBuilds` before it, newest first; each
+   * file is kept only in the newest that has it.
+   */
   let builds: Index[] = [];
 
   // One reading at a time; a move during a reading is read after it.
@@ -339,7 +342,7 @@ export async function startServer(
       const next = await readBuild(target);
       // A build read again in place replaces itself; a new one pushes the last one back.
       const from = target === base ? 1 : 0;
-      const earlier = builds.slice(from, from + keepBuilds).map(hashedOnly);
+      const earlier = builds.slice(from, from + keepBuilds).map((old) => hashedOnly(old, next));
       builds = [next, ...earlier];
       const served: Index = new Map();
       for (const build of [...builds].reverse())
@@ -522,9 +525,9 @@ export async function startServer(
   return Object.assign(server, { reindex });
 }
 
-/** A build's files that keep their name only while they keep their content. */
-function hashedOnly(build: Index): Index {
-  return new Map([...build].filter(([, entry]) => entry.immutable));
+/** A build's files that keep their name only while they keep their content, less those `next` has. */
+function hashedOnly(build: Index, next: Index): Index {
+  return new Map([...build].filter(([path, entry]) => entry.immutable && !next.has(path)));
 }
 
 function reportIndexError(error: unknown) {
