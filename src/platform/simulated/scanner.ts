@@ -8,7 +8,7 @@ import {
 } from '../devices';
 import { missingForScan } from './permissions';
 import { Watchers, type SimulatedSystem } from './system';
-import type { Advertiser } from './world';
+import { apiLevelOf, NEARBY_DEVICES_API_LEVEL, type Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
 
 /** Android refuses a sixth scan start within this window. */
@@ -196,7 +196,7 @@ export class SimulatedScanner {
         ? { started: false, reason: 'radioOff' }
         : missing !== null
           ? { started: false, reason: 'permissionMissing', permission: missing }
-          : world.locationServices === false
+          : world.locationServices === false && apiLevelOf(world) < NEARBY_DEVICES_API_LEVEL
             ? { started: false, reason: 'locationOff' }
             : recent.length >= SCAN_STARTS_PER_WINDOW
               ? {

@@ -437,7 +437,15 @@ describe('scan screens: why nothing was found', () => {
 
   it.each<[string, (phone: VirtualPhone) => void, string | null]>([
     ['the radio is off', (p) => p.setAdapterState(AdapterCode.Off), 'Bluetooth is off.'],
-    ['location is off', (p) => p.setLocationServices(false), 'Location is off.'],
+    [
+      'location is off on Android 11',
+      (p) => {
+        p.setApiLevel(30);
+        p.setLocationServices(false);
+      },
+      'Location is off.',
+    ],
+    ['location is off on Android 13', (p) => p.setLocationServices(false), null],
     [
       'the platform fails the start',
       (p) => p.faults.fail('beginScan', 1),
