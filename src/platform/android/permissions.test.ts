@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import { createAndroidPermissions, explainedRecord } from './permissions';
 import { FakeNativePermissions, type DialogAnswer } from '../../test/android/permissions_module';
 import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
+import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
 
 // React Native's own PermissionsAndroid, with only its native module faked.
 const mockNative: { current: FakeNativePermissions | null } = { current: null };
@@ -177,5 +178,131 @@ describe('permissions by API level', () => {
     const { device } = androidAt(33);
 
     await expect(device.checkPermission('camera')).rejects.toThrow('No such permission');
+  });
+});
+
+describe('Android 10 and lower', () => {
+  it.each([26, 29])(
+    'on API %i refusals are never for good without the box, and a third request shows its dialog',
+    async (apiLevel) => {
+      const { native, service } = androidAt(apiLevel, 'refuse', 'dismiss', 'refuse');
+      const ask = () => service.askPermission(PermissionKind.accessLocation);
+
+      expect([await ask(), await ask(), await ask()]).toEqual(Array(3).fill('denied'));
+      expect(native.dialogs).toHaveLength(3);
+      expect(native.rules.boxes).toEqual([false, true, true]);
+    },
+  );
+
+  it.each([26, 29])('on API %i a refusal with the box ticked is for good', async (apiLevel) => {
+    const { native, service } = androidAt(apiLevel, 'dismiss', 'refuseForGood');
+    const ask = () => service.askPermission(PermissionKind.accessLocation);
+
+    // Back on the first dialog is a refusal: the second carries the box.
+    expect([await ask(), await ask(), await ask()]).toEqual([
+      'denied',
+      'deniedForever',
+      'deniedForever',
+    ]);
+    expect(native.dialogs).toHaveLength(2);
+  });
+});
+
+describe('"Nearby devices" as one group', () => {
+  const { scanBluetooth: scan, connectBluetooth: connect } = PermissionKind;
+
+  it.each([31, 33, 34])('on API %i connect granted means scan with no dialog', async (level) => {
+    const { native, service } = androidAt(level, 'allow');
+
+    await expect(service.askPermission(connect)).resolves.toBe('granted');
+    await expect(service.askPermission(scan)).resolves.toBe('granted');
+    expect(native.dialogs).toEqual([[CONNECT]]);
+  });
+
+  it.each([31, 33, 34])(
+    'on API %i connect refused for good makes scan for good, with no dialog, after a restart too',
+    async (level) => {
+      const native = new FakeNativePermissions(level);
+      native.answers.push('refuse', 'refuse');
+      const stored = new Map<string, string>();
+      const first = appRun(native, stored).service;
+      await first.askPermission(connect);
+      await expect(first.askPermission(connect)).resolves.toBe('deniedForever');
+
+      await expect(first.askPermission(scan)).resolves.toBe('deniedForever');
+      await expect(appRun(native, stored).service.askPermission(scan)).resolves.toBe(
+        'deniedForever',
+      );
+      expect(native.dialogs).toEqual([[CONNECT], [CONNECT]]);
+    },
+  );
+
+  it.each([
+    [31, 'denied', 'denied'],
+    [33, 'denied', 'denied'],
+    [34, 'deniedForever', 'deniedForever'],
+  ])(
+    'on API %i, connect refused once, then scan refused once: scan %s, then connect %s',
+    async (level, scanState, connectState) => {
+      const { native, service } = androidAt(level, 'refuse', 'refuse');
+      await expect(service.askPermission(connect)).resolves.toBe('denied');
+
+      await expect(service.askPermission(scan)).resolves.toBe(scanState);
+      await expect(service.askPermission(connect)).resolves.toBe(connectState);
+      expect(native.dialogs).toHaveLength(level >= 34 ? 2 : 3);
+    },
+  );
+
+  it('on API 33 a dismissed scan dialog after one refusal of connect is not for good', async () => {
+    const { native, service } = androidAt(33, 'refuse', 'dismiss', 'allow');
+    await service.askPermission(connect);
+
+    await expect(service.askPermission(scan)).resolves.toBe('denied');
+    await expect(service.askPermission(scan)).resolves.toBe('granted');
+    expect(native.dialogs).toHaveLength(3);
+  });
+});
+
+describe('one request at a time', () => {
+  it('Android answers a request made while another is open without a dialog', async () => {
+    const { native, device } = androidAt(33, 'allow', 'allow');
+
+    const [location, scan] = await Promise.all([
+      device.requestPermission(PermissionKind.accessLocation),
+      device.requestPermission(PermissionKind.scanBluetooth),
+    ]);
+
+    expect([location, scan]).toEqual(['granted', 'denied']);
+    expect(native.dialogs).toEqual([[FINE, COARSE]]);
+  });
+
+  it('the service asks one after the other, so each gets its own dialog', async () => {
+    const { native, service } = androidAt(33, 'allow', 'allow');
+
+    const answers = await Promise.all([
+      service.askPermission(PermissionKind.accessLocation),
+      service.askPermission(PermissionKind.scanBluetooth),
+    ]);
+
+    expect(answers).toEqual(['granted', 'granted']);
+    expect(native.dialogs).toEqual([[FINE, COARSE], [SCAN]]);
+  });
+});
+
+describe('the record of permissions refused for good', () => {
+  it('is dropped once Android explains the permission again', async () => {
+    const native = new FakeNativePermissions(33);
+    native.answers.push('refuse', 'refuse', 'dismiss');
+    const stored = new Map<string, string>();
+    const { service } = appRun(native, stored);
+    await service.askPermission(PermissionKind.connectBluetooth);
+    await service.askPermission(PermissionKind.connectBluetooth);
+    expect(stored.get(PERMISSIONS_EXPLAINED_KEY)).toContain(CONNECT);
+
+    // Revoked and asked afresh, as after a reset of the app's permissions.
+    native.rules.revokeInSettings(CONNECT);
+    await expect(service.askPermission(PermissionKind.connectBluetooth)).resolves.toBe('denied');
+
+    expect(stored.get(PERMISSIONS_EXPLAINED_KEY)).not.toContain(CONNECT);
   });
 });

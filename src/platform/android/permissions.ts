@@ -79,8 +79,10 @@ export function permissionAnswer(status: string | null | undefined): PermissionS
 }
 
 /**
- * Where the backend keeps, across runs, the permissions Android has shown a rationale for:
- * once it has, a request without one can only mean the permission is refused for good.
+ * Where the backend keeps, across runs, the permissions it has seen Android refuse for good:
+ * a later request Android drops without a dialog looks like a dismissed one, and only this
+ * record tells them apart. Kept out of Android's backups (plugins/with_permission_record.ts),
+ * so a new phone never inherits it.
  */
 export type ExplainedRecordPort = {
   load(): Promise<string[]>;
@@ -111,6 +113,16 @@ function noActivity(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'E_INVALID_ACTIVITY';
 }
 
+const NEARBY_DEVICES: Permission[] = [
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+];
+
+/** The permissions Android decides together with this one: "Nearby devices" from 31. */
+function groupOf(permission: Permission, apiLevel: number): Permission[] {
+  return apiLevel >= 31 && NEARBY_DEVICES.includes(permission) ? NEARBY_DEVICES : [permission];
+}
+
 export function createAndroidPermissions(ports: {
   permissions: PermissionsPort;
   rationale: RationalePort;
@@ -119,21 +131,17 @@ export function createAndroidPermissions(ports: {
   explained?: ExplainedRecordPort;
 }): PermissionDevice {
   const { permissions, rationale, apiLevel } = ports;
-  let explained: Promise<Set<string>> | null = null;
+  let fixed: Promise<Set<string>> | null = null;
   const record = () =>
-    (explained ??= (ports.explained?.load() ?? Promise.resolve([])).then(
+    (fixed ??= (ports.explained?.load() ?? Promise.resolve([])).then(
       (stored) => new Set(stored),
       () => new Set<string>(),
     ));
-  const remember = async (permission: Permission) => {
+  const note = async (permission: Permission, forGood: boolean) => {
     const seen = await record();
-    if (seen.has(permission)) return;
-    seen.add(permission);
-    await ports.explained?.save([...seen]).catch(() => undefined);
-  };
-  const forget = async (permission: Permission) => {
-    const seen = await record();
-    if (!seen.delete(permission)) return;
+    if (seen.has(permission) === forGood) return;
+    if (forGood) seen.add(permission);
+    else seen.delete(permission);
     await ports.explained?.save([...seen]).catch(() => undefined);
   };
   const runtime = (kind: string) => {
@@ -145,6 +153,19 @@ export function createAndroidPermissions(ports: {
     grant.asked.length === 1
       ? { [grant.asked[0]]: await permissions.request(grant.asked[0]) }
       : permissions.requestMultiple(grant.asked);
+  /** A member refused for good, by the record, that Android still does not hold or explain. */
+  const groupFixed = async (permission: Permission) => {
+    const seen = await record();
+    for (const member of groupOf(permission, apiLevel)) {
+      if (member === permission || !seen.has(member)) continue;
+      const askable =
+        (await permissions.check(member)) ||
+        (await rationale.shouldShowRequestPermissionRationale(member));
+      if (!askable) return true;
+      await note(member, false);
+    }
+    return false;
+  };
 
   return {
     requiresRuntimeGrant: (kind) => runtimeGrantFor(kind, apiLevel) !== null,
@@ -156,10 +177,15 @@ export function createAndroidPermissions(ports: {
     requestPermission: async (kind) => {
       const grant = runtime(kind);
       const [primary] = grant.granting;
+      const siblings = groupOf(primary, apiLevel).filter((p) => p !== primary);
       let answered: Record<string, string>;
       let explainedBefore: boolean;
+      let groupRefusedBefore = false;
       try {
         explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
+        if (apiLevel >= 34)
+          for (const member of siblings)
+            groupRefusedBefore ||= await rationale.shouldShowRequestPermissionRationale(member);
         answered = await ask(grant);
       } catch (error) {
         // No activity to show the dialog on: the system gave no answer.
@@ -168,19 +194,28 @@ export function createAndroidPermissions(ports: {
       }
       if (grant.granting.some((p) => answered[p] === 'granted')) {
         // A later refusal starts afresh: Android explains again after a revocation.
-        await forget(primary);
+        await note(primary, false);
         return 'granted';
       }
       const answer = permissionAnswer(answered[primary]);
-      // "denied" keeps the rationale: Android will ask again.
-      if (answer === 'denied') await remember(primary);
-      if (explainedBefore) await remember(primary);
-      if (answer !== 'deniedForever') return answer;
+      if (answer === null) return null;
+      // A member of its group refused for good: Android dropped this request, dialog or not.
+      if (await groupFixed(primary)) {
+        await note(primary, true);
+        return 'deniedForever';
+      }
+      // "denied" comes with a rationale: Android will ask again, whatever the record said.
+      if (answer === 'denied') {
+        await note(primary, false);
+        return answer;
+      }
       // PermissionsAndroid says "never ask again" whenever no rationale follows a refusal, a
-      // dismissed dialog included, which leaves the rationale as it was. A dismissal never
-      // clears a rationale, so the answer is for good only where Android had shown one (before
-      // this request, or ever, by the record); otherwise nothing was refused yet.
-      return (await record()).has(primary) ? 'deniedForever' : 'denied';
+      // dismissed dialog included, which leaves the rationale as it was. So it is for good only
+      // where Android had explained before this request, or had refused for good before (the
+      // record); from 34, where a member of its group was refused, a first refusal is final.
+      const forGood = explainedBefore || groupRefusedBefore || (await record()).has(primary);
+      if (forGood) await note(primary, true);
+      return forGood ? 'deniedForever' : 'denied';
     },
   };
 }
