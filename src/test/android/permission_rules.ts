@@ -24,7 +24,7 @@ export const permission = {
 const FROM_31 = new Set<string>([permission.SCAN, permission.CONNECT]);
 
 /** BLUETOOTH_SCAN and BLUETOOTH_CONNECT: the permission group NEARBY_DEVICES from 31. */
-const NEARBY = [permission.SCAN, permission.CONNECT];
+const NEARBY: string[] = [permission.SCAN, permission.CONNECT];
 
 /**
  * Android's run-time permission state for one installed app, and the dialog's rules:
