@@ -231,14 +231,25 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
   describe('"Nearby devices" is one group from 31', () => {
     const { scanBluetooth: scan, connectBluetooth: connect } = PermissionKind;
 
-    it.each([31, 33, 34])('at API %i, connect granted grants scan with no dialog', async (level) => {
+    it.each([31, 33, 34])(
+      'at API %i, connect granted grants scan with no dialog',
+      async (level) => {
+        const { phone, services } = phoneAt(level);
+        phone.setPermission(connect, 'granted');
+        const asked = services().askPermission(scan);
+        await jest.advanceTimersByTimeAsync(50);
+        expect(phone.prompts).toEqual([]);
+        expect(await asked).toBe('granted');
+      },
+    );
+
+    it.each([31, 34])('at API %i, one dialog answers for both members', async (level) => {
       const { phone, services } = phoneAt(level);
       const permissions = services();
-      expect(await answer(phone, permissions, connect, 'allow')).toBe('granted');
-      const asked = permissions.askPermission(scan);
-      await jest.advanceTimersByTimeAsync(50);
-      expect(phone.prompts).toEqual([]);
-      expect(await asked).toBe('granted');
+      expect(await answer(phone, permissions, connect, 'refuse')).toBe('denied');
+      expect(phone.permission(scan)).toMatchObject({ state: 'denied', refusals: 1 });
+      expect(await answer(phone, permissions, scan, 'allow')).toBe('granted');
+      expect(phone.permission(connect).state).toBe('granted');
     });
 
     it.each([31, 33, 34])(
@@ -260,9 +271,9 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
       'at API %i, after one refusal of connect, the first refusal of scan answers %s',
       async (level, state) => {
         const { phone, services } = phoneAt(level);
-        const permissions = services();
-        expect(await answer(phone, permissions, connect, 'refuse')).toBe('denied');
-        expect(await answer(phone, permissions, scan, 'refuse')).toBe(state);
+        // Refused once on its own, as an earlier version of the app asked for it alone.
+        phone.world.permissions.connectBluetooth.refusals = 1;
+        expect(await answer(phone, services(), scan, 'refuse')).toBe(state);
       },
     );
 

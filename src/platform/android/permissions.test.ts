@@ -55,11 +55,12 @@ function appRun(native: FakeNativePermissions, stored = new Map<string, string>(
 describe('permissions by API level', () => {
   it.each([
     [PermissionKind.scanBluetooth, 30, [FINE, COARSE]],
-    [PermissionKind.scanBluetooth, 31, [SCAN]],
-    [PermissionKind.scanBluetooth, 33, [SCAN]],
+    // "Nearby devices": one dialog for the group.
+    [PermissionKind.scanBluetooth, 31, [SCAN, CONNECT]],
+    [PermissionKind.scanBluetooth, 33, [SCAN, CONNECT]],
     [PermissionKind.connectBluetooth, 30, null],
-    [PermissionKind.connectBluetooth, 31, [CONNECT]],
-    [PermissionKind.connectBluetooth, 33, [CONNECT]],
+    [PermissionKind.connectBluetooth, 31, [CONNECT, SCAN]],
+    [PermissionKind.connectBluetooth, 33, [CONNECT, SCAN]],
     [PermissionKind.useBluetooth, 30, null],
     [PermissionKind.useBluetooth, 33, null],
     [PermissionKind.accessLocation, 30, [FINE, COARSE]],
@@ -211,55 +212,90 @@ describe('Android 10 and lower', () => {
 describe('"Nearby devices" as one group', () => {
   const { scanBluetooth: scan, connectBluetooth: connect } = PermissionKind;
 
-  it.each([31, 33, 34])('on API %i connect granted means scan with no dialog', async (level) => {
+  it.each([31, 33, 34])('on API %i one dialog grants both members', async (level) => {
     const { native, service } = androidAt(level, 'allow');
 
     await expect(service.askPermission(connect)).resolves.toBe('granted');
     await expect(service.askPermission(scan)).resolves.toBe('granted');
-    expect(native.dialogs).toEqual([[CONNECT]]);
+    expect(native.dialogs).toEqual([[CONNECT, SCAN]]);
   });
 
   it.each([31, 33, 34])(
-    'on API %i connect refused for good makes scan for good, with no dialog, after a restart too',
+    'on API %i connect granted alone (as by an earlier version) means scan with no dialog',
+    async (level) => {
+      const { native, service } = androidAt(level);
+      native.grant(CONNECT).granted = true;
+
+      await expect(service.askPermission(scan)).resolves.toBe('granted');
+      expect(native.dialogs).toEqual([]);
+    },
+  );
+
+  it.each([31, 33, 34])(
+    'on API %i refused twice at the gate, scan is for good with no dialog, after a restart too',
     async (level) => {
       const native = new FakeNativePermissions(level);
       native.answers.push('refuse', 'refuse');
       const stored = new Map<string, string>();
       const first = appRun(native, stored).service;
-      await first.askPermission(connect);
+      await expect(first.askPermission(connect)).resolves.toBe('denied');
       await expect(first.askPermission(connect)).resolves.toBe('deniedForever');
 
       await expect(first.askPermission(scan)).resolves.toBe('deniedForever');
       await expect(appRun(native, stored).service.askPermission(scan)).resolves.toBe(
         'deniedForever',
       );
-      expect(native.dialogs).toEqual([[CONNECT], [CONNECT]]);
+      expect(native.dialogs).toHaveLength(2);
     },
   );
 
-  it.each([
-    [31, 'denied', 'denied'],
-    [33, 'denied', 'denied'],
-    [34, 'deniedForever', 'deniedForever'],
-  ])(
-    'on API %i, connect refused once, then scan refused once: scan %s, then connect %s',
-    async (level, scanState, connectState) => {
-      const { native, service } = androidAt(level, 'refuse', 'refuse');
-      await expect(service.askPermission(connect)).resolves.toBe('denied');
+  it.each([31, 33, 34])(
+    'on API %i connect refused for good alone, in an earlier run, drops scan for good',
+    async (level) => {
+      const native = new FakeNativePermissions(level);
+      Object.assign(native.grant(CONNECT), { forever: true });
+      const stored = new Map([[PERMISSIONS_EXPLAINED_KEY, JSON.stringify([CONNECT])]]);
 
-      await expect(service.askPermission(scan)).resolves.toBe(scanState);
-      await expect(service.askPermission(connect)).resolves.toBe(connectState);
-      expect(native.dialogs).toHaveLength(level >= 34 ? 2 : 3);
+      await expect(appRun(native, stored).service.askPermission(scan)).resolves.toBe(
+        'deniedForever',
+      );
+      expect(native.dialogs).toEqual([]);
     },
   );
 
-  it('on API 33 a dismissed scan dialog after one refusal of connect is not for good', async () => {
-    const { native, service } = androidAt(33, 'refuse', 'dismiss', 'allow');
-    await service.askPermission(connect);
+  // Connect refused once on its own (an earlier version asked for it alone), then one dialog.
+  it.each([31, 33, 34])(
+    'on API %i, connect refused once, then the group refused: both for good',
+    async (level) => {
+      const { native, service } = androidAt(level, 'refuse');
+      Object.assign(native.grant(CONNECT), { rationale: true });
 
-    await expect(service.askPermission(scan)).resolves.toBe('denied');
-    await expect(service.askPermission(scan)).resolves.toBe('granted');
-    expect(native.dialogs).toHaveLength(3);
+      await expect(service.askPermission(scan)).resolves.toBe('deniedForever');
+      await expect(service.askPermission(connect)).resolves.toBe('deniedForever');
+      expect(native.dialogs).toEqual([[SCAN, CONNECT]]);
+    },
+  );
+
+  it.each([33, 34])(
+    'on API %i a dismissed group dialog after one refusal of connect is not for good',
+    async (level) => {
+      const { native, service } = androidAt(level, 'dismiss', 'allow');
+      Object.assign(native.grant(CONNECT), { rationale: true });
+
+      await expect(service.askPermission(scan)).resolves.toBe('denied');
+      await expect(service.askPermission(scan)).resolves.toBe('granted');
+      expect(native.dialogs).toHaveLength(2);
+    },
+  );
+
+  it('on API 34 a first refusal of scan is final once connect was refused', async () => {
+    const rules = new FakeNativePermissions(34).rules;
+    Object.assign(rules.grant(CONNECT), { rationale: true });
+    rules.answers.push('refuse');
+
+    rules.request([SCAN]);
+
+    expect(rules.grant(SCAN)).toMatchObject({ forever: true });
   });
 });
 
@@ -285,7 +321,10 @@ describe('one request at a time', () => {
     ]);
 
     expect(answers).toEqual(['granted', 'granted']);
-    expect(native.dialogs).toEqual([[FINE, COARSE], [SCAN]]);
+    expect(native.dialogs).toEqual([
+      [FINE, COARSE],
+      [SCAN, CONNECT],
+    ]);
   });
 });
 

@@ -38,22 +38,25 @@ const location = (apiLevel: number): RuntimeGrant => ({
   granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
 });
 
-const single = (permission: Permission): RuntimeGrant => ({
-  asked: [permission],
-  granting: [permission],
+/** "Nearby devices" is one group, asked for in one dialog, as a screen needs both. */
+const nearbyDevices = (own: Permission, other: Permission): RuntimeGrant => ({
+  asked: [own, other],
+  granting: [own],
 });
+
+const SCAN: Permission = 'android.permission.BLUETOOTH_SCAN';
+const CONNECT: Permission = 'android.permission.BLUETOOTH_CONNECT';
 
 /**
  * Up to 30, BLUETOOTH and BLUETOOTH_ADMIN are install-time and scanning needs fine location;
  * from 31 scanning and connecting have their own run-time permissions. Fine location is
  * always asked together with coarse, which Android 12 expects; from 31, where scanning no
- * longer needs location, an "Approximate" answer is the location grant.
+ * longer needs location, an "Approximate" answer is the location grant. Scanning and
+ * connecting are one group from 31, asked together: the person sees one dialog for both.
  */
 const runtimeGrants: Record<PermissionKindName, (apiLevel: number) => RuntimeGrant | null> = {
-  scanBluetooth: (apiLevel) =>
-    apiLevel >= 31 ? single('android.permission.BLUETOOTH_SCAN') : location(apiLevel),
-  connectBluetooth: (apiLevel) =>
-    apiLevel >= 31 ? single('android.permission.BLUETOOTH_CONNECT') : null,
+  scanBluetooth: (apiLevel) => (apiLevel >= 31 ? nearbyDevices(SCAN, CONNECT) : location(apiLevel)),
+  connectBluetooth: (apiLevel) => (apiLevel >= 31 ? nearbyDevices(CONNECT, SCAN) : null),
   useBluetooth: () => null,
   accessLocation: location,
   accessLocationInUse: location,
@@ -113,10 +116,7 @@ function noActivity(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'E_INVALID_ACTIVITY';
 }
 
-const NEARBY_DEVICES: Permission[] = [
-  'android.permission.BLUETOOTH_SCAN',
-  'android.permission.BLUETOOTH_CONNECT',
-];
+const NEARBY_DEVICES: Permission[] = [SCAN, CONNECT];
 
 /** The permissions Android decides together with this one: "Nearby devices" from 31. */
 function groupOf(permission: Permission, apiLevel: number): Permission[] {
@@ -177,43 +177,39 @@ export function createAndroidPermissions(ports: {
     requestPermission: async (kind) => {
       const grant = runtime(kind);
       const [primary] = grant.granting;
-      const siblings = groupOf(primary, apiLevel).filter((p) => p !== primary);
+      const explained = new Map<Permission, boolean>();
       let answered: Record<string, string>;
-      let explainedBefore: boolean;
-      let groupRefusedBefore = false;
       try {
-        explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
-        if (apiLevel >= 34)
-          for (const member of siblings)
-            groupRefusedBefore ||= await rationale.shouldShowRequestPermissionRationale(member);
+        for (const p of grant.asked)
+          explained.set(p, await rationale.shouldShowRequestPermissionRationale(p));
         answered = await ask(grant);
       } catch (error) {
         // No activity to show the dialog on: the system gave no answer.
         if (noActivity(error)) return null;
         throw error;
       }
-      if (grant.granting.some((p) => answered[p] === 'granted')) {
-        // A later refusal starts afresh: Android explains again after a revocation.
-        await note(primary, false);
-        return 'granted';
+      // What this answer says of each permission asked: granted or explained, Android will ask
+      // again, whatever the record said; explained before and now without a rationale, refused
+      // for good. "never ask again" alone may be a dismissed dialog, which changes nothing.
+      for (const p of grant.asked) {
+        if (answered[p] === 'granted' || answered[p] === 'denied') await note(p, false);
+        else if (answered[p] === 'never_ask_again' && explained.get(p) === true)
+          await note(p, true);
       }
+      if (grant.granting.some((p) => answered[p] === 'granted')) return 'granted';
       const answer = permissionAnswer(answered[primary]);
       if (answer === null) return null;
-      // A member of its group refused for good: Android dropped this request, dialog or not.
+      // A member of its group refused for good: Android drops this request, dialog or not.
       if (await groupFixed(primary)) {
         await note(primary, true);
         return 'deniedForever';
       }
-      // "denied" comes with a rationale: Android will ask again, whatever the record said.
-      if (answer === 'denied') {
-        await note(primary, false);
-        return answer;
-      }
-      // PermissionsAndroid says "never ask again" whenever no rationale follows a refusal, a
-      // dismissed dialog included, which leaves the rationale as it was. So it is for good only
-      // where Android had explained before this request, or had refused for good before (the
-      // record); from 34, where a member of its group was refused, a first refusal is final.
-      const forGood = explainedBefore || groupRefusedBefore || (await record()).has(primary);
+      if (answer === 'denied') return answer;
+      // For good where Android had explained before this request, or had refused it for good
+      // before (the record). A member of the group refused for good in this same dialog is
+      // caught above: that also covers 34's rule, where one member's refusal makes the other's
+      // first refusal final.
+      const forGood = explained.get(primary) === true || (await record()).has(primary);
       if (forGood) await note(primary, true);
       return forGood ? 'deniedForever' : 'denied';
     },

@@ -1,6 +1,6 @@
 import type { PermissionDevice } from '../devices';
 import { isWordOf, permissionKinds, type PermissionStateWord } from '../vocabulary';
-import type { SimulatedSystem } from './system';
+import type { PromptAnswer, SimulatedSystem } from './system';
 import { apiLevelOf, NEARBY_DEVICES_API_LEVEL, type PermissionKindName, type World } from './world';
 
 function known(kind: string) {
@@ -74,19 +74,25 @@ export class SecurityException extends Error {
 export function createPermissions(system: SimulatedSystem): PermissionDevice {
   const setting = (kind: string) => system.world.permissions[known(kind)];
   const level = () => apiLevelOf(system.world);
-  const refused = (kind: PermissionKindName, forGood: boolean): PermissionStateWord => {
+  /** From 34, whether a member of its group had been refused before this dialog. */
+  const groupRefused = (kind: PermissionKindName) => {
+    const sibling = groupSibling(system.world, kind);
+    if (sibling === null || level() < GROUP_REFUSAL_FINAL_FROM) return false;
+    const other = setting(sibling);
+    return (other.refusals ?? 0) > 0 || other.state === 'deniedForever';
+  };
+  const refuse = (kind: PermissionKindName, forGood: boolean, siblingRefused: boolean) => {
     const current = setting(kind);
     const before = current.refusals ?? 0;
     current.refusals = Math.min(before + 1, 2);
-    const sibling = groupSibling(system.world, kind);
-    const siblingRefused =
-      sibling !== null &&
-      level() >= GROUP_REFUSAL_FINAL_FROM &&
-      ((setting(sibling).refusals ?? 0) > 0 || setting(sibling).state === 'deniedForever');
     const final =
       level() <= DONT_ASK_AGAIN_UP_TO ? forGood && before > 0 : before > 0 || siblingRefused;
     current.state = final ? 'deniedForever' : 'denied';
-    return current.state;
+  };
+  const grant = (kind: PermissionKindName) => {
+    const current = setting(kind);
+    current.state = 'granted';
+    delete current.refusals;
   };
   let open = false;
   const request = async (kind: PermissionKindName): Promise<PermissionStateWord> => {
@@ -95,29 +101,30 @@ export function createPermissions(system: SimulatedSystem): PermissionDevice {
     if (current.state === 'deniedForever') return 'deniedForever';
     const sibling = groupSibling(system.world, kind);
     if (sibling !== null && setting(sibling).state === 'granted') {
-      current.state = 'granted';
-      delete current.refusals;
+      grant(kind);
       system.changed();
       return 'granted';
     }
     if (sibling !== null && setting(sibling).state === 'deniedForever') return 'deniedForever';
-    let state: PermissionStateWord;
+    // A "Nearby devices" dialog answers for both members, as the app asks for them together.
+    const members =
+      sibling !== null && setting(sibling).state !== 'granted' ? [kind, sibling] : [kind];
+    let answer: PromptAnswer;
+    let dontAskAgain = false;
     if (current.onRequest === 'ask') {
-      const dontAskAgain = level() <= DONT_ASK_AGAIN_UP_TO && (current.refusals ?? 0) > 0;
-      const answer = await system.askChoice({ kind: 'permission', permission: kind, dontAskAgain });
-      if (answer === 'accepted') state = 'granted';
+      dontAskAgain = level() <= DONT_ASK_AGAIN_UP_TO && (current.refusals ?? 0) > 0;
+      answer = await system.askChoice({ kind: 'permission', permission: kind, dontAskAgain });
       // From 30 a dismissal grants nothing and counts for nothing; up to 29 it is a refusal.
-      else if (answer === 'dismissed' && level() > DONT_ASK_AGAIN_UP_TO) return 'denied';
-      else state = refused(kind, answer === 'declinedForGood' && dontAskAgain);
-    } else {
-      state = current.onRequest === 'grant' ? 'granted' : refused(kind, false);
-    }
-    if (state === 'granted') {
-      current.state = 'granted';
-      delete current.refusals;
+      if (answer === 'dismissed' && level() > DONT_ASK_AGAIN_UP_TO) return 'denied';
+    } else answer = current.onRequest === 'grant' ? 'accepted' : 'declined';
+    if (answer === 'accepted') members.forEach(grant);
+    else {
+      const refusedBefore = members.filter(groupRefused);
+      const forGood = answer === 'declinedForGood' && dontAskAgain;
+      for (const member of members) refuse(member, forGood, refusedBefore.includes(member));
     }
     system.changed();
-    return state;
+    return current.state;
   };
   return {
     requiresRuntimeGrant: (kind) => isRuntimeKind(system.world, known(kind)),

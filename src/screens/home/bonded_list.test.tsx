@@ -216,11 +216,11 @@ describe.each([
         w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
         w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
       });
-      // "Nearby devices" refused once, whichever of the two is asked first.
-      for (let i = 0; i < 3; i++) {
-        await advance(100);
-        phone.answerPrompt('permission', false);
-      }
+      // "Nearby devices" refused once, for both; connect is then asked again, and dismissed.
+      await advance(100);
+      expect(phone.answerPrompt('permission', false)).toBe(true);
+      await advance(100);
+      expect(phone.dismissPrompt('permission')).toBe(true);
       await advance(100);
       expect(spinner()).toBeNull();
       expect(reason()).toBe(connectRefused);

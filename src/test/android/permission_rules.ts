@@ -114,10 +114,16 @@ export class AndroidPermissionRules {
   private answer(asked: string[], answer: DialogAnswer, box: boolean): void {
     // Up to 29 leaving with back is a refusal; from 30 it changes nothing.
     if (answer === 'dismiss' && this.apiLevel >= 30) return;
-    // From 34, a group one member of which was refused takes a first refusal as final.
-    const groupRefused = (name: string) =>
-      this.apiLevel >= 34 &&
-      this.siblings(name).some((p) => this.grant(p).rationale || this.grant(p).forever);
+    // From 34, a group one member of which was refused takes a first refusal as final; as the
+    // group stood before this dialog, which may ask for several of its members.
+    const refusedBefore = new Set(
+      asked.filter(
+        (name) =>
+          this.apiLevel >= 34 &&
+          this.siblings(name).some((p) => this.grant(p).rationale || this.grant(p).forever),
+      ),
+    );
+    const groupRefused = (name: string) => refusedBefore.has(name);
     for (const name of asked) {
       const grant = this.grant(name);
       if (grant.forever) continue;
