@@ -263,6 +263,16 @@ describe('dismissed and refused prompts on the simulated phone, at each API leve
       },
     );
 
+    it.each([31, 33, 34])(
+      'at API %i, connect refused for good on its own drops a request for scan',
+      async (level) => {
+        const { phone, services } = phoneAt(level);
+        phone.setPermission(connect, 'deniedForever');
+        expect(await answer(phone, services(), scan, 'allow')).toBe('no prompt');
+        expect(phone.permission(scan).state).toBe('denied');
+      },
+    );
+
     it.each([
       [31, 'denied'],
       [33, 'denied'],
