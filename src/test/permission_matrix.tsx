@@ -220,7 +220,7 @@ const named: Record<Kind, RegExp> = {
   connect: /connect to nearby devices/,
 };
 const anyLine =
-  /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
+  /^(Permission|Permissions|Name and MAC address are unknown|Name, MAC address and discovery are unknown|Discovery is unknown|The phone|The request|The scan)/;
 
 const cellsAt = (apiLevel: number) =>
   (['location', 'scan', 'connect'] as const).flatMap((kind) =>
