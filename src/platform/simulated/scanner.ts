@@ -168,11 +168,11 @@ export class SimulatedScanner {
   }
 
   /** A platform scan error, as the system would raise it. */
-  failScan(message = 'Scan failed'): void {
+  failScan(failure: string | Error = 'Scan failed'): void {
     const scan = this.scan;
     if (!scan) return;
     this.stop('error');
-    scan.callbacks.onError(new Error(message));
+    scan.callbacks.onError(typeof failure === 'string' ? new Error(failure) : failure);
   }
 
   /** Ends the running scan; `reason` says who asked, for the log. */

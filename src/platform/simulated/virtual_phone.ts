@@ -492,8 +492,8 @@ export class VirtualPhone implements SimulatedSystem {
   }
 
   /** A platform scan error, as the system would raise it. */
-  failScan(message = 'Scan failed'): void {
-    this.scanner.failScan(message);
+  failScan(failure: string | Error = 'Scan failed'): void {
+    this.scanner.failScan(failure);
   }
 
   changed(): void {

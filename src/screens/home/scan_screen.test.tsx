@@ -5,7 +5,7 @@ import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
-import { AdapterCode, type RawAdvertisement } from '../../platform/devices';
+import { AdapterCode, PermissionMissingError, type RawAdvertisement } from '../../platform/devices';
 import type { PermissionKind } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
@@ -442,6 +442,14 @@ describe('scan screens: why nothing was found', () => {
         setTimeout(() => p.failScan('status 2'), 1000);
       },
       'The scan failed: status 2',
+    ],
+    [
+      'the system refuses the running scan for a missing permission',
+      (p) => {
+        p.setAdvertisers([]);
+        setTimeout(() => p.failScan(new PermissionMissingError('connectBluetooth')), 1000);
+      },
+      'Permission to connect to nearby devices was refused.',
     ],
     ['the room is quiet', (p) => p.setAdvertisers([]), null],
     [
