@@ -77,13 +77,10 @@ const grantedAll = (): Record<PermissionKindName, PermissionSetting> =>
     permissionKinds.map((k) => [k, { state: 'granted', onRequest: 'grant' as PermissionAnswer }]),
   ) as Record<PermissionKindName, PermissionSetting>;
 
-/** Every run-time permission asks the person; general Bluetooth use is granted at install. */
-const askAll = (): Record<PermissionKindName, PermissionSetting> => ({
-  ...(Object.fromEntries(
+const askAll = (): Record<PermissionKindName, PermissionSetting> =>
+  Object.fromEntries(
     permissionKinds.map((k) => [k, { state: 'denied', onRequest: 'ask' as PermissionAnswer }]),
-  ) as Record<PermissionKindName, PermissionSetting>),
-  useBluetooth: { state: 'granted', onRequest: 'grant' },
-});
+  ) as Record<PermissionKindName, PermissionSetting>;
 
 const defaultBonded: RawBondedDevice[] = [
   { name: 'Pixel Buds Pro', address: '00:11:22:33:44:55' },
