@@ -131,6 +131,7 @@ describe('"Nearby devices" as one group, and each level\'s rules, on the web pho
     );
     await page.getByText(findRefused).waitFor();
     await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.waitForFunction(() => window.deviceLab!.openedSettingsPages().length > 0);
     assert.equal(await page.getByText(nearbyPrompt).count(), 0);
     assert.deepEqual(await page.evaluate(() => window.deviceLab!.openedSettingsPages()), ['app']);
     assert.deepEqual(session.errors, []);
@@ -189,6 +190,28 @@ describe('"Nearby devices" as one group, and each level\'s rules, on the web pho
     await page.getByRole('button', { name: 'Near By' }).click();
     await page.getByRole('button', { name: 'Open settings' }).waitFor();
     assert.equal(await page.getByText(locationPrompt).count(), 0);
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('two questions at once: Paired Devices shows each dialog in turn, and each answer counts', async () => {
+    const { page } = session;
+    await page.goto(session.url('?scenario=fresh'));
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    // The gate asks for nearby devices as it opens: left unanswered, the way home is open.
+    await page.getByText(nearbyPrompt).waitFor();
+    await page.getByRole('button', { name: 'System back' }).click();
+    await page.getByText('Blutooth Manager').waitFor();
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await page.getByRole('button', { name: 'Paired Device' }).click();
+    for (const prompt of [
+      "Allow Corvanti: Wi-Fi to access this device's location?",
+      nearbyPrompt,
+    ]) {
+      await page.getByText(prompt).waitFor();
+      await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    }
+    await page.getByText('Pixel Buds Pro').first().waitFor();
+    assert.equal(await page.getByText(/were refused|was refused/).count(), 0);
     assert.deepEqual(session.errors, []);
   });
 
