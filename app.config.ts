@@ -39,6 +39,7 @@ export default (): ExpoConfig => {
   const plugins: ExpoConfig['plugins'] = [
     // First in the list, so its manifest changes run last and win over the libraries' plugins.
     './plugins/with_bluetooth_manifest',
+    './plugins/with_backup_rules',
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
   ];
   // Its plugin fails without a google-services.json; unconfigured, analytics stays on the console.

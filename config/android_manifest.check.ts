@@ -10,6 +10,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { ExpoConfig } from 'expo/config';
 
+/** AsyncStorage's database, as its Java names it (ReactDatabaseSupplier.DATABASE_NAME). */
+const AsyncStorageDatabase = /DATABASE_NAME = "(\w+)"/.exec(
+  readFileSync(
+    join(
+      __dirname,
+      '../node_modules/@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+    ),
+    'utf8',
+  ),
+)?.[1];
+
 const root = join(__dirname, '..');
 const fakeAdsAppId = 'ca-app-pub-0000000000000000~0000000000';
 const configured = {
@@ -25,7 +36,7 @@ type Manifest = {
   'uses-permission'?: Entry[];
   'uses-permission-sdk-23'?: Entry[];
   'uses-feature'?: Entry[];
-  application?: { 'meta-data'?: Entry[] }[];
+  application?: { $?: Attributes; 'meta-data'?: Entry[] }[];
 };
 type Introspected = ExpoConfig & {
   _internal: { modResults: { android: { manifest: { manifest: Manifest } } } };
@@ -146,6 +157,12 @@ describe('Android manifest without any settings', () => {
     });
   }
 
+  it('keeps the app’s key-value store out of backups and device transfers', () => {
+    const application = manifest.application?.[0]?.$ ?? {};
+    assert.equal(application['android:fullBackupContent'], '@xml/backup_rules');
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+  });
+
   it('lets phones without Bluetooth LE install the app', () => {
     assert.deepEqual(entriesNamed(manifest['uses-feature'], 'android.hardware.bluetooth_le'), [
       { $: { 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'false' } },
@@ -238,6 +255,22 @@ describe('prebuild into a scratch copy', () => {
       ),
     );
     assert.ok(!manifest.includes('com.google.android.gms.ads.APPLICATION_ID'));
+    // Backup rules name AsyncStorage's database, in both files the manifest points at.
+    assert.match(manifest, /android:fullBackupContent="@xml\/backup_rules"/);
+    assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const xml = (name: string) => readFileSync(join(android, 'app/src/main/res/xml', name), 'utf8');
+    assert.match(
+      xml('backup_rules.xml'),
+      /<full-backup-content>[\s\S]*<exclude domain="database" path="RKStorage"\/>/,
+    );
+    const extraction = xml('data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer'])
+      assert.match(
+        extraction,
+        new RegExp(`<${section}>\\s*<exclude domain="database" path="RKStorage"/>`),
+      );
+    // The key the record of refusals lives under is in that database.
+    assert.equal(AsyncStorageDatabase, 'RKStorage');
     assert.ok(
       !readFileSync(join(android, 'app/build.gradle'), 'utf8').includes(
         'com.google.gms.google-services',

@@ -294,8 +294,14 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
-/** Levels where the permission rules differ: 30 and lower, 31 and 32, 33 and later. */
-const labApiLevels = [29, 30, 31, 33, 34] as const;
+/**
+ * Levels where the permission rules differ: 29 and lower (Back refuses, the "Don't ask again"
+ * box), 30, 31 and 32, 33, 34 and later (a refused group member makes the other's refusal final).
+ */
+const labApiLevels = [26, 29, 30, 31, 33, 34] as const;
+
+/** General Bluetooth use is granted at install at every level: nothing to set. */
+const labPermissionKinds = permissionKinds.filter((kind) => kind !== 'useBluetooth');
 
 // The settings are changed in place by the phone's requests: compare what they say.
 const permissionsOf = (phone: VirtualPhone) => [
@@ -322,7 +328,7 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
           />
         ))}
       </Row>
-      {permissionKinds.map((kind) => {
+      {labPermissionKinds.map((kind) => {
         const setting = phone.permission(kind);
         return (
           <View key={kind} style={styles.permission}>

@@ -13,21 +13,26 @@ import type {
 
 const APP = appIdentity.name;
 
+// Android asks for a permission group: both members of "Nearby devices" show its words.
+const NEARBY_DEVICES = 'find, connect to and determine the relative position of nearby devices';
 const permissionWords: Record<string, string> = {
-  scanBluetooth: 'find, connect to and determine the relative position of nearby devices',
-  connectBluetooth: 'connect to nearby Bluetooth devices',
-  useBluetooth: 'use Bluetooth',
+  scanBluetooth: NEARBY_DEVICES,
+  connectBluetooth: NEARBY_DEVICES,
   accessLocation: "access this device's location",
   accessLocationInUse: "access this device's location while the app is in use",
 };
 
-function promptText(prompt: SystemPrompt): { title: string; accept: string; decline: string } {
+function promptText(
+  prompt: SystemPrompt,
+  apiLevel: number,
+): { title: string; accept: string; decline: string } {
   switch (prompt.kind) {
     case 'permission':
       return {
         title: `Allow ${APP} to ${permissionWords[prompt.permission] ?? prompt.permission}?`,
         accept: 'Allow',
-        decline: "Don't allow",
+        // Android 10 and lower say "Deny".
+        decline: apiLevel <= 29 ? 'Deny' : "Don't allow",
       };
     case 'adapterOn':
       return { title: `${APP} wants to turn on Bluetooth`, accept: 'Allow', decline: 'Deny' };
@@ -44,7 +49,11 @@ function promptText(prompt: SystemPrompt): { title: string; accept: string; decl
 
 /** A question of the system's, answered by the person. */
 export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; prompt: SystemPrompt }) {
-  const text = promptText(prompt);
+  const text = promptText(prompt, phone.apiLevel);
+  const box = prompt.kind === 'permission' && prompt.dontAskAgain === true;
+  // The box starts unticked on each new dialog.
+  const [tickedOn, setTickedOn] = useState<number | null>(null);
+  const ticked = box && tickedOn === prompt.id;
   return (
     <View style={styles.scrim}>
       {/* A tap outside the dialog dismisses it, as on Android: no choice is made. */}
@@ -63,6 +72,17 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
         style={styles.promptCard}
       >
         <Text style={styles.promptTitle}>{text.title}</Text>
+        {box ? (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticked }}
+            style={styles.promptBox}
+            onPress={() => setTickedOn(ticked ? null : prompt.id)}
+          >
+            <Text style={styles.promptBoxMark}>{ticked ? '☑' : '☐'}</Text>
+            <Text style={styles.promptBoxText}>{"Don't ask again"}</Text>
+          </Pressable>
+        ) : null}
         {[
           { label: text.accept, accepted: true },
           { label: text.decline, accepted: false },
@@ -71,7 +91,9 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
             key={label}
             accessibilityRole="button"
             style={styles.promptButton}
-            onPress={() => phone.answerPrompt(prompt.kind, accepted)}
+            onPress={() =>
+              phone.answerPrompt(prompt.kind, accepted, { dontAskAgain: !accepted && ticked })
+            }
           >
             <Text style={styles.promptButtonText}>{label}</Text>
           </Pressable>
@@ -155,7 +177,7 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
 const pageTitles = { wifi: 'Wi-Fi', bluetooth: 'Bluetooth', app: 'App info' } as const;
 
 const permissionGroups = [
-  { title: 'Nearby devices', kinds: ['scanBluetooth', 'connectBluetooth', 'useBluetooth'] },
+  { title: 'Nearby devices', kinds: ['scanBluetooth', 'connectBluetooth'] },
   { title: 'Location', kinds: ['accessLocation', 'accessLocationInUse'] },
 ] as const;
 
@@ -404,6 +426,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     textAlign: 'center',
   },
+  promptBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginBottom: 4,
+  },
+  promptBoxMark: { fontSize: 20, color: systemColors.onSurface },
+  promptBoxText: { fontSize: 15, color: systemColors.onSurface },
   promptButton: {
     backgroundColor: systemColors.secondaryContainer,
     borderRadius: 20,

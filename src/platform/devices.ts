@@ -60,6 +60,14 @@ export type ScanRefusal =
   | { reason: 'locationOff' }
   | { reason: 'platformError'; message: string };
 
+/** A call or a running scan that the system refused for a missing permission, named by its kind. */
+export class PermissionMissingError extends Error {
+  constructor(readonly permission: string) {
+    super(`Permission missing: ${permission}`);
+    this.name = 'PermissionMissingError';
+  }
+}
+
 export type ScanStartOutcome = { started: true } | ({ started: false } & ScanRefusal);
 
 /** Why the app stops a scan; a hint a backend may record, never needed to stop. */

@@ -701,10 +701,15 @@ describe('LeScanService over the simulated phone', () => {
       { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' },
     ],
     [
-      'location is off',
-      (p) => p.setLocationServices(false),
+      'location is off on Android 11',
+      (p) => {
+        p.setApiLevel(30);
+        p.setLocationServices(false);
+      },
       { started: false, reason: 'locationOff' },
     ],
+    // BLUETOOTH_SCAN with neverForLocation: from 31 a scan does without location services.
+    ['location is off on Android 13', (p) => p.setLocationServices(false), { started: true }],
     [
       'the platform fails the call',
       (p) => p.faults.fail('beginScan', 1),

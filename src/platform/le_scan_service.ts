@@ -1,10 +1,11 @@
 import { answerWithin } from './answer_within';
 import { AdapterState, type ScanHit } from './bluetooth';
-import type {
-  LeScannerDevice,
-  RawAdvertisement,
-  ScanStartOutcome,
-  ScanStopReason,
+import {
+  PermissionMissingError,
+  type LeScannerDevice,
+  type RawAdvertisement,
+  type ScanStartOutcome,
+  type ScanStopReason,
 } from './devices';
 import { scanStartKeys } from './preference_keys';
 import type { Preferences, PreferencesStore } from './preferences_store';
@@ -17,7 +18,8 @@ import { Broadcaster, type Stream } from './stream';
  */
 export type ScanEnd =
   | { reason: 'timeout' | 'radioOff' | 'stopped' | 'notStarted' }
-  | { reason: 'error'; message: string };
+  /** `permission`: the kind the system refused the running scan for, where it said. */
+  | { reason: 'error'; message: string; permission?: string };
 
 /**
  * A start asked for, settled with how it went; `ended`, settled once with how that scan
@@ -326,7 +328,10 @@ class DefaultLeScanService implements LeScanService {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
     this.broadcaster.fail(error);
-    const end: ScanEnd = { reason: 'error', message: error.message };
+    const end: ScanEnd =
+      error instanceof PermissionMissingError
+        ? { reason: 'error', message: error.message, permission: error.permission }
+        : { reason: 'error', message: error.message };
     void this.serial(() => this.stopIfCurrent(session, 'error', end));
   }
 

@@ -1,6 +1,7 @@
 // The permission matrix: each screen that needs a permission, over the simulated phone and
 // over Android's permission backend (React Native's own PermissionsAndroid over a faked native
-// module), with each kind granted, refused, dismissed or refused for good. One file per API
+// module), with each kind granted, refused, dismissed or refused for good (from 31 scan and
+// connect together, as Android decides them). One file per API
 // level runs it (permission_matrix_*.test.tsx), so the levels run side by side.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
@@ -63,7 +64,12 @@ const simulatedKinds = {
  * PermissionsAndroid and Android's dialog rules; the phone's calls (the radio requests, the
  * bonded list, the adapter's name and address, a scan) then hold what that backend granted.
  */
+/** The kinds a cell sets: from 31 Android decides scan and connect as one group. */
+const heldBy = (apiLevel: number, kind: Kind): Kind[] =>
+  apiLevel >= 31 && kind !== 'location' ? ['scan', 'connect'] : [kind];
+
 function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
+  const held = heldBy(apiLevel, kind);
   const world = defaultWorld();
   world.apiLevel = apiLevel;
   world.adapterState = AdapterCode.Off;
@@ -73,7 +79,7 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
       : cell === 'refused for good'
         ? { state: 'deniedForever', onRequest: 'ask' }
         : { state: 'denied', onRequest: cell === 'refused' ? 'deny' : 'ask' };
-  for (const k of simulatedKinds[kind]) world.permissions[k] = { ...setting };
+  for (const k of held.flatMap((h) => simulatedKinds[h])) world.permissions[k] = { ...setting };
   const phone = new VirtualPhone(world);
   const devices = phone.devices;
   if (backend === 'android') {
@@ -81,15 +87,15 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
     for (const k of Object.keys(nativeNames) as Kind[]) {
       for (const name of nativeNames[k]) {
         const grant = native.grant(name);
-        grant.granted = k !== kind || cell === 'granted';
-        grant.forever = k === kind && cell === 'refused for good';
+        grant.granted = !held.includes(k) || cell === 'granted';
+        grant.forever = held.includes(k) && cell === 'refused for good';
       }
     }
     const answer: DialogAnswer = cell === 'dismissed' ? 'dismiss' : 'refuse';
     native.answers.push(...Array<DialogAnswer>(20).fill(answer));
     mockNative.current = native;
     // Refused for good in an earlier run: that run had seen Android explain the permission.
-    const explained = cell === 'refused for good' ? nativeNames[kind] : [];
+    const explained = cell === 'refused for good' ? held.flatMap((k) => nativeNames[k]) : [];
     const android = createAndroidPermissions({
       permissions: PermissionsAndroid,
       rationale: native,
@@ -214,7 +220,7 @@ const named: Record<Kind, RegExp> = {
   connect: /connect to nearby devices/,
 };
 const anyLine =
-  /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
+  /^(Permission|Permissions|Name and MAC address are unknown|Name, MAC address and discovery are unknown|Discovery is unknown|The phone|The request|The scan)/;
 
 const cellsAt = (apiLevel: number) =>
   (['location', 'scan', 'connect'] as const).flatMap((kind) =>
@@ -224,7 +230,7 @@ const cellsAt = (apiLevel: number) =>
   );
 
 /** Every screen and cell at one API level, over both backends. */
-export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
+export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34): void {
   const cells = cellsAt(apiLevel);
   describe.each<Backend>(['simulated', 'android'])(
     'permission matrix over the %s backend',
@@ -240,7 +246,10 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           place.act?.();
           await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
 
-          const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
+          const needed = place
+            .needs(apiLevel, backend)
+            .filter((k) => heldBy(apiLevel, kind).includes(k));
+          const blocked = cell !== 'granted' && needed.length > 0;
           const line = screen.queryByText(anyLine)?.props.children as string | undefined;
           if (!blocked) {
             expect(place.through(phone)).toBe(true);
@@ -248,7 +257,7 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           }
           expect(place.through(phone)).toBe(false);
           // The line names the permission that holds the screen back.
-          expect(line).toMatch(named[kind]);
+          expect(needed.some((k) => named[k].test(line ?? ''))).toBe(true);
           // A way on: the system's settings page, a button that asks, or the control itself.
           const wayOn =
             screen.queryByText('Open settings') !== null ||
@@ -257,13 +266,49 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           expect(wayOn).toBe(true);
           // Android's check cannot tell a refusal for good: a screen that only checked learns
           // it when the person taps its button and Android answers without a dialog.
-          const knowsForGood = backend === 'simulated' || !place.checksOnly?.includes(kind);
+          const knowsForGood =
+            backend === 'simulated' || needed.some((k) => !place.checksOnly?.includes(k));
           if (cell === 'refused for good' && knowsForGood)
             expect(screen.queryByText('Open settings')).not.toBeNull();
           // A dismissal is never for good: the system would still ask.
           if (cell === 'dismissed') expect(screen.queryByText('Open settings')).toBeNull();
         });
       });
+    },
+  );
+
+  // Paired Devices and the equalizer list start their two checks together: each dialog must
+  // still come, and count, in turn.
+  describe.each<Backend>(['simulated', 'android'])(
+    'two questions at once over the %s backend',
+    (backend) => {
+      it.each(places.filter((p) => p.needs === listNeeds))(
+        `at API ${apiLevel}, $name shows each dialog in turn and then the list`,
+        async (place) => {
+          const phone = install(backend, apiLevel, 'location', 'dismissed');
+          phone.setAdapterState(AdapterCode.On);
+          // From 31 "Nearby devices" is one more dialog, for scan, which grants connect too.
+          if (apiLevel >= 31) {
+            phone.setPermission('scanBluetooth', 'denied', 'ask');
+            phone.setPermission('connectBluetooth', 'denied', 'ask');
+          }
+          const native = mockNative.current;
+          if (backend === 'android' && native !== null) {
+            for (const name of [...nativeNames.scan, ...nativeNames.connect])
+              native.grant(name).granted = apiLevel < 31;
+            native.answers.splice(0, Infinity, 'allow', 'allow');
+          }
+          renderScreen(place.page);
+          let answered = 0;
+          for (let t = 0; t < 1500; t += 100) {
+            await advance(100);
+            if (phone.answerPrompt('permission', true)) answered++;
+          }
+          const dialogs = backend === 'android' ? (native?.dialogs.length ?? 0) : answered;
+          expect(dialogs).toBe(apiLevel >= 31 ? 2 : 1);
+          expect(place.through(phone)).toBe(true);
+        },
+      );
     },
   );
 

@@ -386,9 +386,19 @@ export class VirtualPhone implements SimulatedSystem {
 
   // ---- the person's side of the system UI ----
 
-  /** Answers the oldest open prompt of that kind; false when none is open. */
-  answerPrompt(kind: SystemPrompt['kind'], accepted: boolean): boolean {
-    return this.leavePrompt(kind, accepted ? 'accepted' : 'declined');
+  /**
+   * Answers the oldest open prompt of that kind; false when none is open. `dontAskAgain` ticks
+   * the box a permission dialog carries on Android 10 and lower (ignored where it has none).
+   */
+  answerPrompt(
+    kind: SystemPrompt['kind'],
+    accepted: boolean,
+    { dontAskAgain = false }: { dontAskAgain?: boolean } = {},
+  ): boolean {
+    return this.leavePrompt(
+      kind,
+      accepted ? 'accepted' : dontAskAgain ? 'declinedForGood' : 'declined',
+    );
   }
 
   /**
@@ -482,8 +492,8 @@ export class VirtualPhone implements SimulatedSystem {
   }
 
   /** A platform scan error, as the system would raise it. */
-  failScan(message = 'Scan failed'): void {
-    this.scanner.failScan(message);
+  failScan(failure: string | Error = 'Scan failed'): void {
+    this.scanner.failScan(failure);
   }
 
   changed(): void {

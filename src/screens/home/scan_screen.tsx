@@ -239,7 +239,13 @@ export abstract class ScanScreenState extends ScreenState {
       .catch(() => undefined);
     void handle.ended.then((end) => {
       if (!latest() || !this.runs.has(run)) return;
-      if (end.reason === 'error') this.showReason({ reason: 'scanFailed', message: end.message });
+      // A permission the system refused the scan for is said as every permission line says it.
+      if (end.reason === 'error')
+        this.showReason(
+          end.permission !== undefined
+            ? { reason: 'permissionMissing', permission: end.permission }
+            : { reason: 'scanFailed', message: end.message },
+        );
       if (end.reason !== 'radioOff') return;
       // Nothing scans any more: what was found shows at once, with the reason.
       clearTimeout(run.stopStep);
