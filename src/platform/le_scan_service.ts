@@ -6,6 +6,7 @@ import type {
   ScanStartOutcome,
   ScanStopReason,
 } from './devices';
+import { nextFrame } from './next_frame';
 import { scanStartKeys } from './preference_keys';
 import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
@@ -41,8 +42,8 @@ export interface LeScanService {
   beginScan(timeoutMs: number): ScanHandle;
   /**
    * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
-   * for each batch of reports the platform hands over in one go. A new listener gets the
-   * current list at once; a scan error arrives as an error.
+   * at most once a frame while the list changes, and the latest before a stop or an error is
+   * passed on. A new listener gets the current list at once; a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
   /**
@@ -100,9 +101,13 @@ class DefaultLeScanService implements LeScanService {
   /** Each device of `hits`, by lower-cased identifier, and by each spelling seen. */
   private readonly byKey = new Map<string, SeenDevice>();
   private readonly seen = new Map<string, SeenDevice>();
-  /** The latest list handed out; stale once `hits` has changed since. */
+  /** The latest copy of `hits`; stale once `hits` has changed since. */
   private published: readonly ScanHit[] = [];
   private stale = false;
+  /** The latest list every listener has been given. */
+  private delivered: readonly ScanHit[] = [];
+  /** Cancels the frame that will hand the changes on, while one is due. */
+  private frame: (() => void) | null = null;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
   /** Counts the starts asked for, at the moment they are asked. */
@@ -119,7 +124,9 @@ class DefaultLeScanService implements LeScanService {
   readonly scanHits: Stream<readonly ScanHit[]> = {
     listen: (onValue, onError) => {
       const subscription = this.broadcaster.add({ onValue, onError });
-      onValue(this.current());
+      // Changes not yet handed on go to everyone now, the newcomer with them.
+      if (this.current() !== this.delivered) this.publish();
+      else onValue(this.delivered);
       return subscription;
     },
   };
@@ -200,7 +207,9 @@ class DefaultLeScanService implements LeScanService {
       this.hits = [];
       this.byKey.clear();
       this.seen.clear();
+      this.cancelFrame();
       this.published = [];
+      this.delivered = this.published;
       this.stale = false;
       this.accepting = this.running;
       this.broadcaster.emit(this.published);
@@ -266,16 +275,41 @@ class DefaultLeScanService implements LeScanService {
   }
 
   endScan(reason?: ScanStopReason): Promise<void> {
+    // Whoever stops listening once this is asked has the list so far.
+    this.publish();
     return this.serial(async () => {
       if (this.running) await this.stopPlatform(reason);
     });
   }
 
-  /** One fresh list for the whole batch, handed out before the next batch can arrive. */
+  /**
+   * Batches can come many times a frame: the list is copied and handed on once a frame at
+   * most, and only while someone listens.
+   */
   private onReports(session: number, batch: readonly RawAdvertisement[]): void {
     if (session !== this.session || !this.accepting) return;
     for (const report of batch) this.take(report);
-    if (this.stale) this.broadcaster.emit(this.current());
+    if (this.stale && this.frame === null && this.broadcaster.listening) {
+      this.frame = nextFrame(() => {
+        this.frame = null;
+        this.publish();
+      });
+    }
+  }
+
+  /** Hands the current list to every listener, unless they have it already. */
+  private publish(): void {
+    this.cancelFrame();
+    if (!this.broadcaster.listening) return;
+    const list = this.current();
+    if (list === this.delivered) return;
+    this.delivered = list;
+    this.broadcaster.emit(list);
+  }
+
+  private cancelFrame(): void {
+    this.frame?.();
+    this.frame = null;
   }
 
   private take(report: RawAdvertisement): void {
@@ -325,6 +359,7 @@ class DefaultLeScanService implements LeScanService {
   private onError(session: number, error: Error): void {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
+    this.publish();
     this.broadcaster.fail(error);
     const end: ScanEnd = { reason: 'error', message: error.message };
     void this.serial(() => this.stopIfCurrent(session, 'error', end));
@@ -343,6 +378,7 @@ class DefaultLeScanService implements LeScanService {
     this.timeout = null;
     this.running = false;
     this.accepting = false;
+    this.publish();
     const ending = this.ending;
     this.ending = null;
     ending?.(end);
