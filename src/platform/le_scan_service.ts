@@ -90,14 +90,21 @@ interface KnownNames {
 interface SeenDevice {
   names: KnownNames;
   position: number;
+  /** The latest report's spelling and strength, not yet in `hits` while `changed`. */
+  deviceId: string;
+  rssi: number;
+  changed: boolean;
 }
 
 class DefaultLeScanService implements LeScanService {
   private knownState: number | null = null;
   /** Names ever reported, by lower-cased identifier, kept across scans. */
   private readonly names = new Map<string, KnownNames>();
-  /** The current scan's devices, updated in place; listeners only ever get copies. */
+  /** The current scan's devices as of the latest copy; listeners only ever get copies. */
   private hits: ScanHit[] = [];
+  /** Devices reported since, whose entries in `hits` are still to be made. */
+  private changed: SeenDevice[] = [];
+  private deviceCount = 0;
   /** Each device of `hits`, by lower-cased identifier, and by each spelling seen. */
   private readonly byKey = new Map<string, SeenDevice>();
   private readonly seen = new Map<string, SeenDevice>();
@@ -205,6 +212,8 @@ class DefaultLeScanService implements LeScanService {
       if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
       this.hits = [];
+      this.changed = [];
+      this.deviceCount = 0;
       this.byKey.clear();
       this.seen.clear();
       this.cancelFrame();
@@ -312,6 +321,7 @@ class DefaultLeScanService implements LeScanService {
     this.frame = null;
   }
 
+  /** Only notes the report: the entry it makes is built when a list is next handed out. */
   private take(report: RawAdvertisement): void {
     // A strength the platform could not measure says nothing about the device.
     if (!Number.isFinite(report.rssi)) return;
@@ -319,14 +329,12 @@ class DefaultLeScanService implements LeScanService {
     const names = device.names;
     if (report.systemName) names.systemName = report.systemName;
     if (report.advertisedName) names.advertisedName = report.advertisedName;
-    const hit: ScanHit = {
-      deviceId: report.deviceId,
-      systemName: names.systemName,
-      advertisedName: names.advertisedName,
-      rssi: Math.round(report.rssi),
-    };
-    if (device.position === this.hits.length) this.hits.push(hit);
-    else this.hits[device.position] = hit;
+    device.deviceId = report.deviceId;
+    device.rssi = Math.round(report.rssi);
+    if (!device.changed) {
+      device.changed = true;
+      this.changed.push(device);
+    }
     this.stale = true;
   }
 
@@ -340,7 +348,7 @@ class DefaultLeScanService implements LeScanService {
     }
     let device = this.byKey.get(key);
     if (device === undefined) {
-      device = { names, position: this.hits.length };
+      device = { names, position: this.deviceCount++, deviceId, rssi: 0, changed: false };
       this.byKey.set(key, device);
     }
     this.seen.set(deviceId, device);
@@ -350,6 +358,18 @@ class DefaultLeScanService implements LeScanService {
   /** A fresh copy of the current list, made once per change however often it is asked for. */
   private current(): readonly ScanHit[] {
     if (this.stale) {
+      // First sightings are in first-seen order here, so each new one lands at the end.
+      for (const device of this.changed) {
+        const { names } = device;
+        this.hits[device.position] = {
+          deviceId: device.deviceId,
+          systemName: names.systemName,
+          advertisedName: names.advertisedName,
+          rssi: device.rssi,
+        };
+        device.changed = false;
+      }
+      this.changed = [];
       this.published = this.hits.slice();
       this.stale = false;
     }
