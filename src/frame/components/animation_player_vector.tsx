@@ -135,14 +135,28 @@ const JOINS = ['miter', 'miter', 'round', 'bevel'];
 /** Something drawn that changes with the frame. */
 type Update = (frame: number) => void;
 
+const written = new WeakMap<Element, Map<string, string>>();
+
+/** Writes an attribute only when its value changes: an unchanged one would still be redrawn. */
+function put(element: Element, name: string, value: string): void {
+  let values = written.get(element);
+  if (values === undefined) {
+    values = new Map();
+    written.set(element, values);
+  }
+  if (values.get(name) === value) return;
+  values.set(name, value);
+  element.setAttribute(name, value);
+}
+
 function buildGroup(items: ShapeItem[], parent: Element, updates: Update[]): void {
   const group = document.createElementNS(SVG, 'g');
   parent.appendChild(group);
   const transform = items.find((item) => item.ty === 'tr');
   if (transform)
     updates.push((frame) => {
-      group.setAttribute('transform', transformText(transform, frame));
-      group.setAttribute('opacity', String(opacity(transform, frame)));
+      put(group, 'transform', transformText(transform, frame));
+      put(group, 'opacity', String(opacity(transform, frame)));
     });
   const fill = items.find((item) => item.ty === 'fl');
   const stroke = items.find((item) => item.ty === 'st');
@@ -161,14 +175,13 @@ function buildGroup(items: ShapeItem[], parent: Element, updates: Update[]): voi
       shape.setAttribute('stroke-miterlimit', String(stroke.ml ?? 4));
     }
     updates.push((frame) => {
-      shape.setAttribute('d', shapePath(item, frame));
-      shape.setAttribute('fill', fill?.c ? colour(fill.c, frame) : 'none');
-      if (fill?.o) shape.setAttribute('fill-opacity', String(valueAt(fill.o, frame)[0] / 100));
+      put(shape, 'd', shapePath(item, frame));
+      put(shape, 'fill', fill?.c ? colour(fill.c, frame) : 'none');
+      if (fill?.o) put(shape, 'fill-opacity', String(valueAt(fill.o, frame)[0] / 100));
       if (stroke?.c) {
-        shape.setAttribute('stroke', colour(stroke.c, frame));
-        shape.setAttribute('stroke-width', String(stroke.w ? valueAt(stroke.w, frame)[0] : 1));
-        if (stroke.o)
-          shape.setAttribute('stroke-opacity', String(valueAt(stroke.o, frame)[0] / 100));
+        put(shape, 'stroke', colour(stroke.c, frame));
+        put(shape, 'stroke-width', String(stroke.w ? valueAt(stroke.w, frame)[0] : 1));
+        if (stroke.o) put(shape, 'stroke-opacity', String(valueAt(stroke.o, frame)[0] / 100));
       }
     });
   }
@@ -221,10 +234,10 @@ export function playVectorAnimation(
     shown = frame;
     for (const { element, layer, updates } of layers) {
       const visible = frame >= layer.ip && frame < layer.op;
-      element.setAttribute('display', visible ? 'inline' : 'none');
+      put(element, 'display', visible ? 'inline' : 'none');
       if (!visible) continue;
-      element.setAttribute('transform', transformText(layer.ks, frame));
-      element.setAttribute('opacity', String(opacity(layer.ks, frame)));
+      put(element, 'transform', transformText(layer.ks, frame));
+      put(element, 'opacity', String(opacity(layer.ks, frame)));
       for (const update of updates) update(frame);
     }
   };
