@@ -17,6 +17,7 @@ import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
+import { afterNextPaint } from '../../frame/helpers/after_paint';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
@@ -72,11 +73,20 @@ export abstract class ScanScreenState extends ScreenState {
     super();
   }
 
+  /** Cancels the start that waits for the screen's first frame, while it waits. */
+  private pendingStart: (() => void) | null = null;
+
   override initState() {
-    void this.initBluetoothState();
+    // The screen is shown first; its questions and its scan come in a task of their own.
+    this.pendingStart = afterNextPaint(() => {
+      this.pendingStart = null;
+      void this.initBluetoothState();
+    });
   }
 
   override dispose() {
+    this.pendingStart?.();
+    this.pendingStart = null;
     if (this.countdown !== null) clearTimeout(this.countdown);
     for (const run of this.runs) clearTimeout(run.stopStep);
     this.runs.clear();
