@@ -9,7 +9,9 @@
 // hands them over. The floor is what any list of the room must do: a Map lookup and a store in
 // place, over the same reports, timed with the same turns and as a bare loop; in small rooms,
 // where a batch is one report, the turn itself is most of what both cost.
-import { performance } from 'node:perf_hooks';
+//
+// RATE (4: a phone four times slower) runs the same bench in a blank page of Chromium with its
+// CPU slowed down that much; at 1, the default, it runs here on Node.
 
 import {
   AdapterCode,
@@ -171,7 +173,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 async function run() {
   console.log(
-    `LeScanService: µs per report, median of ${RUNS} runs of ${REPORTS_PER_RUN} reports or more ` +
+    `LeScanService on ${inPage ? 'Chromium, CPU slowed' : 'Node'}: µs per report, median of ${RUNS} runs of ${REPORTS_PER_RUN} reports or more ` +
       `after a warm-up, ${BATCHES_PER_ROUND} batches a round, frames at 60 a second; ` +
       'floor: a Map lookup and a store in place',
   );
@@ -206,7 +208,19 @@ async function run() {
   }
 }
 
-void run().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+/** Set to '1' in the page's bundle, where there is no `process`. */
+declare const BENCH_IN_PAGE: string | undefined;
+const inPage = typeof BENCH_IN_PAGE !== 'undefined';
+
+if (!inPage && (process.env.RATE ?? '1') !== '1') {
+  void import('./bench_in_page').then(({ runInPage }) => runInPage(__filename));
+} else {
+  void run().then(
+    () => console.log('bench done'),
+    (error: unknown) => {
+      console.error(error);
+      if (inPage) console.log('bench failed');
+      else process.exitCode = 1;
+    },
+  );
+}
