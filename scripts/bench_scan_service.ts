@@ -8,7 +8,8 @@
 // hands its list on. Each report carries an identifier string of its own, as a native bridge
 // hands them over. The floor is what any list of the room must do: a Map lookup and a store in
 // place, over the same reports, timed with the same turns and as a bare loop; in small rooms,
-// where a batch is one report, the turn itself is most of what both cost.
+// where a batch is one report, the turn itself is most of what both cost. "Unwatched" is the
+// service with no listener until the scan's last list, as the scan screens take it.
 //
 // RATE (4: a phone four times slower) runs the same bench in a blank page of Chromium with its
 // CPU slowed down that much; at 1, the default, it runs here on Node.
@@ -128,19 +129,35 @@ function captureDevice(): { device: LeScannerDevice; callbacks: () => ScanCallba
   };
 }
 
-async function serviceRun(rounds: RawAdvertisement[][][], devices: number): Promise<number> {
+/**
+ * The service with a listener through the scan, or (`watched` false) with one only at the
+ * end, as the scan screens take the list at their stop step: the time includes that last list.
+ */
+async function serviceRun(
+  rounds: RawAdvertisement[][][],
+  devices: number,
+  watched = true,
+): Promise<number> {
   const { device, callbacks } = captureDevice();
   const scanner = createLeScanService(device);
   let longest = 0;
-  const subscription = scanner.scanHits.listen(
-    (hits) => (longest = Math.max(longest, hits.length)),
-  );
+  const listen = () =>
+    scanner.scanHits.listen((hits) => (longest = Math.max(longest, hits.length)));
+  const subscription = watched ? listen() : null;
   await scanner.beginScan(600_000);
   const { onReports } = callbacks();
   // The first round grows the list; the timed ones replace entries in place, as a scan does.
   await timeFeeding(rounds.slice(0, 1), onReports, true);
-  const micros = await timeFeeding(rounds.slice(1), onReports, true);
-  subscription.cancel();
+  const reports = rounds
+    .slice(1)
+    .reduce((sum, round) => sum + round.reduce((n, batch) => n + batch.length, 0), 0);
+  let micros = await timeFeeding(rounds.slice(1), onReports, true);
+  if (!watched) {
+    const start = performance.now();
+    listen().cancel();
+    micros += ((performance.now() - start) * 1000) / reports;
+  }
+  subscription?.cancel();
   await scanner.endScan();
   if (longest !== devices) throw new Error(`the service listed ${longest} of ${devices} devices`);
   return micros;
@@ -182,19 +199,23 @@ async function run() {
     await floorRun(reportsFor(1000).map(batchesOf), 1000, true);
     await floorRun(reportsFor(1000).map(batchesOf), 1000, false);
   }
-  console.log('  devices   service     floor   ratio   bare loop   ratio');
+  console.log(
+    '  devices   service     floor   ratio   bare loop   ratio   unwatched   ratio to floor',
+  );
   for (const devices of SIZES) {
     // Each run gets reports of its own: an identifier seen before has its hash already.
     const fresh = () => reportsFor(devices).map(batchesOf);
     const service: number[] = [];
     const floor: number[] = [];
     const bare: number[] = [];
+    const unwatched: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       service.push(await serviceRun(fresh(), devices));
+      unwatched.push(await serviceRun(fresh(), devices, false));
       floor.push(await floorRun(fresh(), devices, true));
       bare.push(await floorRun(fresh(), devices, false));
     }
-    const [s, f, b] = [median(service), median(floor), median(bare)];
+    const [s, f, b, u] = [median(service), median(floor), median(bare), median(unwatched)];
     console.log(
       [
         String(devices).padStart(9),
@@ -203,6 +224,8 @@ async function run() {
         `${(s / f).toFixed(1)}×`.padStart(7),
         b.toFixed(3).padStart(11),
         `${(s / b).toFixed(1)}×`.padStart(7),
+        u.toFixed(3).padStart(11),
+        `${(u / f).toFixed(1)}×`.padStart(7),
       ].join(' '),
     );
   }
@@ -216,7 +239,7 @@ if (!inPage && (process.env.RATE ?? '1') !== '1') {
   void import('./bench_in_page').then(({ runInPage }) => runInPage(__filename));
 } else {
   void run().then(
-    () => console.log('bench done'),
+    () => inPage && console.log('bench done'),
     (error: unknown) => {
       console.error(error);
       if (inPage) console.log('bench failed');
