@@ -5,8 +5,8 @@
 // headers) on a port of its own. Each load runs BENCH_ROUNDS times, the two servers taking
 // turns, for BENCH_SECONDS each, with BENCH_CONNECTIONS connections spread over BENCH_WORKERS
 // client threads (half the machine's cores by default), so that the load client is not what is
-// measured: after each load the project is loaded once more with half the client threads, and
-// a figure that falls with them says the client was the limit. Prints the median and the
+// measured: after each load the project is loaded once more with half the client threads; a
+// figure that holds with them is the server's, one that falls may still be the client's. Prints the median and the
 // range of requests/s and p99 latency, and each server's peak memory. RATE, the CPU slowdown
 // of the browser benches, has no meaning for a server on this machine's own cores: it is
 // refused rather than ignored.
@@ -249,7 +249,9 @@ async function run() {
         const fewer = (await load(ours, item, expect, half)).rate / median(mine.map((f) => f.rate));
         console.log(
           `  client check: with ${half} client threads the project's rate is ${fewer.toFixed(2)}× ` +
-            (fewer < 0.9 ? '(the client is the limit: raise BENCH_WORKERS)' : '(the server is)'),
+            (fewer < 0.9
+              ? '(the figure moves with the client: with more BENCH_WORKERS it may rise)'
+              : '(the server is the limit)'),
         );
       }
       if (anchored) {
