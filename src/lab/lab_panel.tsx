@@ -94,9 +94,26 @@ function freeDefaultName(saved: Record<string, unknown>): string {
   return `world ${n}`;
 }
 
+/** Each saved world's text, so that a save turns only its own world into text. */
+const worldTexts = new WeakMap<object, string>();
+
+function textOf(world: unknown): string {
+  if (world === null || typeof world !== 'object') return JSON.stringify(world) ?? 'null';
+  let text = worldTexts.get(world);
+  if (text === undefined) {
+    text = JSON.stringify(world);
+    worldTexts.set(world, text);
+  }
+  return text;
+}
+
 function storeScenarios(next: Record<string, unknown>): string | null {
   try {
-    window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
+    // What JSON.stringify(next) gives, from the texts of the worlds already made.
+    const entries = Object.entries(next).map(
+      ([key, world]) => `${JSON.stringify(key)}:${textOf(world)}`,
+    );
+    window.localStorage.setItem(SAVED_KEY, `{${entries.join(',')}}`);
     return null;
   } catch (error) {
     return problemText(error);
@@ -545,7 +562,9 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     write({ ...latest.current, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
   };
   const saveUnnamed = () => {
-    const world = JSON.stringify(phone.snapshot());
+    const snapshot = phone.snapshot();
+    const world = JSON.stringify(snapshot);
+    worldTexts.set(snapshot, world);
     const last = lastUnnamed.current;
     if (last !== null && last.world === world && Object.hasOwn(latest.current, last.key)) {
       setNotice(`Already saved as “${last.key}”`);
@@ -553,9 +572,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     }
     const key = freeDefaultName(latest.current);
     setReplacing(null);
-    if (
-      write({ ...latest.current, [key]: JSON.parse(world) }, `Saved “${key}”`, `Not saved “${key}”`)
-    )
+    if (write({ ...latest.current, [key]: snapshot }, `Saved “${key}”`, `Not saved “${key}”`))
       lastUnnamed.current = { key, world };
   };
   const load = (key: string, stored: unknown) => {

@@ -17,6 +17,7 @@ import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
+import { afterNextPaint } from '../../frame/helpers/after_paint';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
@@ -27,7 +28,6 @@ import type { ScanHandle } from '../../platform/le_scan_service';
 import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
-import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
 import { needsSettings } from '../shared/reason_texts';
 
@@ -41,8 +41,8 @@ const granted = (state: PermissionState | null) => state === PermissionState.gra
 
 /** One run of `startScan` that got as far as starting the scanner. */
 interface ScanRun {
-  /** Set once the scanner has answered the start, so it hears this scan's lists only. */
-  subscription: Subscription | null;
+  /** Set once the scanner has answered the start: from then on its list is this scan's. */
+  answered: boolean;
   stopStep: ReturnType<typeof setTimeout>;
 }
 
@@ -73,16 +73,22 @@ export abstract class ScanScreenState extends ScreenState {
     super();
   }
 
+  /** Cancels the start that waits for the screen's first frame, while it waits. */
+  private pendingStart: (() => void) | null = null;
+
   override initState() {
-    void this.initBluetoothState();
+    // The screen is shown first; its questions and its scan come in a task of their own.
+    this.pendingStart = afterNextPaint(() => {
+      this.pendingStart = null;
+      void this.initBluetoothState();
+    });
   }
 
   override dispose() {
+    this.pendingStart?.();
+    this.pendingStart = null;
     if (this.countdown !== null) clearTimeout(this.countdown);
-    for (const run of this.runs) {
-      clearTimeout(run.stopStep);
-      run.subscription?.cancel();
-    }
+    for (const run of this.runs) clearTimeout(run.stopStep);
     this.runs.clear();
     void this.ownScan?.end('screenClosed').catch(() => undefined);
     this.ownScan = null;
@@ -216,7 +222,7 @@ export abstract class ScanScreenState extends ScreenState {
     const handle = scanner.beginScan(SCAN_TIMEOUT_MS);
     this.ownScan = handle;
     const run: ScanRun = {
-      subscription: null,
+      answered: false,
       stopStep: setTimeout(() => {
         void scanner.endScan('timeout').catch(() => undefined);
         this.finishRun(run);
@@ -228,13 +234,8 @@ export abstract class ScanScreenState extends ScreenState {
         if (!outcome.started && outcome.reason === 'platformError')
           debugPrint(`The scan could not start: ${outcome.message}`);
         if (!outcome.started && latest()) this.showReason(outcome);
-        // Listening from here on, a run hears its own scan's lists and never the one before.
-        if (!this.runs.has(run)) return;
-        run.subscription = scanner.scanHits.listen((hits) => {
-          // The animation hides the list, so it is only drawn once the scan is over.
-          if (this._scanInProgress) this._foundDevices = hits;
-          else this.setState(() => (this._foundDevices = hits));
-        });
+        // From here on the scanner's list is this scan's, never the one before.
+        run.answered = true;
       })
       .catch(() => undefined);
     void handle.ended.then((end) => {
@@ -254,11 +255,16 @@ export abstract class ScanScreenState extends ScreenState {
     });
   }
 
-  /** The run's stop step: no more lists for it, and the animation ends. */
+  /**
+   * The run's stop step: the animation ends and the list so far shows. The animation hides
+   * the list, so it is only taken now: a crowded room costs nothing to watch meanwhile.
+   */
   private finishRun(run: ScanRun): void {
-    this.runs.delete(run);
-    run.subscription?.cancel();
-    this.setState(() => (this._scanInProgress = false));
+    const hits = this.runs.delete(run) && run.answered ? latestHits() : null;
+    this.setState(() => {
+      if (hits !== null) this._foundDevices = hits;
+      this._scanInProgress = false;
+    });
   }
 
   private readonly back = () => this.navigator.popScreen();
@@ -496,3 +502,12 @@ const styles = StyleSheet.create({
   pairPressed: { opacity: 0.88 },
   pairLabel: { ...appTheme.fonts.labelLarge, color: appTheme.colors.onPrimary },
 });
+
+/** The scanner's current list: a new listener is handed it at once. */
+function latestHits(): readonly ScanHit[] {
+  let hits: readonly ScanHit[] = [];
+  platform()
+    .scanner.scanHits.listen((list) => (hits = list))
+    .cancel();
+  return hits;
+}
