@@ -571,6 +571,18 @@ describe('monkey', () => {
           state.spinnerMs <= SPINNER_BOUND_MS,
           `after event ${event} a spinner has turned for ${Math.round(state.spinnerMs / 1000)} s`,
         );
+        // Now and then a spinner on screen is waited out: it must go within the app's bounds.
+        if (state.spinnerMs > 0 && random() < 0.25) {
+          for (let waited = 0; state.spinnerMs > 0 && waited <= SPINNER_BOUND_MS; waited += 1000) {
+            await page.clock.fastForward(1000);
+            await page.waitForTimeout(10);
+            state = await readPhone(page);
+            assert.ok(
+              state.spinnerMs <= SPINNER_BOUND_MS,
+              `after event ${event} a spinner has turned for ${Math.round(state.spinnerMs / 1000)} s`,
+            );
+          }
+        }
         follow(state.where, event);
         // Writes land, fail or reach their bound: only then must the screen match the store.
         const differing = () => {
@@ -679,6 +691,30 @@ describe('monkey', () => {
         await page.mouse.up();
       };
 
+      /** Keys on a focused control: mostly a slider, mostly the keys that move one. */
+      const pressKey = async (candidates: Awaited<ReturnType<typeof reachable>>) => {
+        const sliders = candidates.filter((c) => c.role === 'slider');
+        const dials = sliders.filter((c) => equalizerDials[c.label] !== undefined);
+        const target =
+          sliders.length > 0 && random() < 0.8
+            ? dials.length > 0 && random() < 0.5
+              ? pick(dials)
+              : pick(sliders)
+            : pick(candidates);
+        const key = random() < 0.85 ? pick(sliderKeys) : pick(otherKeys);
+        if (process.env.MONKEY_DEBUG) console.log(`key ${quoted(key)} on ${target.label}`);
+        // A key goes where the focus is: only ever to the phone's control, never the lab's.
+        const focused = await target.handle
+          .evaluate((e) => {
+            (e as HTMLElement).focus();
+            return document.activeElement === e;
+          })
+          .catch(() => false);
+        if (!focused) return;
+        await page.keyboard.press(key);
+        tally.keys++;
+      };
+
       let ending = 'ended';
       /** Consecutive looks that found nothing to press. */
       let idle = 0;
@@ -710,7 +746,6 @@ describe('monkey', () => {
             idle = 0;
             const switches = candidates.filter((c) => c.role === 'switch');
             const dials = candidates.filter((c) => equalizerDials[c.label] !== undefined);
-            const sliders = candidates.filter((c) => c.role === 'slider');
             if (roll < 0.5) {
               // Switches are few among the buttons: favour them so stored values get exercised.
               const { handle, label, role } =
@@ -738,18 +773,7 @@ describe('monkey', () => {
                 tally.drags++;
               }
             } else {
-              // Keys on a focused control: mostly a slider, mostly the keys that move one.
-              const target =
-                sliders.length > 0 && random() < 0.8
-                  ? dials.length > 0 && random() < 0.5
-                    ? pick(dials)
-                    : pick(sliders)
-                  : pick(candidates);
-              const key = random() < 0.85 ? pick(sliderKeys) : pick(otherKeys);
-              if (process.env.MONKEY_DEBUG) console.log(`key ${quoted(key)} on ${target.label}`);
-              await target.handle.focus().catch(() => undefined);
-              await page.keyboard.press(key);
-              tally.keys++;
+              await pressKey(candidates);
             }
           } else if (roll < 0.7) {
             // The lab's fields, typed into as a person would and committed with Enter.
@@ -779,8 +803,8 @@ describe('monkey', () => {
               tally.typed++;
             } else {
               // A narrow window keeps the lab closed: the keyboard goes to the phone instead.
-              await page.keyboard.press(pick(otherKeys));
-              tally.keys++;
+              const candidates = await reachable();
+              if (candidates.length > 0) await pressKey(candidates);
             }
           } else if (roll < 0.78) {
             await startAgainIfClosed();
