@@ -719,7 +719,8 @@ describe('monkey', () => {
       /** Consecutive looks that found nothing to press. */
       let idle = 0;
       /** Nothing to press for this long (the splash takes 3 s) means the phone is stuck. */
-      const IDLE_LIMIT = 120;
+      const IDLE_LIMIT = 60;
+      const SKIP_MS = 1000;
       try {
         for (let n = 0; n < EVENTS; n++) {
           if (Date.now() - startedAt > BUDGET_MS) {
@@ -730,15 +731,16 @@ describe('monkey', () => {
           if (process.env.MONKEY_DEBUG) console.log(`event ${n} roll ${roll.toFixed(2)}`);
           if (roll < 0.67) {
             const candidates = await reachable();
-            if (candidates.length === 0) {
+            // A drag needs nothing to land on; a tap or a key does.
+            if (candidates.length === 0 && !(roll >= 0.5 && roll < 0.6)) {
               // Nothing to press yet (the splash): skip ahead rather than wait, uncounted.
               assert.ok(
                 idle < IDLE_LIMIT,
-                `nothing to press for ${(IDLE_LIMIT * 500) / 1000} s of page time at event ${n}`,
+                `nothing to press for ${(IDLE_LIMIT * SKIP_MS) / 1000} s of page time at event ${n}`,
               );
-              await page.clock.fastForward(500);
+              await page.clock.fastForward(SKIP_MS);
               await page.waitForTimeout(20);
-              tally.skippedMs += 500;
+              tally.skippedMs += SKIP_MS;
               idle++;
               n--;
               continue;
@@ -851,12 +853,17 @@ describe('monkey', () => {
             } else {
               const deadline = Date.now() + BACK_WAIT_MS;
               let now = await reached();
+              // A prompt or a system page that came or went around the press took the Back.
+              const tookBack = async () =>
+                (await coversSeen()) !== coversBefore && (await printed()) !== before;
               while (now !== expected && Date.now() < deadline) {
+                if (await tookBack()) {
+                  now = expected;
+                  break;
+                }
                 await page.waitForTimeout(50);
                 now = await reached();
               }
-              // A prompt or a system page that came up around the press took the Back itself.
-              if (now !== expected && (await coversSeen()) !== coversBefore) now = expected;
               assert.equal(
                 now,
                 expected,
