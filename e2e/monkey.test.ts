@@ -405,8 +405,16 @@ describe('monkey', () => {
         const slider = e instanceof Element ? e.closest('[role="slider"]') : null;
         return slider && inPhone(slider) && dialLabels.has(slider.getAttribute('aria-label')) ? slider : null;
       };
-      const note = (label, value) =>
-        window.__personSet.push({ label, value, address: window.__equalizerOpened?.address ?? null });
+      // One change is seen at its dispatch and once drawn: it counts once.
+      let lastNoted = { text: '', at: -Infinity };
+      const note = (label, value) => {
+        const entry = { label, value, address: window.__equalizerOpened?.address ?? null };
+        const text = JSON.stringify(entry);
+        const at = performance.now();
+        if (text === lastNoted.text && at - lastNoted.at < 500) return;
+        lastNoted = { text, at };
+        window.__personSet.push(entry);
+      };
       // An equalizer button opens its card's device: the card is named "name, address".
       const noteEqualizerButton = (target) => {
         const button = target instanceof Element ? target.closest('[role="button"]') : null;
@@ -422,6 +430,31 @@ describe('monkey', () => {
         if (t instanceof HTMLInputElement && t.getAttribute('role') === 'switch' && inPhone(t))
           note(t.getAttribute('aria-label'), t.checked);
       }, true);
+      // A row around a switch turns it too, on a tap or a short drag that ends on the row: any
+      // stored switch an input turns is what the person set, seen once the app has drawn it.
+      const storedSwitchLabels = new Set(${JSON.stringify([...Object.keys(storedSwitches), EQUALIZER_SWITCH])});
+      const switchStates = () => {
+        const states = new Map();
+        for (const e of document.querySelectorAll('[aria-label="Phone"] input[role="switch"]'))
+          if (storedSwitchLabels.has(e.getAttribute('aria-label')) && e.getClientRects().length > 0)
+            states.set(e, e.checked);
+        return states;
+      };
+      const noteTurned = (before) => {
+        for (const [e, was] of before)
+          if (e.isConnected && e.getClientRects().length > 0 && e.checked !== was)
+            note(e.getAttribute('aria-label'), e.checked);
+      };
+      for (const type of ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup']) {
+        document.addEventListener(type, (e) => {
+          const before = switchStates();
+          // The clicked switch has turned already: it was the other way before.
+          if (type === 'click' && before.has(e.target)) before.set(e.target, !e.target.checked);
+          window.addEventListener(type, () => noteTurned(before), { once: true });
+          // A row may first open the store, then turn its switch.
+          setTimeout(() => noteTurned(before), 50);
+        }, true);
+      }
       // A dial's drag ends with the value its last move showed; a key moves it in its own handler.
       let dragged = null;
       document.addEventListener('pointerdown', (e) => {
