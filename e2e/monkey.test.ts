@@ -424,37 +424,26 @@ describe('monkey', () => {
         if (match) window.__equalizerOpened = { name: match[1], address: match[2] };
       };
       // A switch is already turned when its click is dispatched: that is what the person set.
+      // A click elsewhere on a pressable row (a tap, or a short drag on it) asks the row's one
+      // switch for its other position, drawn perhaps only once the store has opened.
+      const storedSwitchLabels = new Set(${JSON.stringify([...Object.keys(storedSwitches), EQUALIZER_SWITCH])});
       document.addEventListener('click', (e) => {
         noteEqualizerButton(e.target);
         const t = e.target;
-        if (t instanceof HTMLInputElement && t.getAttribute('role') === 'switch' && inPhone(t))
+        if (!(t instanceof Element) || !inPhone(t)) return;
+        if (t instanceof HTMLInputElement && t.getAttribute('role') === 'switch') {
           note(t.getAttribute('aria-label'), t.checked);
+          return;
+        }
+        let row = t;
+        while (row && !row.querySelector('input[role="switch"]')) row = row.parentElement;
+        const inRow = row ? [...row.querySelectorAll('input[role="switch"]')] : [];
+        // A click inside the switch's own box stops there: the row is not pressed.
+        if (row && row.hasAttribute('tabindex') && inRow.length === 1) {
+          const label = inRow[0].getAttribute('aria-label');
+          if (storedSwitchLabels.has(label)) note(label, !inRow[0].checked);
+        }
       }, true);
-      // A row around a switch turns it too, on a tap or a short drag that ends on the row: any
-      // stored switch an input turns is what the person set, seen once the app has drawn it.
-      const storedSwitchLabels = new Set(${JSON.stringify([...Object.keys(storedSwitches), EQUALIZER_SWITCH])});
-      const switchStates = () => {
-        const states = new Map();
-        for (const e of document.querySelectorAll('[aria-label="Phone"] input[role="switch"]'))
-          if (storedSwitchLabels.has(e.getAttribute('aria-label')) && e.getClientRects().length > 0)
-            states.set(e, e.checked);
-        return states;
-      };
-      const noteTurned = (before) => {
-        for (const [e, was] of before)
-          if (e.isConnected && e.getClientRects().length > 0 && e.checked !== was)
-            note(e.getAttribute('aria-label'), e.checked);
-      };
-      for (const type of ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup']) {
-        document.addEventListener(type, (e) => {
-          const before = switchStates();
-          // The clicked switch has turned already: it was the other way before.
-          if (type === 'click' && before.has(e.target)) before.set(e.target, !e.target.checked);
-          window.addEventListener(type, () => noteTurned(before), { once: true });
-          // A row may first open the store, then turn its switch.
-          setTimeout(() => noteTurned(before), 50);
-        }, true);
-      }
       // A dial's drag ends with the value its last move showed; a key moves it in its own handler.
       let dragged = null;
       document.addEventListener('pointerdown', (e) => {
@@ -563,6 +552,7 @@ describe('monkey', () => {
           return w.__personSet.splice(0);
         });
         for (const { label, value, address } of sets) {
+          if (process.env.MONKEY_DEBUG) console.log(`set ${label} ${String(value)} ${address}`);
           const key = keyOf(label, address);
           if (key === undefined) continue;
           record.set(key, { value, at: event });
