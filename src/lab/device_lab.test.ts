@@ -63,6 +63,7 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       (l) => l.setApiLevel(30.5),
       'setApiLevel: level must be an integer, got 30.5',
     ],
+    ['a storage fill given as text', (l) => l.setStorageFull(loose('yes')), 'setStorageFull: full'],
     [
       'an adapter code of 12.5',
       (l) => l.setAdapterState(12.5),

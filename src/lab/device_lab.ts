@@ -65,6 +65,12 @@ export interface DeviceLab {
   clearAppData(): Promise<void>;
   /** The simulated phone's Android API level (default 34); its permission rules follow it. */
   setApiLevel(level: number): void;
+  /**
+   * Fills the browser's storage to its quota under the lab's own keys, so that the app's writes
+   * are refused (true), or frees it (false). A page load and `clearAppData` free it too.
+   */
+  setStorageFull(full: boolean): void;
+  storageFull(): boolean;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -152,6 +158,9 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       phone.setApiLevel(checked('setApiLevel', () => checkApiLevel('level', level))),
     setLocationServices: (on) =>
       phone.setLocationServices(checked('setLocationServices', () => checkBoolean('on', on))),
+    setStorageFull: (full) =>
+      phone.setStorageFull(checked('setStorageFull', () => checkBoolean('full', full))),
+    storageFull: () => phone.storageFull,
   };
 }
 

@@ -510,9 +510,12 @@ const faultsOf = (phone: VirtualPhone) =>
         `${f.operation}: ${f.mode} ${Number.isFinite(f.remaining) ? `× ${f.remaining}` : 'always'}`,
     );
 
+const storageFullOf = (phone: VirtualPhone) => phone.storageFull;
+
 function FaultSection({ phone }: { phone: VirtualPhone }) {
   const [operation, setOperation] = useState<string>('listBondedDevices');
   const active = usePhone(phone, faultsOf);
+  const storageFull = usePhone(phone, storageFullOf);
   return (
     <Section title="Faults">
       <Row>
@@ -525,6 +528,14 @@ function FaultSection({ phone }: { phone: VirtualPhone }) {
         <Chip label="Fail always" onPress={() => (phone.faults.fail(operation), phone.touch())} />
         <Chip label="Hang" onPress={() => (phone.faults.hang(operation), phone.touch())} />
         <Chip label="Clear all" onPress={() => (phone.faults.clear(), phone.touch())} />
+      </Row>
+      <Row>
+        <Chip
+          label="Storage full"
+          a11yLabel="Storage full: the app's writes are refused"
+          selected={storageFull}
+          onPress={() => phone.setStorageFull(!storageFull)}
+        />
       </Row>
       {active.map((line) => (
         <Label key={line}>{line}</Label>

@@ -96,6 +96,11 @@ export interface PermissionDevice {
 export interface KeyValueDevice {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Where another writer shares the storage (a second tab on the web), each value it changes:
+   * the stored text, or null once removed. A phone's app is its storage's one writer.
+   */
+  watchOutsideWrites?(listener: (key: string, value: string | null) => void): () => void;
 }
 
 export interface AnalyticsDevice {

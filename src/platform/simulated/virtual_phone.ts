@@ -18,6 +18,7 @@ import { SimulatedScanner, type ScanLogEntry } from './scanner';
 import { createSettings } from './settings';
 import { createShare } from './share';
 import { createStorage, removeStoredPreferences } from './storage';
+import { emptyStorageFill, fillStorage, storageFillSize } from './storage_fill';
 import {
   CALL_LATENCY_MS,
   Watchers,
@@ -323,12 +324,27 @@ export class VirtualPhone implements SimulatedSystem {
    */
   clearAppData(): Promise<void> {
     this.wiping = this.wiping.then(async () => {
+      // The lab's fill stands for a full phone, not the app's data, but left in place it would
+      // keep every write refused after the restart that was to mend it.
+      emptyStorageFill();
       await removeStoredPreferences().catch(() => undefined);
       await this.review.reset();
       this.persisted.clear();
       this.changed();
     });
     return this.wiping;
+  }
+
+  /** Whether the lab has filled the browser's storage to its quota. */
+  get storageFull(): boolean {
+    return storageFillSize() > 0;
+  }
+
+  /** Fills the browser's storage to its quota, so that the app's writes are refused, or frees it. */
+  setStorageFull(full: boolean): void {
+    if (full) fillStorage();
+    else emptyStorageFill();
+    this.changed();
   }
 
   setReviewAvailable(available: boolean): void {

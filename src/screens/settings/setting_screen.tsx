@@ -17,7 +17,7 @@ import type { Preferences } from '../../platform/preferences_store';
 import { platform } from '../../platform/registry';
 import { requestRadio, type RadioHold } from '../shared/radio_request';
 import { needsSettings, radioHoldText } from '../shared/reason_texts';
-import { StoredRows, storedBool, storedUnreadText } from '../shared/stored_rows';
+import { StoredRows, storedBool, storedUnreadText, storedUnsavedText } from '../shared/stored_rows';
 
 const rowSwitch = {
   onThumb: colors.accentDark,
@@ -70,6 +70,10 @@ class _SettingScreenState extends ScreenState {
     void this._loadDiscoverableState();
   }
 
+  override dispose() {
+    this.alerts.dispose();
+  }
+
   async _loadDeviceNameAlert(): Promise<void> {
     await this.alerts.load('deviceNameAlert');
   }
@@ -116,7 +120,7 @@ class _SettingScreenState extends ScreenState {
     try {
       prefs = await platform().preferences.open();
     } catch (error) {
-      debugPrint(`Error saving devicePairingAlert: ${errorText(error)}`);
+      this.alerts.failedToSave(error, ['devicePairingAlert']);
       return; // the switch stays as it was
     }
     this.setState(() => {
@@ -170,6 +174,7 @@ class _SettingScreenState extends ScreenState {
               })
             }
           />
+          {this.alerts.unsaved('deviceNameAlert') ? <ReasonLine text={storedUnsavedText} /> : null}
           <SwitchRow
             title="Wifi ON"
             subtitle={bluetoothOnSubtitle}
@@ -182,6 +187,9 @@ class _SettingScreenState extends ScreenState {
             value={this._devicePairingAlert}
             onChange={(value) => void this._toggleDevicePairingAlert(value)}
           />
+          {this.alerts.unsaved('devicePairingAlert') ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
           <SwitchRow
             title="Discovery"
             subtitle="Alert me when device discovery is starting"
@@ -193,12 +201,16 @@ class _SettingScreenState extends ScreenState {
               })
             }
           />
+          {this.alerts.unsaved('deviceDiscoveryAlert') ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
           <SwitchRow
             title="Discoverability"
             subtitle="Alert me when device is made discoverable"
             value={this._isDiscoverable}
             onChange={(value) => this._toggleDiscoverable(value)}
           />
+          {this.alerts.unsaved('isDiscoverable') ? <ReasonLine text={storedUnsavedText} /> : null}
         </ScrollView>
       </Screen>
     );

@@ -13,7 +13,12 @@ import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
-import { StoredRows, storedBool, storedUnreadText } from '../../shared/stored_rows';
+import {
+  StoredRows,
+  storedBool,
+  storedUnreadText,
+  storedUnsavedText,
+} from '../../shared/stored_rows';
 import { PairedDevices } from '../paired';
 
 const BATTERY_KEY: BoolPreference = 'battery';
@@ -33,6 +38,10 @@ class _BatteryScreenState extends ScreenState {
 
   override initState() {
     void this._loadBattery();
+  }
+
+  override dispose() {
+    this.row.dispose();
   }
 
   async _loadBattery(): Promise<void> {
@@ -66,6 +75,7 @@ class _BatteryScreenState extends ScreenState {
               colours={switchColours}
             />
           </Tile>
+          {this.row.unsaved(BATTERY_KEY) ? <ReasonLine text={storedUnsavedText} /> : null}
           <Tile icon="battery-charging" iconTurned label="Battery Status">
             <ForwardButton
               label="Battery Status"

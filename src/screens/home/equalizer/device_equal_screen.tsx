@@ -20,7 +20,13 @@ import {
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
 import { Dial, HorizontalSlider } from '../../shared/screen_widgets';
-import { StoredRows, storedBool, storedDouble, storedUnreadText } from '../../shared/stored_rows';
+import {
+  StoredRows,
+  storedBool,
+  storedDouble,
+  storedUnreadText,
+  storedUnsavedText,
+} from '../../shared/stored_rows';
 
 export interface DeviceEqualProps {
   deviceName: string;
@@ -122,6 +128,8 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   override dispose() {
     this.volumeListener?.cancel();
     this.volumeListener = null;
+    this.switchRow.dispose();
+    this.dialRows.dispose();
   }
 
   async _loadSliderValues(): Promise<void> {
@@ -203,6 +211,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               colours={switchColours}
             />
           </View>
+          {this.switchRow.unsaved('equalizer') ? <ReasonLine text={storedUnsavedText} /> : null}
 
           <View style={[styles.box, styles.bands]}>
             {bands.map(({ field, label }) => (
@@ -249,6 +258,9 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               />
             ))}
           </View>
+          {this.dialRows.unsaved(...dials.map(({ field }) => field)) ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
         </ScrollView>
       </Screen>
     );
