@@ -7,6 +7,7 @@ import {
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
+  type DisplayInsets,
   type PermissionAnswer,
 } from '../platform/simulated/world';
 import {
@@ -14,6 +15,7 @@ import {
   checkApiLevel,
   checkBoolean,
   checkBondedDevices,
+  checkInsets,
   checkInteger,
   checkNumberIn,
   checkPermissionKind,
@@ -65,6 +67,13 @@ export interface DeviceLab {
   clearAppData(): Promise<void>;
   /** The simulated phone's Android API level (default 34); its permission rules follow it. */
   setApiLevel(level: number): void;
+  /**
+   * The system bars and cutouts, in the phone's dp (CSS pixels): what the app keeps clear of.
+   * A later `setWindowSize` keeps them; the lab's navigation and cutout control sets new ones.
+   */
+  setDisplayInsets(insets: DisplayInsets): void;
+  /** The insets in force. */
+  displayInsets(): DisplayInsets;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -147,6 +156,9 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       );
       phone.setDisplay(w, h);
     },
+    setDisplayInsets: (insets) =>
+      phone.setDisplayInsets(checked('setDisplayInsets', () => checkInsets('insets', insets))),
+    displayInsets: () => ({ ...phone.systemBars.insets }),
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
     setApiLevel: (level) =>
       phone.setApiLevel(checked('setApiLevel', () => checkApiLevel('level', level))),

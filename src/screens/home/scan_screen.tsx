@@ -1,13 +1,5 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  Text as PlainText,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, Text as PlainText, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
@@ -15,6 +7,7 @@ import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
+import { PageFlatList, PageFooter, PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
@@ -271,7 +264,7 @@ export abstract class ScanScreenState extends ScreenState {
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
           // Scrolls where a short or landscape window cannot hold the reason and its button.
-          <ScrollView contentContainerStyle={styles.emptyBody}>
+          <PageScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
             <Announce text="No device found!" />
             <Reason
@@ -280,7 +273,7 @@ export abstract class ScanScreenState extends ScreenState {
               onReturn={this.checkAgain}
               onAsk={this.askAgain}
             />
-          </ScrollView>
+          </PageScrollView>
         ) : (
           <DeviceGrid
             hits={this._foundDevices}
@@ -294,7 +287,7 @@ export abstract class ScanScreenState extends ScreenState {
         {!this._scanInProgress && this._foundDevices.length > 0 ? (
           <>
             <Announce text={foundText(this._foundDevices.length)} />
-            <Reason reason={this._emptyReason} now={this._reasonTime} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} atPageEnd />
           </>
         ) : null}
         <ScanButton onPress={this.scan} />
@@ -318,15 +311,18 @@ function Reason({
   now,
   onReturn,
   onAsk,
+  atPageEnd,
 }: {
   reason: ScanEmptyReason | null;
   now: number;
   onReturn?: () => void;
   onAsk?: () => void;
+  /** Under the grid, at the bottom edge. */
+  atPageEnd?: boolean;
 }) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
-  return (
+  const line = (
     <ReasonLine
       text={text}
       failure={reason?.reason === 'platformError' || reason?.reason === 'scanFailed'}
@@ -337,6 +333,7 @@ function Reason({
       onAsk={reasonKinds(reason).length > 0 ? onAsk : undefined}
     />
   );
+  return atPageEnd ? <PageFooter>{line}</PageFooter> : line;
 }
 
 /** The permissions a reason says are missing, which its line's button asks for. */
@@ -386,7 +383,7 @@ function DeviceGrid({
     />
   );
   return (
-    <FlatList
+    <PageFlatList
       data={hits}
       numColumns={2}
       keyExtractor={deviceKey}
