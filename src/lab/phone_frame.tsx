@@ -137,7 +137,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
           {/* Edge to edge: the app spans the screen, and the system's bars lie over it. */}
           <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>
             <SafeAreaInsetsContext.Provider value={insets}>
-              <Covered covered={holding.labOver === true} style={styles.appArea}>
+              <Covered covered={holding.labOver === true} style={styles.screen}>
                 <Covered covered={covering > 0} style={styles.app}>
                   {run.running ? (
                     <App key={run.key} />
@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     backgroundColor: phoneColors.camera,
   },
   sideCutout: { position: 'absolute', left: 0, bottom: 0 },
-  appArea: {
+  screen: {
     position: 'absolute',
     top: 0,
     right: 0,

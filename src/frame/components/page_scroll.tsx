@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenMetrics } from '../helpers/screen_metrics';
+
 /**
  * A list's content style, ending clear of the navigation bar: the list scrolls under the bar
  * and its last row comes to rest above it.
@@ -63,4 +65,10 @@ export function SafePage({
       {children}
     </View>
   );
+}
+
+/** The width of a screen's body: the window's, less the side insets it keeps clear of. */
+export function usePageWidth(): number {
+  const { left, right } = useSafeAreaInsets();
+  return ScreenMetrics.screenWidth() - left - right;
 }

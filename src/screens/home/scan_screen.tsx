@@ -7,7 +7,12 @@ import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
-import { PageFlatList, PageFooter, PageScrollView } from '../../frame/components/page_scroll';
+import {
+  PageFlatList,
+  PageFooter,
+  PageScrollView,
+  usePageWidth,
+} from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
@@ -278,7 +283,6 @@ export abstract class ScanScreenState extends ScreenState {
           <DeviceGrid
             hits={this._foundDevices}
             nameOf={this.nameOf}
-            cardWidth={(width - 3 * GAP) / 2}
             cardHeight={height * 0.32}
             screenHeight={height}
             onPair={this.pair}
@@ -360,19 +364,18 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }
 function DeviceGrid({
   hits,
   nameOf,
-  cardWidth,
   cardHeight,
   screenHeight,
   onPair,
 }: {
   hits: readonly ScanHit[];
   nameOf: (hit: ScanHit) => string;
-  cardWidth: number;
   cardHeight: number;
   screenHeight: number;
   onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
+  const cardWidth = (usePageWidth() - 3 * GAP) / 2;
   const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
     <ScanCard
       hit={item}
