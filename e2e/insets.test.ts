@@ -25,6 +25,18 @@ const insetSets: { name: string; size: [number, number]; insets: Insets }[] = [
   },
 ];
 
+const hex = (i: number) => i.toString(16).padStart(2, '0').toUpperCase();
+const longBondedList = Array.from({ length: 15 }, (_, i) => ({
+  name: `Speaker ${i + 1}`,
+  address: `00:11:22:33:44:${hex(i)}`,
+}));
+const longAdvertiserList = Array.from({ length: 15 }, (_, i) => ({
+  deviceId: `AA:BB:CC:DD:EE:${hex(i)}`,
+  systemName: `Tag ${i + 1}`,
+  advertisedName: `Beacon ${i + 1}`,
+  rssi: -40 - i,
+}));
+
 /**
  * Scrolls every scrolling box on the phone's screen to its end, the way a list's last rows are
  * drawn as they come into view, until nothing moves or grows any more.
@@ -176,7 +188,15 @@ describe('the system bars and cutouts over the app', () => {
       await page.getByRole('button', { name: 'Allow', exact: true }).waitFor();
       await assertClear(page, 'the radio request');
 
+      // Lists longer than a screen, so that each has an end to scroll to.
       page = await load('default', set);
+      await page.evaluate(
+        ([bonds, ads]) => {
+          window.deviceLab!.setBondedDevices(bonds);
+          window.deviceLab!.setAdvertisers(ads);
+        },
+        [longBondedList, longAdvertiserList] as const,
+      );
       await page.getByRole('button', { name: 'Not now' }).click();
       await assertClear(page, 'home');
 
@@ -189,16 +209,16 @@ describe('the system bars and cutouts over the app', () => {
         page.getByLabel('Scanning animation').waitFor({ state: 'detached', timeout: 20_000 });
 
       await page.getByRole('button', { name: 'Find Device', exact: true }).click();
-      await page.getByText('Galaxy Watch5 (4A2C)').waitFor();
+      await page.getByText('Beacon 15').waitFor();
       await scanned();
       await assertClear(page, 'find devices, scanned, with the "Scan" button');
       await back(page);
 
-      await visit('Paired Device', 'Pixel Buds Pro', 'paired devices');
+      await visit('Paired Device', 'Speaker 1', 'paired devices');
       await back(page);
 
       await page.getByRole('button', { name: 'Near By', exact: true }).click();
-      await page.getByText('Kitchen Speaker').waitFor();
+      await page.getByText('Tag 15').waitFor();
       await scanned();
       await assertClear(page, 'nearby devices, scanned');
       await back(page);
@@ -216,7 +236,10 @@ describe('the system bars and cutouts over the app', () => {
       await back(page);
 
       await visit('Blutooth Equa...', 'Blutooth Equalizer', 'the equalizer device list');
-      await page.getByRole('button', { name: /Equalizer/ }).first().click();
+      await page
+        .getByRole('button', { name: /Equalizer/ })
+        .first()
+        .click();
       await page.getByText('Equalizer Service').waitFor();
       await assertClear(page, 'a device equalizer');
       await back(page);
