@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -33,8 +32,6 @@ export function MyApp() {
   }, [navigator]);
   return (
     <SafeAreaRoot>
-      {/* Dark icons over the light app bars and the splash, whatever the system's theme. */}
-      <StatusBar style="dark" />
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigatorView navigator={navigator} />
       </PaperProvider>

@@ -1,11 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { createHost } from './host';
 import { main } from '../main';
-import { AdapterCode } from '../platform/devices';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { advance, fakeTimersInEachTest } from '../test/timers';
 
@@ -51,10 +50,10 @@ const paddedBy = (insets: typeof mockInsets, around = 0) =>
     paddingLeft: insets.left + around,
   });
 
-/** The app as Android starts it, through its host, on a phone whose radio is on or off. */
-async function startOnAndroid(radioOn: boolean) {
+/** The app as Android starts it, through its host. */
+async function startOnAndroid() {
   mockPhone = new VirtualPhone();
-  if (!radioOn) mockPhone.setAdapterState(AdapterCode.Off);
+  jest.spyOn(StatusBar, 'setBarStyle');
   let Root: ComponentType | null = null;
   const started = main({ host: createHost(), register: (root) => (Root = root) });
   await jest.advanceTimersByTimeAsync(100);
@@ -68,7 +67,10 @@ describe('the app on Android, drawn edge to edge', () => {
   fakeTimersInEachTest();
 
   it('keeps the splash, the app bars, the page sides and the list ends clear of the bars', async () => {
-    await startOnAndroid(true);
+    await startOnAndroid();
+    // Dark icons over the light bars, set once, whatever the system's theme.
+    expect(StatusBar.setBarStyle).toHaveBeenCalledTimes(1);
+    expect(StatusBar.setBarStyle).toHaveBeenCalledWith('dark-content', undefined);
     expect(stylesAround(screen.getByText('This action may display ads'))).toContainEqual(
       paddedBy(mockInsets),
     );
@@ -89,7 +91,5 @@ describe('the app on Android, drawn edge to edge', () => {
     expect(
       lists.map((list) => StyleSheet.flatten(list.props.contentContainerStyle)),
     ).toContainEqual(expect.objectContaining({ paddingBottom: 12 + mockInsets.bottom }));
-    // While the timers are still fake: the screens' closing steps clear the timers they set.
-    screen.unmount();
   });
 });
