@@ -48,7 +48,7 @@ export const systemColors = {
   pageBar: '#eceff1',
   launchedBar: '#00796b',
   onLaunchedBar: '#fff',
-  // Material 3's scrim: the status bar's dark icons stay readable over what it dims.
+  // Material 3's scrim.
   scrim: 'rgba(0,0,0,0.32)',
   sheetScrim: 'rgba(0,0,0,0.35)',
 } as const;

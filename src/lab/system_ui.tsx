@@ -48,7 +48,8 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
   const text = promptText(prompt);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.scrim, clearOf(insets, 24)]}>
+    // The dim stops at the status bar, whose dark icons stay as readable as the app set them.
+    <View style={[styles.scrim, { top: insets.top }, clearOf({ ...insets, top: 0 }, 24)]}>
       {/* A tap outside the dialog dismisses it, as on Android: no choice is made. */}
       <Pressable
         testID="prompt-outside"
