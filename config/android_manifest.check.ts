@@ -10,6 +10,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { colors } from '../src/frame/theme/colors';
+
 /** AsyncStorage's database, as its Java names it (ReactDatabaseSupplier.DATABASE_NAME). */
 const AsyncStorageDatabase = /DATABASE_NAME = "(\w+)"/.exec(
   readFileSync(
@@ -38,8 +40,18 @@ type Manifest = {
   'uses-feature'?: Entry[];
   application?: { $?: Attributes; 'meta-data'?: Entry[] }[];
 };
+type Resource = { $: Attributes; _: string };
 type Introspected = ExpoConfig & {
-  _internal: { modResults: { android: { manifest: { manifest: Manifest } } } };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: Manifest };
+        styles: { resources: { style: { $: Attributes; item: Resource[] }[] } };
+        colors: { resources: { color: Resource[] } };
+        strings: { resources: { string: Resource[] } };
+      };
+    };
+  };
 };
 
 /** Every permission the app holds, with its limits, and why it holds it. */
@@ -175,6 +187,33 @@ describe('Android manifest without any settings', () => {
     assert.doesNotMatch(JSON.stringify(config.plugins), /firebase|google-mobile-ads/);
   });
 
+  it('draws light whatever the system theme: the window, dark bar icons, the style expo-system-ui applies', () => {
+    const android = config._internal.modResults.android;
+    const theme = android.styles.resources.style.find((s) => s.$.name === 'AppTheme')!;
+    const item = (name: string) => theme.item.find((i) => i.$.name === name);
+    assert.equal(item('android:windowBackground')?._, '@color/activityBackground');
+    const activityBackground = android.colors.resources.color.find(
+      (c) => c.$.name === 'activityBackground',
+    );
+    assert.equal(activityBackground?._, colors.page);
+    // Dark icons over the light app bars and the splash, from the first frame.
+    assert.equal(item('android:windowLightStatusBar')?._, 'true');
+    assert.deepEqual(item('android:windowLightNavigationBar'), {
+      $: { name: 'android:windowLightNavigationBar', 'tools:targetApi': '27' },
+      _: 'true',
+    });
+    // Edge to edge: both bars transparent, the app drawing under them.
+    assert.equal(item('android:statusBarColor')?._, '@android:color/transparent');
+    assert.equal(item('android:navigationBarColor')?._, '@android:color/transparent');
+    assert.equal(config.userInterfaceStyle, 'light');
+    assert.equal(
+      android.strings.resources.string.find(
+        (s) => s.$.name === 'expo_system_ui_user_interface_style',
+      )?._,
+      'light',
+    );
+  });
+
   it('keeps the web links and gives Android an absolute privacy link', () => {
     const extra = config.extra as Record<string, unknown>;
     assert.equal(extra.privacyPolicyLink, 'privacy.html');
@@ -276,11 +315,16 @@ describe('prebuild into a scratch copy', () => {
         'com.google.gms.google-services',
       ),
     );
-    // The phone's dark mode follows the system, as the web build does: expo-system-ui applies it.
+    // Light under a dark system theme too, as the web build is: expo-system-ui applies it.
     assert.doesNotMatch(output, /Install expo-system-ui/);
     assert.match(
       readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
-      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    // Drawn edge to edge on every version the app runs on.
+    assert.match(
+      readFileSync(join(android, 'gradle.properties'), 'utf8'),
+      /^edgeToEdgeEnabled=true$/m,
     );
     // A later Gradle build with the ads id set must not link the SDK the manifest lacks.
     assert.ok(

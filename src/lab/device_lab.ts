@@ -7,6 +7,7 @@ import {
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
+  type DisplayInsets,
   type PermissionAnswer,
 } from '../platform/simulated/world';
 import {
@@ -14,6 +15,7 @@ import {
   checkApiLevel,
   checkBoolean,
   checkBondedDevices,
+  checkInsets,
   checkInteger,
   checkNumberIn,
   checkPermissionKind,
@@ -71,6 +73,13 @@ export interface DeviceLab {
    */
   setStorageFull(full: boolean): void;
   storageFull(): boolean;
+  /**
+   * The system bars and cutouts, in the phone's dp (CSS pixels): what the app keeps clear of.
+   * A later `setWindowSize` keeps them; the lab's navigation and cutout control sets new ones.
+   */
+  setDisplayInsets(insets: DisplayInsets): void;
+  /** The insets in force. */
+  displayInsets(): DisplayInsets;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -153,6 +162,9 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       );
       phone.setDisplay(w, h);
     },
+    setDisplayInsets: (insets) =>
+      phone.setDisplayInsets(checked('setDisplayInsets', () => checkInsets('insets', insets))),
+    displayInsets: () => ({ ...phone.systemBars.insets }),
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
     setApiLevel: (level) =>
       phone.setApiLevel(checked('setApiLevel', () => checkApiLevel('level', level))),

@@ -447,6 +447,41 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const barsOf = (phone: VirtualPhone) => phone.systemBars;
+
+const navigationChoices = [
+  { value: 'threeButton', text: '3-button' },
+  { value: 'gesture', text: 'Gestures' },
+] as const;
+
+/** Three-button or gesture navigation and a cutout, with the insets a phone gives them. */
+function SystemBarsSection({ phone }: { phone: VirtualPhone }) {
+  const bars = usePhone(phone, barsOf);
+  const { top, right, bottom, left } = bars.insets;
+  return (
+    <Section title="System bars">
+      <Choice
+        label="Navigation"
+        options={navigationChoices}
+        value={bars.navigation}
+        onChange={(mode) => phone.setSystemBars(mode, bars.cutout)}
+      />
+      <Choice
+        label="Cutout"
+        options={[
+          { value: 'none', text: 'none' },
+          { value: 'camera', text: 'camera' },
+        ]}
+        value={bars.cutout ? 'camera' : 'none'}
+        onChange={(cutout) => phone.setSystemBars(bars.navigation, cutout === 'camera')}
+      />
+      <Text style={styles.note}>
+        {`Insets (dp): top ${top}, right ${right}, bottom ${bottom}, left ${left}`}
+      </Text>
+    </Section>
+  );
+}
+
 const timeOf = (at: number) => new Date(at).toISOString().slice(11, 19);
 
 /** One scan log entry as a line: its time, what happened, and the details. */
@@ -707,6 +742,7 @@ export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone 
       <AdvertiserSection phone={phone} />
       <PermissionSection phone={phone} />
       <WorldSection phone={phone} />
+      <SystemBarsSection phone={phone} />
       <ScannerSection phone={phone} />
       <FaultSection phone={phone} />
       <LogSection phone={phone} />
@@ -719,4 +755,5 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 4 },
   title: { color: labColors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   permission: { gap: 4, marginBottom: 4 },
+  note: { color: labColors.textMuted, fontSize: 13 },
 });

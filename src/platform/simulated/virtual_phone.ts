@@ -33,13 +33,18 @@ import {
 import { createVolume } from './volume';
 import {
   apiLevelOf,
+  defaultSystemBars,
   defaultWorld,
+  systemBarInsets,
   type Advertiser,
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
+  type DisplayInsets,
+  type NavigationMode,
   type PermissionAnswer,
   type PermissionKindName,
+  type SystemBars,
   type World,
 } from './world';
 
@@ -373,9 +378,28 @@ export class VirtualPhone implements SimulatedSystem {
     this.setDisplay(next.display.width, next.display.height);
   }
 
+  /** A new window size keeps the system bars as they are, as `setDisplayInsets` left them. */
   setDisplay(width: number, height: number): void {
     this.world.display = { width, height };
     this.displayWatchers.push();
+    this.changed();
+  }
+
+  /** A world saved before it had system bars takes a new phone's. */
+  get systemBars(): SystemBars {
+    return (this.world.systemBars ??= defaultSystemBars());
+  }
+
+  /** Insets as given, whatever the navigation mode and cutout say. */
+  setDisplayInsets(insets: DisplayInsets): void {
+    this.world.systemBars = { ...this.systemBars, insets: { ...insets } };
+    this.changed();
+  }
+
+  /** A navigation mode and cutout, with the insets a phone gives them in this orientation. */
+  setSystemBars(navigation: NavigationMode, cutout: boolean): void {
+    const insets = systemBarInsets(navigation, cutout, this.world.display);
+    this.world.systemBars = { insets, navigation, cutout };
     this.changed();
   }
 

@@ -43,6 +43,65 @@ export interface Advertiser {
   intervalMs?: number;
 }
 
+/** How far the system's bars and a display cutout reach into the window, in dp. */
+export interface DisplayInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const navigationModes = ['threeButton', 'gesture'] as const;
+export type NavigationMode = (typeof navigationModes)[number];
+
+/** The system bars over the app's window, which the app draws under (edge to edge). */
+export interface SystemBars {
+  insets: DisplayInsets;
+  /** Three buttons, or the gesture handle. */
+  navigation: NavigationMode;
+  /** A camera cutout: at the top in portrait, at the left edge in landscape. */
+  cutout: boolean;
+}
+
+const STATUS_BAR_DP = 24;
+const TALL_CUTOUT_DP = 52;
+const THREE_BUTTON_DP = 48;
+const GESTURE_DP = 24;
+
+/**
+ * The insets a phone gives for a navigation mode and cutout in the window's orientation:
+ * in landscape the three buttons stand at the right edge and the cutout at the left.
+ */
+export function systemBarInsets(
+  navigation: NavigationMode,
+  cutout: boolean,
+  display: { width: number; height: number },
+): DisplayInsets {
+  const buttons = navigation === 'threeButton';
+  if (display.width <= display.height) {
+    return {
+      top: cutout ? TALL_CUTOUT_DP : STATUS_BAR_DP,
+      right: 0,
+      bottom: buttons ? THREE_BUTTON_DP : GESTURE_DP,
+      left: 0,
+    };
+  }
+  return {
+    top: STATUS_BAR_DP,
+    right: buttons ? THREE_BUTTON_DP : 0,
+    bottom: buttons ? 0 : GESTURE_DP,
+    left: cutout ? TALL_CUTOUT_DP : 0,
+  };
+}
+
+export function defaultSystemBars(): SystemBars {
+  return {
+    insets: systemBarInsets('threeButton', false, { width: 400, height: 800 }),
+    navigation: 'threeButton',
+    cutout: false,
+  };
+}
+
 /** Everything the simulated phone holds; a scenario is one of these. */
 export interface World {
   adapterState: number;
@@ -61,6 +120,8 @@ export interface World {
   appInfo: RawAppInfo;
   installedApps: RawInstalledApp[];
   display: { width: number; height: number };
+  /** The status bar, the navigation bar and a cutout; absent (an older save) reads as the default. */
+  systemBars?: SystemBars;
   /** The phone's location switch; absent (a world saved before it existed) reads as on. */
   locationServices?: boolean;
   /** Android's API level, which its permission rules follow; absent reads as the default. */
@@ -191,6 +252,7 @@ export function defaultWorld(): World {
     },
     installedApps: defaultApps.map((a) => ({ ...a })),
     display: { width: 400, height: 800 },
+    systemBars: defaultSystemBars(),
     locationServices: true,
     apiLevel: DEFAULT_API_LEVEL,
   };

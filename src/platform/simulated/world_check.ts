@@ -11,9 +11,12 @@ import {
 import {
   API_LEVEL_RANGE,
   defaultWorld,
+  navigationModes,
   permissionAnswers,
   type Advertiser,
+  type DisplayInsets,
   type PermissionSetting,
+  type SystemBars,
   type World,
 } from './world';
 
@@ -150,6 +153,22 @@ export function checkAdvertisers(name: string, value: unknown): Advertiser[] {
   });
 }
 
+/** Insets in dp: each side from 0 to 200, as no phone's bar or cutout reaches further. */
+export function checkInsets(name: string, value: unknown): DisplayInsets {
+  const insets = checkObject(name, value);
+  const side = (key: keyof DisplayInsets) => checkNumberIn(`${name}.${key}`, insets[key], 0, 200);
+  return { top: side('top'), right: side('right'), bottom: side('bottom'), left: side('left') };
+}
+
+function checkSystemBars(name: string, value: unknown): SystemBars {
+  const bars = checkObject(name, value);
+  return {
+    insets: checkInsets(`${name}.insets`, bars.insets),
+    navigation: checkWord(`${name}.navigation`, bars.navigation, navigationModes),
+    cutout: checkBoolean(`${name}.cutout`, bars.cutout),
+  };
+}
+
 export function checkApiLevel(name: string, value: unknown): number {
   const level = checkNumberIn(name, value, API_LEVEL_RANGE.min, API_LEVEL_RANGE.max);
   return checkInteger(name, level);
@@ -241,6 +260,7 @@ export function parseWorld(value: unknown): World {
     consentState: checkWord('consentState', required('consentState'), consentWords),
     reviewAvailable: optional('reviewAvailable', checkBoolean),
     locationServices: optional('locationServices', checkBoolean),
+    systemBars: optional('systemBars', checkSystemBars),
     apiLevel: optional('apiLevel', checkApiLevel),
     appInfo: optional('appInfo', checkAppInfo),
     installedApps: optional('installedApps', checkInstalledApps),

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../../frame/components/app_icon';
 import { BusySpinner } from '../../frame/components/busy_spinner';
+import { PageFlatList } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/helpers/tap_guard';
@@ -89,7 +90,7 @@ class _AppsScreenState extends ScreenState {
             <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} failure />
           </View>
         ) : (
-          <FlatList
+          <PageFlatList
             data={this._apps}
             keyExtractor={(app, index) => `${app.packageId}#${index}`}
             contentContainerStyle={styles.list}

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stateTexts } from './info_texts';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
@@ -125,7 +126,7 @@ class _InfoScreenState extends ScreenState {
     ];
     return (
       <Screen title="Blutooth info" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <View style={styles.box}>
             {rows.map(([label, value]) => (
               <View key={label} style={styles.row}>
@@ -146,7 +147,7 @@ class _InfoScreenState extends ScreenState {
             <Text style={styles.heading}>Profile Supported :</Text>
             <Text style={styles.profiles}>{texts.profiles}</Text>
           </View>
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

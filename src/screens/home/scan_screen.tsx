@@ -1,13 +1,5 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  Text as PlainText,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, Text as PlainText, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
@@ -15,6 +7,12 @@ import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
+import {
+  PageFlatList,
+  PageFooter,
+  PageScrollView,
+  usePageWidth,
+} from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { afterNextPaint } from '../../frame/helpers/after_paint';
@@ -283,7 +281,7 @@ export abstract class ScanScreenState extends ScreenState {
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
           // Scrolls where a short or landscape window cannot hold the reason and its button.
-          <ScrollView contentContainerStyle={styles.emptyBody}>
+          <PageScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
             <Announce text="No device found!" />
             <Reason
@@ -292,12 +290,11 @@ export abstract class ScanScreenState extends ScreenState {
               onReturn={this.checkAgain}
               onAsk={this.askAgain}
             />
-          </ScrollView>
+          </PageScrollView>
         ) : (
           <DeviceGrid
             hits={this._foundDevices}
             nameOf={this.nameOf}
-            cardWidth={(width - 3 * GAP) / 2}
             cardHeight={height * 0.32}
             screenHeight={height}
             onPair={this.pair}
@@ -306,7 +303,7 @@ export abstract class ScanScreenState extends ScreenState {
         {!this._scanInProgress && this._foundDevices.length > 0 ? (
           <>
             <Announce text={foundText(this._foundDevices.length)} />
-            <Reason reason={this._emptyReason} now={this._reasonTime} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} atPageEnd />
           </>
         ) : null}
         <ScanButton onPress={this.scan} />
@@ -330,15 +327,18 @@ function Reason({
   now,
   onReturn,
   onAsk,
+  atPageEnd,
 }: {
   reason: ScanEmptyReason | null;
   now: number;
   onReturn?: () => void;
   onAsk?: () => void;
+  /** Under the grid, at the bottom edge. */
+  atPageEnd?: boolean;
 }) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
-  return (
+  const line = (
     <ReasonLine
       text={text}
       failure={reason?.reason === 'platformError' || reason?.reason === 'scanFailed'}
@@ -349,6 +349,7 @@ function Reason({
       onAsk={reasonKinds(reason).length > 0 ? onAsk : undefined}
     />
   );
+  return atPageEnd ? <PageFooter>{line}</PageFooter> : line;
 }
 
 /** The permissions a reason says are missing, which its line's button asks for. */
@@ -375,19 +376,18 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }
 function DeviceGrid({
   hits,
   nameOf,
-  cardWidth,
   cardHeight,
   screenHeight,
   onPair,
 }: {
   hits: readonly ScanHit[];
   nameOf: (hit: ScanHit) => string;
-  cardWidth: number;
   cardHeight: number;
   screenHeight: number;
   onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
+  const cardWidth = (usePageWidth() - 3 * GAP) / 2;
   const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
     <ScanCard
       hit={item}
@@ -398,7 +398,7 @@ function DeviceGrid({
     />
   );
   return (
-    <FlatList
+    <PageFlatList
       data={hits}
       numColumns={2}
       keyExtractor={deviceKey}

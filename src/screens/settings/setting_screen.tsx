@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../frame/components/app_switch';
 import { OwnTap } from '../../frame/components/own_tap';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
@@ -149,7 +150,7 @@ class _SettingScreenState extends ScreenState {
   render() {
     return (
       <Screen title="App Settings" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.list}>
+        <PageScrollView contentContainerStyle={styles.list}>
           {this.alerts.unread ? <ReasonLine text={storedUnreadText} /> : null}
           <SwitchRow
             title="Bluetooth ON"
@@ -211,7 +212,7 @@ class _SettingScreenState extends ScreenState {
             onChange={(value) => this._toggleDiscoverable(value)}
           />
           {this.alerts.unsaved('isDiscoverable') ? <ReasonLine text={storedUnsavedText} /> : null}
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

@@ -1,11 +1,12 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BatteryStatusPage } from './battery_status_page';
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
@@ -60,7 +61,7 @@ class _BatteryScreenState extends ScreenState {
   render() {
     return (
       <Screen title="Blutooth Battery" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <Image
             source={require('../../../../assets/question.jpeg')}
             resizeMode="contain"
@@ -88,7 +89,7 @@ class _BatteryScreenState extends ScreenState {
               onPress={() => void this.navigator.pushScreen(PairedDevices.page())}
             />
           </Tile>
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

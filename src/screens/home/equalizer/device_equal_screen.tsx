@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { VerticalSlider } from '../../../frame/components/vertical_slider';
@@ -186,7 +187,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
     const width = ScreenMetrics.screenWidth();
     return (
       <Screen title="Equalizer" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <View style={[styles.box, styles.line]}>
             <Text style={styles.strong}>Device Name:</Text>
             <Text style={styles.text} numberOfLines={2}>
@@ -261,7 +262,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
           {this.dialRows.unsaved(...dials.map(({ field }) => field)) ? (
             <ReasonLine text={storedUnsavedText} />
           ) : null}
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }
