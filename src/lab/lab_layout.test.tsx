@@ -5,6 +5,7 @@ import type * as LabControls from './lab_controls';
 import { LabLayout } from './lab_layout';
 import type * as LabPanelModule from './lab_panel';
 import type * as ChunkModule from '../frame/components/chunk';
+import { FRAME_MS } from '../platform/next_frame';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { advance, fakeTimersInEachTest } from '../test/timers';
 
@@ -67,6 +68,7 @@ describe('the lab beside the phone with a thousand bonds', () => {
     expect(screen.getByText('and 992 more')).toBeTruthy();
 
     act(() => phone.forgetBond('B0:0D:00:00:00:00'));
+    await advance(FRAME_MS);
     expect(screen.getByLabelText('Name of B0:0D:00:00:00:08')).toBeTruthy();
     expect(screen.getByText('and 991 more')).toBeTruthy();
   });
@@ -87,11 +89,26 @@ describe('the lab beside the phone with a thousand bonds', () => {
     await advance(3000);
     act(() => phone.setBattery(12));
     await act(() => phone.devices.console.write('a line'));
+    await advance(FRAME_MS);
 
     expect(drawnFields.filter((label) => label.startsWith('Name of '))).toEqual([]);
     expect(drawnFields).toContain('Battery level');
     expect(screen.getByLabelText('Battery level').props.value).toBe('12');
     expect(screen.getByText(/^Scanning, \d+ reports\/s$/)).toBeTruthy();
     expect(screen.getByText('a line')).toBeTruthy();
+  });
+
+  it('shows a drag of the volume once a frame, at its latest value', async () => {
+    const phone = new VirtualPhone();
+    await wideLab(phone);
+    drawnFields.length = 0;
+
+    act(() => {
+      for (let step = 1; step <= 15; step++) phone.setMediaVolume(step / 15);
+    });
+    expect(drawnFields).toEqual([]);
+    await advance(FRAME_MS);
+    expect(drawnFields.filter((label) => label === 'Battery level')).toHaveLength(1);
+    expect(screen.getByText('Volume 100%')).toBeTruthy();
   });
 });
