@@ -9,8 +9,9 @@ import { FRAME_MS } from '../platform/next_frame';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { advance, fakeTimersInEachTest } from '../test/timers';
 
-/** Every text field the lab draws, by its label, each time it is drawn. */
+/** Every text field the lab draws, by its label, each time it is drawn; and every label's text. */
 const drawnFields: string[] = [];
+const drawnLabels: string[] = [];
 jest.mock('./lab_controls', () => {
   const actual = jest.requireActual<typeof LabControls>('./lab_controls');
   return {
@@ -18,6 +19,10 @@ jest.mock('./lab_controls', () => {
     Field: (props: Parameters<typeof actual.Field>[0]) => {
       drawnFields.push(props.label);
       return actual.Field(props);
+    },
+    Label: (props: Parameters<typeof actual.Label>[0]) => {
+      drawnLabels.push([props.children].flat().join(''));
+      return actual.Label(props);
     },
   };
 });
@@ -98,17 +103,18 @@ describe('the lab beside the phone with a thousand bonds', () => {
     expect(screen.getByText('a line')).toBeTruthy();
   });
 
-  it('shows a drag of the volume once a frame, at its latest value', async () => {
+  it('shows a drag of the volume once a frame, at its latest value, in its own line', async () => {
     const phone = new VirtualPhone();
     await wideLab(phone);
     drawnFields.length = 0;
+    drawnLabels.length = 0;
 
     act(() => {
       for (let step = 1; step <= 15; step++) phone.setMediaVolume(step / 15);
     });
-    expect(drawnFields).toEqual([]);
+    expect(drawnLabels).toEqual([]);
     await advance(FRAME_MS);
-    expect(drawnFields.filter((label) => label === 'Battery level')).toHaveLength(1);
-    expect(screen.getByText('Volume 100%')).toBeTruthy();
+    expect(drawnLabels).toEqual(['Volume 100%']);
+    expect(drawnFields).toEqual([]);
   });
 });
