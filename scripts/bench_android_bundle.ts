@@ -1,9 +1,10 @@
 // The Android bundle against a blank of the same stack: npm run bench:android-bundle
 // Exports the app and the blank in bench/blank (the start-up bench's blank page: the same UI
 // stack drawing one text) for Android, offline and with this shell's build settings (an ads
-// app id links the ads library, and brings it into the bundle), and prints side by side the Hermes bytecode, raw and
-// gzipped (zlib's default level), and the modules in it (the sources of its source map).
-// A size is the same on every machine, so this bench takes no RATE and needs no rounds.
+// app id links the ads library, and brings it into the bundle), and prints side by side the
+// Hermes bytecode as `npm run bundle:android` writes it, raw and gzipped (zlib's default
+// level); the bytecode with its debug info moved to a source map; and the modules in it (the
+// sources of that map). A size is the same on every machine: no RATE, no rounds.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,14 +18,24 @@ const root = join(__dirname, '..');
 interface Bundle {
   raw: number;
   gzipped: number;
+  /** With source maps Hermes moves its debug info out, as a release build's compile does. */
+  rawMapped: number;
   modules: number;
 }
 
-function exportAndroid(cwd: string, name: string, out: string): Bundle {
-  console.log(`Exporting ${name} for Android…`);
+function exportOnce(cwd: string, name: string, out: string, maps: boolean) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+      '--clear',
+      ...(maps ? ['--source-maps'] : []),
+    ],
     {
       cwd,
       encoding: 'utf8',
@@ -36,11 +47,21 @@ function exportAndroid(cwd: string, name: string, out: string): Bundle {
   const files = readdirSync(dir);
   const bytecode = files.filter((file) => file.endsWith('.hbc'));
   if (bytecode.length !== 1) throw new Error(`${name}: expected one .hbc, found ${files}`);
-  const body = readFileSync(join(dir, bytecode[0]!));
-  const map = JSON.parse(readFileSync(join(dir, `${bytecode[0]}.map`), 'utf8')) as {
-    sources: string[];
+  return join(dir, bytecode[0]!);
+}
+
+/** As `npm run bundle:android` exports it, and again with source maps to count its modules. */
+function exportAndroid(cwd: string, name: string, out: string): Bundle {
+  console.log(`Exporting ${name} for Android…`);
+  const body = readFileSync(exportOnce(cwd, name, join(out, 'plain'), false));
+  const mapped = exportOnce(cwd, name, join(out, 'mapped'), true);
+  const map = JSON.parse(readFileSync(`${mapped}.map`, 'utf8')) as { sources: string[] };
+  return {
+    raw: body.length,
+    gzipped: gzipSync(body).length,
+    rawMapped: readFileSync(mapped).length,
+    modules: map.sources.length,
   };
-  return { raw: body.length, gzipped: gzipSync(body).length, modules: map.sources.length };
 }
 
 function main() {
@@ -55,6 +76,7 @@ function main() {
     const rows: [string, (bundle: Bundle) => number, (n: number) => string][] = [
       ['Hermes bytecode', (bundle) => bundle.raw, mb],
       ['gzipped', (bundle) => bundle.gzipped, mb],
+      ['debug info out', (bundle) => bundle.rawMapped, mb],
       ['modules', (bundle) => bundle.modules, String],
     ];
     console.log(
