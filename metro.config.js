@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { adsLinked } = require('./config/ads_linked');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper asks for the family under each of its packages' names in turn.
@@ -24,18 +26,21 @@ const SLIDER_REACT_NATIVE = path.join(
   'screen_widgets_react_native.tsx',
 );
 
-// On the web the app's own imports of react-native-paper take only the parts it draws with.
+// The app's own imports of react-native-paper take only the parts it draws with.
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 const PAPER_PARTS = path.join(__dirname, 'config', 'paper_parts.js');
 
+// Where the build does not link the ads library, its JavaScript (and its consent data) stays out.
+const ADS_LEFT_OUT = adsLinked()
+  ? undefined
+  : path.join(__dirname, 'src', 'platform', 'android', 'ads_left_out.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === 'react-native-paper' &&
-    context.originModulePath.startsWith(APP_SOURCE)
-  )
+  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(APP_SOURCE))
     return { type: 'sourceFile', filePath: PAPER_PARTS };
+  if (platform === 'android' && ADS_LEFT_OUT && moduleName === 'react-native-google-mobile-ads')
+    return { type: 'sourceFile', filePath: ADS_LEFT_OUT };
   if (ICONS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (platform === 'web' && RN_NAMES.has(moduleName) && context.originModulePath.includes(SLIDER))
     return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };

@@ -1,4 +1,4 @@
-// The parts of react-native-paper the app draws with, for its web build (metro.config.js). Paper's
+// The parts of react-native-paper the app draws with (metro.config.js). Paper's
 // own entry also brings its lists, drawers and avatars, which tree shaking keeps.
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';

@@ -1,4 +1,4 @@
-// The baseline for the start-up benchmark: the same UI stack drawing one text.
+// The baseline for the start-up and Android bundle benchmarks: the same UI stack drawing one text.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';

@@ -5,11 +5,13 @@ import type * as LabControls from './lab_controls';
 import { LabLayout } from './lab_layout';
 import type * as LabPanelModule from './lab_panel';
 import type * as ChunkModule from '../frame/components/chunk';
+import { FRAME_MS } from '../platform/next_frame';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { advance, fakeTimersInEachTest } from '../test/timers';
 
-/** Every text field the lab draws, by its label, each time it is drawn. */
+/** Every text field the lab draws, by its label, each time it is drawn; and every label's text. */
 const drawnFields: string[] = [];
+const drawnLabels: string[] = [];
 jest.mock('./lab_controls', () => {
   const actual = jest.requireActual<typeof LabControls>('./lab_controls');
   return {
@@ -17,6 +19,10 @@ jest.mock('./lab_controls', () => {
     Field: (props: Parameters<typeof actual.Field>[0]) => {
       drawnFields.push(props.label);
       return actual.Field(props);
+    },
+    Label: (props: Parameters<typeof actual.Label>[0]) => {
+      drawnLabels.push([props.children].flat().join(''));
+      return actual.Label(props);
     },
   };
 });
@@ -67,6 +73,7 @@ describe('the lab beside the phone with a thousand bonds', () => {
     expect(screen.getByText('and 992 more')).toBeTruthy();
 
     act(() => phone.forgetBond('B0:0D:00:00:00:00'));
+    await advance(FRAME_MS);
     expect(screen.getByLabelText('Name of B0:0D:00:00:00:08')).toBeTruthy();
     expect(screen.getByText('and 991 more')).toBeTruthy();
   });
@@ -87,11 +94,27 @@ describe('the lab beside the phone with a thousand bonds', () => {
     await advance(3000);
     act(() => phone.setBattery(12));
     await act(() => phone.devices.console.write('a line'));
+    await advance(FRAME_MS);
 
     expect(drawnFields.filter((label) => label.startsWith('Name of '))).toEqual([]);
     expect(drawnFields).toContain('Battery level');
     expect(screen.getByLabelText('Battery level').props.value).toBe('12');
     expect(screen.getByText(/^Scanning, \d+ reports\/s$/)).toBeTruthy();
     expect(screen.getByText('a line')).toBeTruthy();
+  });
+
+  it('shows a drag of the volume once a frame, at its latest value, in its own line', async () => {
+    const phone = new VirtualPhone();
+    await wideLab(phone);
+    drawnFields.length = 0;
+    drawnLabels.length = 0;
+
+    act(() => {
+      for (let step = 1; step <= 15; step++) phone.setMediaVolume(step / 15);
+    });
+    expect(drawnLabels).toEqual([]);
+    await advance(FRAME_MS);
+    expect(drawnLabels).toEqual(['Volume 100%']);
+    expect(drawnFields).toEqual([]);
   });
 });

@@ -381,10 +381,17 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
 }
 
 const worldOf = (phone: VirtualPhone) => {
-  const { batteryLevel, chargingState, mediaVolume, connection, consentState, reviewAvailable } =
-    phone.current;
-  return { batteryLevel, chargingState, mediaVolume, connection, consentState, reviewAvailable };
+  const { batteryLevel, chargingState, connection, consentState, reviewAvailable } = phone.current;
+  return { batteryLevel, chargingState, connection, consentState, reviewAvailable };
 };
+
+const volumeOf = (phone: VirtualPhone) => phone.mediaVolume;
+
+/** Apart from its section: a drag of the app's volume slider redraws this line alone. */
+function VolumeLabel({ phone }: { phone: VirtualPhone }) {
+  const volume = usePhone(phone, volumeOf);
+  return <Label>Volume {Math.round(volume * 100)}%</Label>;
+}
 
 function WorldSection({ phone }: { phone: VirtualPhone }) {
   const world = usePhone(phone, worldOf);
@@ -408,14 +415,14 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
         ))}
       </Row>
       <Row>
-        <Label>Volume {Math.round(world.mediaVolume * 100)}%</Label>
+        <VolumeLabel phone={phone} />
         <Chip
           label="Volume down"
-          onPress={() => phone.setMediaVolume(Math.round(world.mediaVolume * 15 - 1) / 15)}
+          onPress={() => phone.setMediaVolume(Math.round(phone.mediaVolume * 15 - 1) / 15)}
         />
         <Chip
           label="Volume up"
-          onPress={() => phone.setMediaVolume(Math.round(world.mediaVolume * 15 + 1) / 15)}
+          onPress={() => phone.setMediaVolume(Math.round(phone.mediaVolume * 15 + 1) / 15)}
         />
       </Row>
       <Choice

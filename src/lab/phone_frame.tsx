@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -86,6 +87,8 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
     () => phone.snapshotVersion,
   );
   const [run, setRun] = useState({ key: 1, running: true });
+  // The same element each time, so a change of the phone redraws its frame and not the app.
+  const app = useMemo(() => <App key={run.key} />, [App, run.key]);
   const holding = useContext(PhoneHolding);
   const { width, height } = phone.display;
   const border = holding.filling ? 0 : BORDER;
@@ -140,7 +143,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
               <Covered covered={holding.labOver === true} style={styles.screen}>
                 <Covered covered={covering > 0} style={styles.app}>
                   {run.running ? (
-                    <App key={run.key} />
+                    app
                   ) : (
                     <View style={[styles.closed, { paddingTop: insets.top }]}>
                       <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>

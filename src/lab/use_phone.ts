@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
+import { nextFrame } from '../platform/next_frame';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 
 /** The same value, or two arrays or plain objects whose members are the same values. */
@@ -25,13 +26,34 @@ export function sameShallow(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Tells `listener` of the phone's changes at most once a frame: a slider that sets the phone on
+ * every step of a drag must not wait for the lab to be drawn again for each.
+ */
+function onChangeOnceAFrame(phone: VirtualPhone, listener: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const stop = phone.onChange(() => {
+    cancel ??= nextFrame(() => {
+      cancel = null;
+      listener();
+    });
+  });
+  return () => {
+    stop();
+    cancel?.();
+  };
+}
+
+/**
  * What `read` takes from the phone, kept until a change of the phone gives a different one
- * (by `sameShallow`): a view that shows part of the phone redraws only when that part changes.
- * `read` looks at the phone alone.
+ * (by `sameShallow`): a view that shows part of the phone redraws only when that part changes,
+ * and at most once a frame. `read` looks at the phone alone.
  */
 export function usePhone<T>(phone: VirtualPhone, read: (phone: VirtualPhone) => T): T {
   const last = useRef<{ phone: VirtualPhone; version: number; value: T } | null>(null);
-  const subscribe = useCallback((listener: () => void) => phone.onChange(listener), [phone]);
+  const subscribe = useCallback(
+    (listener: () => void) => onChangeOnceAFrame(phone, listener),
+    [phone],
+  );
   const snapshot = () => {
     const seen = last.current;
     const version = phone.snapshotVersion;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -60,9 +60,9 @@ class DialDrag {
 /**
  * A round dial from 0 to 100, one clockwise turn from nine o'clock. A drag reports every
  * value through `onChange` and the last through `onChangeEnd`; a value that changes from
- * outside a drag is animated to.
+ * outside a drag is animated to. Drawn again only when its props change.
  */
-export function Dial({
+export const Dial = memo(function Dial({
   label,
   value,
   onChange,
@@ -152,7 +152,7 @@ export function Dial({
       <Text style={styles.label}>{label}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },

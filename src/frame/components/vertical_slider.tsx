@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { trackDrag } from '../helpers/drag_tracker';
@@ -58,8 +58,11 @@ class SliderDrag {
   }
 }
 
-/** A slider standing upright: drag the thumb up for more. Values are whole numbers. */
-export function VerticalSlider({
+/**
+ * A slider standing upright: drag the thumb up for more. Values are whole numbers. Drawn again
+ * only when its props change, so a screen that redraws for another control leaves it be.
+ */
+export const VerticalSlider = memo(function VerticalSlider({
   label,
   value,
   onValueChange,
@@ -107,7 +110,7 @@ export function VerticalSlider({
       <View style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slider: { width: 36, alignItems: 'center' },

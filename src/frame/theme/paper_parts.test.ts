@@ -1,5 +1,5 @@
-// The web build takes the app's imports of react-native-paper from a narrowed entry
-// (metro.config.js); a name missing there would be undefined in the browser alone.
+// The builds take the app's imports of react-native-paper from a narrowed entry
+// (metro.config.js); a name missing there would be undefined in the bundle alone, not in Jest.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -13,6 +13,7 @@ import { scanRecorder } from '../../test/scan_recorder';
 import { fakeTimersInEachTest } from '../../test/timers';
 import { AdapterCode } from '../devices';
 import { createLeScanService } from '../le_scan_service';
+import { FRAME_MS } from '../next_frame';
 
 fakeTimersInEachTest();
 
@@ -82,7 +83,7 @@ describe('the Android scanner over ble-plx', () => {
     const begun = service.beginScan(4000);
     await jest.advanceTimersByTimeAsync(0);
     phone.advertiseNow();
-    await jest.advanceTimersByTimeAsync(10);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
     await begun;
 
     expect(lists.at(-1)).toEqual(['AA:01']);
@@ -105,7 +106,7 @@ describe('the Android scanner over ble-plx', () => {
       phone.advertiseNow();
       await jest.advanceTimersByTimeAsync(1);
     }
-    await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+    await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS + FRAME_MS);
 
     // The list a new listener gets at once, then one list for the frame's eight reports.
     expect(sizes).toEqual([1, 9]);

@@ -97,6 +97,18 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
     loadFailed,
   });
 
+  // The same handlers each time, so a control whose value stays is not drawn again.
+  private readonly onBand = Object.fromEntries(
+    bands.map(({ field }) => [
+      field,
+      (value: number) => this.setState(() => (this[field] = value)),
+    ]),
+  ) as Record<Band, (value: number) => void>;
+  private readonly onDialOf = Object.fromEntries(
+    dials.map(({ field }) => [field, (value: number) => this.onDial(field, value)]),
+  ) as Record<DialField, (value: number) => void>;
+  private readonly onDialEnd = () => void this._saveSliderValue();
+
   private volumeListener: Subscription | null = null;
   /** Once the phone has told its volume, the stored slider value no longer applies. */
   private volumeFromPhone = false;
@@ -220,7 +232,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
                 <VerticalSlider
                   label={label}
                   value={this[field]}
-                  onValueChange={(value) => this.setState(() => (this[field] = value))}
+                  onValueChange={this.onBand[field]}
                 />
                 <Text style={styles.small}>{label}</Text>
               </View>
@@ -254,8 +266,8 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
                 key={field}
                 label={label}
                 value={this[field]}
-                onChange={(value) => this.onDial(field, value)}
-                onChangeEnd={() => void this._saveSliderValue()}
+                onChange={this.onDialOf[field]}
+                onChangeEnd={this.onDialEnd}
               />
             ))}
           </View>
