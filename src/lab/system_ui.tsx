@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { systemColors } from './lab_colors';
 import { appIdentity } from '../app_identity';
 import { ModalFocus } from '../frame/components/modal_focus';
+import { forcedPart } from '../frame/helpers/forced_colors';
 import { AdapterCode } from '../platform/devices';
 import type {
   SystemPrompt,
@@ -71,6 +72,7 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
             key={label}
             accessibilityRole="button"
             style={styles.promptButton}
+            {...forcedPart('edge')}
             onPress={() => phone.answerPrompt(prompt.kind, accepted)}
           >
             <Text style={styles.promptButtonText}>{label}</Text>

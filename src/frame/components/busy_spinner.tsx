@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { forcedPart } from '../helpers/forced_colors';
 import { colors } from '../theme/colors';
 
 const DOTS = 8;
@@ -47,6 +48,7 @@ export function BusySpinner({
         return (
           <View
             key={i}
+            {...forcedPart('ink')}
             style={[
               styles.dot,
               {

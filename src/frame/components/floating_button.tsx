@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { forcedPart } from '../helpers/forced_colors';
 import { appTheme } from '../theme/theme';
 
 type IconName = ComponentProps<typeof Icon>['source'];
@@ -47,6 +48,7 @@ export function FloatingButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
+        {...forcedPart('edge')}
         onHoverIn={() => show(true)}
         onHoverOut={() => show(false)}
         onFocus={() => show(true)}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { trackDrag } from '../helpers/drag_tracker';
+import { forcedPart } from '../helpers/forced_colors';
 import { sliderKeyProps } from '../helpers/slider_keys';
 import { colors } from '../theme/colors';
 
@@ -97,14 +98,21 @@ export function VerticalSlider({
       style={[styles.slider, { height: length }]}
       {...drag.surface}
     >
-      <View style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]} />
       <View
+        style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]}
+        {...forcedPart('track')}
+      />
+      <View
+        {...forcedPart('fill')}
         style={[
           styles.track,
           { bottom: THUMB / 2, height: fraction * travel, backgroundColor: color },
         ]}
       />
-      <View style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]} />
+      <View
+        {...forcedPart('thumb')}
+        style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]}
+      />
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { FloatingButton } from '../../frame/components/floating_button';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
+import { forcedPart } from '../../frame/helpers/forced_colors';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { ScreenState } from '../../frame/navigation/screen_state';
@@ -455,6 +456,7 @@ function PairButton({ device, onPress }: { device: string; onPress: () => void }
       accessibilityRole="button"
       accessibilityLabel={`Pair ${device}`}
       onPress={onPress}
+      {...forcedPart('edge')}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
     >
