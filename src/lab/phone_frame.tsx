@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -19,6 +20,7 @@ import {
 import { labColors, phoneColors } from './lab_colors';
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
 import { appIdentity } from '../app_identity';
+import { Announce } from '../frame/components/announce';
 import { Covered } from '../frame/components/modal_focus';
 import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
@@ -121,16 +123,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
               {run.running ? (
                 <App key={run.key} />
               ) : (
-                <View style={styles.closed}>
-                  <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    style={styles.startAgain}
-                    onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
-                  >
-                    <Text style={styles.startAgainText}>Start again</Text>
-                  </Pressable>
-                </View>
+                <AppClosed onStart={() => setRun((r) => ({ key: r.key + 1, running: true }))} />
               )}
             </Covered>
             {phone.surfaces.map((surface, i) => (
@@ -160,6 +153,24 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
           </View>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** What the phone shows once the app has closed: said aloud, with the focus on starting again. */
+function AppClosed({ onStart }: { onStart: () => void }) {
+  const start = useRef<View>(null);
+  useEffect(() => {
+    (start.current as unknown as HTMLElement | null)?.focus();
+  }, []);
+  const closed = `${appIdentity.name} has closed.`;
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedText}>{closed}</Text>
+      <Announce text={closed} />
+      <Pressable ref={start} accessibilityRole="button" style={styles.startAgain} onPress={onStart}>
+        <Text style={styles.startAgainText}>Start again</Text>
+      </Pressable>
     </View>
   );
 }

@@ -104,7 +104,8 @@ describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
     const { phone, calls, lastReport } = installRecordingPhone();
     renderScreen(Screen.page());
     expect(screen.getByText(title)).toBeTruthy();
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
 
     await advance(50);
     expect(calls).toEqual([...opening, ...run]);
@@ -339,7 +340,8 @@ describe('scan screens: permissions', () => {
     await advance(50);
     phone.answerPrompt('permission', true);
     await advance(50);
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
     phone.answerPrompt('permission', true);
     await advance(50);
     expect(phone.prompts.map((p) => p.kind === 'permission' && p.permission)).toEqual([
@@ -648,7 +650,8 @@ describe('scan screens: closing', () => {
     phone.faults.hang('beginScan');
     act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(0);
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toBe('No device found!');
   });

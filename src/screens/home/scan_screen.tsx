@@ -54,6 +54,8 @@ interface ScanRun {
 export abstract class ScanScreenState extends ScreenState {
   private _foundDevices: readonly ScanHit[] = [];
   private _scanInProgress = false;
+  /** Until a first scan has ended or been refused, there is nothing to say about the room. */
+  private _outcomeKnown = false;
   /** Why the latest run found nothing without scanning the room; shown under the empty text. */
   private _emptyReason: ScanEmptyReason | null = null;
   private readonly runs = new Set<ScanRun>();
@@ -93,7 +95,7 @@ export abstract class ScanScreenState extends ScreenState {
     const run = this.latestRun;
     const allowed = await this.requestBluetoothPermission();
     // A press of "Scan" meanwhile has its own say.
-    if (!allowed && run === this.latestRun) this.showRefusal();
+    if (!allowed && run === this.latestRun) this.showRefusal(true);
     if (allowed) void this.startScan();
   }
 
@@ -121,7 +123,7 @@ export abstract class ScanScreenState extends ScreenState {
       // Nothing will scan, so the animation must not play on.
       this.setState(() => (this._scanInProgress = false));
       if (run === this.latestRun && this._emptyReason?.reason !== 'connectNeeded')
-        this.showRefusal();
+        this.showRefusal(true);
       return;
     }
     // A screen closed while the person was still answering must not take the scanner from
@@ -177,15 +179,18 @@ export abstract class ScanScreenState extends ScreenState {
     };
   }
 
-  private showRefusal(): void {
+  /** `settled`: nothing will scan this time, whatever held it back. */
+  private showRefusal(settled = false): void {
     const hold = this.asks.hold();
     if (hold !== null) this.showReason(hold);
+    else if (settled) this.setState(() => (this._outcomeKnown = true));
   }
 
   private showReason(reason: ScanEmptyReason | null): void {
     this.setState(() => {
       this._emptyReason = reason;
       this._reasonTime = Date.now();
+      if (reason !== null) this._outcomeKnown = true;
     });
     this.tickCountdown();
   }
@@ -253,7 +258,10 @@ export abstract class ScanScreenState extends ScreenState {
   private finishRun(run: ScanRun): void {
     this.runs.delete(run);
     run.subscription?.cancel();
-    this.setState(() => (this._scanInProgress = false));
+    this.setState(() => {
+      this._scanInProgress = false;
+      this._outcomeKnown = true;
+    });
   }
 
   private readonly back = () => this.navigator.popScreen();
@@ -270,6 +278,8 @@ export abstract class ScanScreenState extends ScreenState {
       <Screen title={this.title} onBack={this.back}>
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
+        ) : this._foundDevices.length === 0 && !this._outcomeKnown ? (
+          <View style={styles.centre} />
         ) : this._foundDevices.length === 0 ? (
           // Scrolls where a short or landscape window cannot hold the reason and its button.
           <ScrollView contentContainerStyle={styles.emptyBody}>

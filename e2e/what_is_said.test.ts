@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { back, openHome, sessionForBlock } from './support';
+
+/**
+ * Keeps, from the page's first script on, every text the live regions take, in order, and
+ * what each holds now: the regions live in a closed shadow root that page queries cannot
+ * reach, so its making is watched.
+ */
+const RECORD_LIVE_REGIONS = `(() => {
+  const said = (window.__said = []);
+  const own = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = own.call(this, init);
+    window.__liveRoot = root;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const region = change.target.nodeType === 1 ? change.target : change.target.parentElement;
+        const text = (region.textContent || '').replace(/\\u00a0/g, '').trim();
+        if (text) said.push(region.getAttribute('role') + ': ' + text);
+      }
+    }).observe(root, { childList: true, characterData: true, subtree: true });
+    return root;
+  };
+})()`;
+
+const saidSoFar = (page: Page): Promise<string[]> => page.evaluate('window.__said.slice()');
+
+/** What the status and alert regions hold now. */
+const heldNow = (page: Page): Promise<string> =>
+  page.evaluate(`Array.from(window.__liveRoot ? window.__liveRoot.children : [])
+    .map((el) => (el.textContent || '').replace(/\\u00a0/g, '').trim()).join('')`);
+
+/** Waits until the regions have said `text`, however the test's machine is paced. */
+const untilSaid = (page: Page, text: string) =>
+  page.waitForFunction(
+    (want) =>
+      (window as unknown as { __said: string[] }).__said.some((line) => line.endsWith(want)),
+    text,
+    {
+      timeout: 15_000,
+    },
+  );
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('what a screen reader hears first and last', () => {
+  const session = sessionForBlock();
+  before(() => session.page.addInitScript(RECORD_LIVE_REGIONS));
+
+  const scans: [scenario: string, tile: string, end: string][] = [
+    ['empty', 'Near By', 'status: No device found!'],
+    ['empty', 'Find Device', 'status: No device found!'],
+    ['default', 'Near By', 'status: Scan finished: 6 devices found'],
+  ];
+  for (const [scenario, tile, end] of scans) {
+    it(`opening ${tile} (${scenario}) says "Scanning" first and the room only once the scan is over`, async () => {
+      const { page } = session;
+      await openHome(session, scenario);
+      await page.evaluate('window.__said.length = 0');
+      await button(page, tile).click();
+      await untilSaid(page, end.replace(/^status: /, ''));
+      assert.deepEqual(await saidSoFar(page), ['status: Scanning', end]);
+    });
+  }
+
+  it('takes back what a screen said when the screen closes', async () => {
+    const { page } = session;
+    await openHome(session);
+    await button(page, 'Find Device').click();
+    await untilSaid(page, 'Scan finished: 6 devices found');
+    assert.equal(await heldNow(page), 'Scan finished: 6 devices found');
+    await back(page);
+    await page.getByRole('heading', { name: 'Blutooth Manager' }).waitFor();
+    await page.waitForFunction(`!window.__liveRoot.textContent.includes('Scan finished')`);
+    assert.equal(await heldNow(page), '');
+  });
+
+  it('says the app has closed after the system back on home, and gives the focus to starting again', async () => {
+    const { page } = session;
+    await openHome(session);
+    await button(page, 'System back').click();
+    await untilSaid(page, 'Corvanti: Wi-Fi has closed.');
+    const focused = await page.evaluate(() => document.activeElement?.textContent);
+    assert.equal(focused, 'Start again');
+  });
+});
