@@ -88,3 +88,78 @@ describe('what a screen reader hears first and last', () => {
     assert.equal(focused, 'Start again');
   });
 });
+
+/** Role, name and description of what has the keyboard focus, as a reader's tree has them. */
+async function focusedNode(page: Page): Promise<[string, string, string]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        role?: { value: string };
+        name?: { value: string };
+        description?: { value: string };
+        properties?: { name: string; value: { value: unknown } }[];
+      }[];
+    };
+    // The page itself is focused too, around what has the focus.
+    const node = nodes.find(
+      (n) =>
+        n.role?.value !== 'RootWebArea' &&
+        n.properties?.some((p) => p.name === 'focused' && p.value.value === true),
+    );
+    return [node?.role?.value ?? '', node?.name?.value ?? '', node?.description?.value ?? ''];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe('what a switch says when it takes the focus', () => {
+  const session = sessionForBlock();
+
+  const screens: [
+    screen: string,
+    open: (page: Page) => Promise<void>,
+    switches: [string, string][],
+  ][] = [
+    [
+      'home',
+      async () => undefined,
+      [
+        ['Blutooth Fire...', 'Enable this will alert you all of blutooth actions on this device'],
+        ['Blutooth logs', 'Enable this log all blutooth actions done by various apps'],
+      ],
+    ],
+    [
+      'the app settings',
+      async (page) => {
+        await button(page, 'More options').click();
+        await page.getByText('Settings', { exact: true }).click();
+        await page.getByRole('switch', { name: 'Discoverability' }).waitFor();
+      },
+      [
+        ['Bluetooth ON', 'Alert when blutooth is turned ON'],
+        ['Device Name', 'Alert when device name is changed'],
+        ['Wifi ON', 'Alert when blutooth is turned ON'],
+        ['Device Pairing', 'Alert when remote blutooth device is connected with this device'],
+        ['Discovery', 'Alert me when device discovery is starting'],
+        ['Discoverability', 'Alert me when device is made discoverable'],
+      ],
+    ],
+  ];
+  for (const [name, open, switches] of screens) {
+    it(`on ${name}, names each focused switch by its title and describes it by its note`, async () => {
+      const { page } = session;
+      await openHome(session);
+      await open(page);
+      const heard: [string, string, string][] = [];
+      for (const [title] of switches) {
+        await page.getByRole('switch', { name: title, exact: true }).focus();
+        heard.push(await focusedNode(page));
+      }
+      assert.deepEqual(
+        heard,
+        switches.map(([title, note]) => ['switch', title, note]),
+      );
+    });
+  }
+});

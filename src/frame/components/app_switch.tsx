@@ -1,4 +1,5 @@
-import { Switch } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Switch } from 'react-native';
 
 export interface SwitchColours {
   onThumb: string;
@@ -28,12 +29,23 @@ export function AppSwitch({
 }) {
   // React Native Web takes the "on" thumb colour as a prop of its own; Android ignores it.
   const webOnThumb = { activeThumbColor: colours.onThumb } as object;
+  const ref = useRef<Switch>(null);
+  // React Native Web names its checkbox but leaves every other property on the box around
+  // it, which takes no focus: the description goes onto the checkbox a reader is on.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The web switch hands its checkbox to the ref.
+    const input = ref.current as unknown as HTMLElement | null;
+    if (!input?.setAttribute) return;
+    if (describedBy) input.setAttribute('aria-describedby', describedBy);
+    else input.removeAttribute('aria-describedby');
+  }, [describedBy]);
   return (
     <Switch
+      ref={ref}
       {...webOnThumb}
       accessibilityLabel={label}
       accessibilityHint={description}
-      aria-describedby={describedBy}
       value={value}
       onValueChange={onChange}
       thumbColor={value ? colours.onThumb : colours.offThumb}
