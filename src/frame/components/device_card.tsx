@@ -1,9 +1,10 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Glyph } from './glyph';
+import { listItemProps } from '../helpers/list_semantics';
 import { colors } from '../theme/colors';
 
 /** A round blue badge with a white icon. */
@@ -51,9 +52,17 @@ export function cardLayout(height: number, lineCount: number): CardLayout {
   return { padding: 6, margin: 2, badge: Math.min(BADGE, lines, tight), beside: true };
 }
 
+/** Where a card stands in its list: its index, the list's length and its columns. */
+export interface CardPosition {
+  index: number;
+  count: number;
+  columns: number;
+}
+
 /**
- * A grid card for one device: the badge, its text lines (`lineCount` of them, the first
- * bold), and an action filling the rest. `label` is what a screen reader says for the card.
+ * A grid card for one device, an item of its list: the badge, its text lines (`lineCount` of
+ * them, the first bold), and an action filling the rest. `label` is what a screen reader says
+ * for the card.
  */
 export function DeviceCard({
   height,
@@ -61,12 +70,14 @@ export function DeviceCard({
   lines,
   lineCount = 2,
   action,
+  position,
 }: {
   height: number;
   label: string;
   lines: ReactNode;
   lineCount?: number;
   action: ReactNode;
+  position: CardPosition;
 }) {
   const layout = cardLayout(height, lineCount);
   const badge = <RoundBadge radius={layout.badge / 2} />;
@@ -76,7 +87,11 @@ export function DeviceCard({
     </View>
   );
   return (
-    <View style={[styles.card, { height, padding: layout.padding }]} accessibilityLabel={label}>
+    <View
+      style={[styles.card, { height, padding: layout.padding }]}
+      accessibilityLabel={label}
+      {...listItemProps(position.index, position.count, position.columns)}
+    >
       {layout.beside ? (
         <View style={styles.beside}>
           {badge}
@@ -93,11 +108,30 @@ export function DeviceCard({
   );
 }
 
-/** One text line of a card, cut with an ellipsis where it does not fit. */
-export function CardLine({ children, bold }: { children: string; bold?: boolean }) {
+/**
+ * One text line of a card, cut with an ellipsis where it does not fit. A `unit` is said after
+ * the number a reader meets, and not drawn: on the web as hidden text inside the line (a
+ * label on a line of text is one most readers pass over), on Android as the line's label.
+ */
+export function CardLine({
+  children,
+  bold,
+  unit,
+}: {
+  children: string;
+  bold?: boolean;
+  unit?: string;
+}) {
+  const web = Platform.OS === 'web';
   return (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, bold && styles.bold]}>
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.line, bold && styles.bold]}
+      accessibilityLabel={unit && !web ? `${children} ${unit}` : undefined}
+    >
       {children}
+      {unit && web ? <PlainText style={styles.unheard}>{` ${unit}`}</PlainText> : null}
     </Text>
   );
 }
@@ -119,5 +153,14 @@ const styles = StyleSheet.create({
   beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
   line: { fontSize: 13, lineHeight: LINE, color: colors.textBody, textAlign: 'center' },
   bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: colors.textStrong },
+  // Out of sight but in the text a reader walks.
+  unheard: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    ...({ clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as object),
+  },
   action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minHeight: ACTION },
 });

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { listProps } from '../helpers/list_semantics';
+
 /** What both pull-to-refresh grids take. */
 export interface RefreshGridProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  renderItem: (item: T) => ReactNode;
+  /** `index` is the item's place in `items`. */
+  renderItem: (item: T, index: number) => ReactNode;
   /** Every cell is this tall, however many rows there are. */
   itemHeight: number;
   /** The refresh indicator spins until the promise settles. */
@@ -16,7 +19,7 @@ export interface RefreshGridProps<T> {
 
 interface GridRow<T> {
   key: string;
-  cells: { item: T; key: string }[];
+  cells: { item: T; key: string; index: number }[];
 }
 
 /** How many rows the list draws before its first paint: enough to fill a tall screen. */
@@ -41,7 +44,7 @@ export function GridRows<T>({
       if (index % columns === 0) out.push({ key: '', cells: [] });
       const row = out.at(-1)!;
       const key = keyOf(item, index);
-      row.cells.push({ item, key });
+      row.cells.push({ item, key, index });
       row.key = row.key === '' ? key : row.key;
     });
     return out;
@@ -50,6 +53,7 @@ export function GridRows<T>({
   return (
     <FlatList
       {...list}
+      {...listProps(items.length, columns)}
       data={rows}
       keyExtractor={(row) => row.key}
       getItemLayout={(_, index) => ({ length: rowLength, offset: gap + rowLength * index, index })}
@@ -62,7 +66,7 @@ export function GridRows<T>({
             const cell = row.cells[c];
             return (
               <View key={cell?.key ?? `empty-${c}`} style={[styles.cell, { height: itemHeight }]}>
-                {cell ? renderItem(cell.item) : null}
+                {cell ? renderItem(cell.item, cell.index) : null}
               </View>
             );
           })}

@@ -236,10 +236,11 @@ export abstract class BondedListState extends ScreenState {
         keyOf={(device, index) => `${index}-${device.address}`}
         itemHeight={height * this.cardHeight}
         onRefresh={() => this._getDevices()}
-        renderItem={(device) => {
+        renderItem={(device, index) => {
           const name = deviceNameOf(device);
           return (
             <DeviceCard
+              position={{ index, count: this._devicesList.length, columns: 2 }}
               height={height * this.cardHeight}
               label={`${name}, ${device.address}`}
               lines={

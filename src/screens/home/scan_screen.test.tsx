@@ -75,7 +75,8 @@ function body(): 'animation' | 'No device found!' | string[] {
   return cards().map((card) => card.props.accessibilityLabel as string);
 }
 
-const cards = () => screen.queryAllByLabelText(/dBm$/);
+// A card is labelled by its lines, the signal with its unit last; its signal line says only that.
+const cards = () => screen.queryAllByLabelText(/, -?\d+ dBm$/);
 
 /** The line that says why nothing was found, if one shows. */
 function reason(): string | null {

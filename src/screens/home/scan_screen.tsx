@@ -19,6 +19,7 @@ import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { forcedPart } from '../../frame/helpers/forced_colors';
+import { listProps } from '../../frame/helpers/list_semantics';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { ScreenState } from '../../frame/navigation/screen_state';
@@ -276,6 +277,8 @@ export abstract class ScanScreenState extends ScreenState {
     const height = ScreenMetrics.screenHeight();
     return (
       <Screen title={this.title} onBack={this.back}>
+        {/* First in the reading order, so a long list is no long way to it; drawn on top. */}
+        <ScanButton onPress={this.scan} />
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 && !this._outcomeKnown ? (
@@ -308,7 +311,6 @@ export abstract class ScanScreenState extends ScreenState {
             <Reason reason={this._emptyReason} now={this._reasonTime} />
           </>
         ) : null}
-        <ScanButton onPress={this.scan} />
       </Screen>
     );
   }
@@ -387,9 +389,11 @@ function DeviceGrid({
   onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
-  const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
+  const renderItem: ListRenderItem<ScanHit> = ({ item, index }) => (
     <ScanCard
       hit={item}
+      index={index}
+      count={hits.length}
       name={nameOf(item)}
       width={cardWidth}
       height={cardHeight}
@@ -398,6 +402,7 @@ function DeviceGrid({
   );
   return (
     <FlatList
+      {...listProps(hits.length, 2)}
       data={hits}
       numColumns={2}
       keyExtractor={deviceKey}
@@ -423,12 +428,16 @@ const openBluetoothSettings = () =>
 /** A card whose hit is the same object as before is not drawn again. */
 const ScanCard = memo(function ScanCard({
   hit,
+  index,
+  count,
   name,
   width,
   height,
   onPair,
 }: {
   hit: ScanHit;
+  index: number;
+  count: number;
   name: string;
   width: number;
   height: number;
@@ -438,6 +447,7 @@ const ScanCard = memo(function ScanCard({
   return (
     <View style={{ width, height }}>
       <DeviceCard
+        position={{ index, count, columns: 2 }}
         height={height}
         label={[name, hit.deviceId, `${rssi} dBm`].filter(Boolean).join(', ')}
         lines={
@@ -446,7 +456,7 @@ const ScanCard = memo(function ScanCard({
               <CardLine bold>{name}</CardLine>
             </View>
             <CardLine>{hit.deviceId}</CardLine>
-            <CardLine>{rssi}</CardLine>
+            <CardLine unit="dBm">{rssi}</CardLine>
           </>
         }
         lineCount={3}
@@ -489,7 +499,7 @@ const styles = StyleSheet.create({
   row: { gap: GAP, paddingBottom: GAP },
   // An empty name still takes its line, so every card lines up.
   nameLine: { minHeight: 20, alignSelf: 'stretch' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, zIndex: 1 },
   pair: {
     height: 40,
     borderRadius: 20,
