@@ -80,4 +80,48 @@ describe('results are lists', () => {
     assert.equal(seen.at(-1), 'Scan', seen.join(' | '));
     assert.ok(!seen.some((name) => name.startsWith('Pair ')), seen.join(' | '));
   });
+
+  const bonds = (count: number) =>
+    [
+      { name: 'Pixel Buds Pro', address: '00:11:22:33:44:55' },
+      { name: 'Car Kit', address: '00:11:22:33:44:66' },
+      { name: 'Desk Speaker', address: '00:11:22:33:44:77' },
+    ].slice(0, count);
+
+  for (const [tile, title] of [
+    ['Paired Device', 'Paired Devices'],
+    ['Blutooth Equa...', 'Equalizer'],
+  ] as const) {
+    it(`refreshes ${title} without a drag: its "Refresh" button, and the R key inside the list`, async () => {
+      const { page } = session;
+      await openHome(session);
+      await page.evaluate((all) => window.deviceLab!.setBondedDevices(all), bonds(3));
+      await button(page, tile).click();
+      await page.getByText('Desk Speaker').waitFor();
+      const count = () => page.getByRole('listitem').count();
+      // Forgotten elsewhere: the list shown is stale until refreshed.
+      await page.evaluate((all) => window.deviceLab!.setBondedDevices(all), bonds(2));
+      assert.equal(await count(), 3);
+      await page.getByRole('heading').last().focus();
+      const seen: string[] = [];
+      for (let i = 0; i < 4 && seen.at(-1) !== 'Refresh'; i++) {
+        await page.keyboard.press('Tab');
+        seen.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      }
+      assert.equal(seen.at(-1), 'Refresh', seen.join(' | '));
+      await page.keyboard.press('Enter');
+      await page.getByText('Desk Speaker').waitFor({ state: 'detached' });
+      await page.getByText('Car Kit').waitFor();
+      assert.equal(await count(), 2);
+      // The refreshed list keeps the focus where it was.
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Refresh');
+
+      await page.evaluate((all) => window.deviceLab!.setBondedDevices(all), bonds(1));
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('r');
+      await page.getByText('Car Kit').waitFor({ state: 'detached' });
+      await page.getByText('Pixel Buds Pro').waitFor();
+      assert.equal(await count(), 1);
+    });
+  }
 });

@@ -79,7 +79,12 @@ export function GridRows<T>({
 /** What the two platforms' grids hand to the list: its scrolling and its refresh control. */
 export type GridListProps = Pick<
   FlatListProps<unknown>,
-  'style' | 'refreshControl' | 'onScroll' | 'scrollEventThrottle'
+  | 'style'
+  | 'refreshControl'
+  | 'onScroll'
+  | 'scrollEventThrottle'
+  | 'accessibilityActions'
+  | 'onAccessibilityAction'
 >;
 
 /** Whether a refresh is running, and the action that runs one (not two at once). */

@@ -13,6 +13,11 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
       {...grid}
       list={{
         style: { flex: 1 },
+        // TalkBack's actions menu refreshes without the two-finger pull.
+        accessibilityActions: [{ name: 'refresh', label: 'Refresh' }],
+        onAccessibilityAction: (event) => {
+          if (event.nativeEvent.actionName === 'refresh') refresh();
+        },
         refreshControl: (
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />
         ),
