@@ -214,7 +214,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     alignItems: 'center',
   },
-  navButton: { width: 64, height: NAV_BAR, alignItems: 'center', justifyContent: 'center' },
+  // They give way on a narrow phone (a phone's window at 200 % zoom), down to a finger's width,
+  // so the bar with the lab's button is never wider than the phone.
+  navButton: {
+    width: 64,
+    minWidth: 48,
+    flexShrink: 1,
+    height: NAV_BAR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   navGlyph: { color: phoneColors.navGlyph, fontSize: 16 },
   closed: {
     flex: 1,

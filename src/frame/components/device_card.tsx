@@ -28,6 +28,9 @@ const BOLD_LINE = 20;
 const LINE_GAP = 2;
 const ACTION = 40;
 const BORDER = 1;
+const BESIDE_GAP = 8;
+/** The least room beside the badge for the text lines; narrower, they go below it. */
+const TEXT_BESIDE = 96;
 
 export interface CardLayout {
   padding: number;
@@ -39,9 +42,11 @@ export interface CardLayout {
 
 /**
  * Where a card's parts go: the badge at full size above the lines where the card has room,
- * smaller where it has less, and beside the lines when above them it would be too small.
+ * smaller where it has less, and beside the lines when above them it would be too small,
+ * unless the card is too narrow to hold the lines beside it: then it stays above, as small
+ * as it must be.
  */
-export function cardLayout(height: number, lineCount: number): CardLayout {
+export function cardLayout(height: number, lineCount: number, width = Infinity): CardLayout {
   const lines = BOLD_LINE + (lineCount - 1) * (LINE + LINE_GAP);
   const room = (padding: number, margin: number) =>
     height - 2 * BORDER - 2 * padding - lines - 2 * margin - ACTION;
@@ -49,7 +54,15 @@ export function cardLayout(height: number, lineCount: number): CardLayout {
   if (above >= BADGE) return { padding: 10, margin: 6, badge: BADGE, beside: false };
   if (above >= BADGE / 2) return { padding: 10, margin: 6, badge: above, beside: false };
   const tight = Math.max(0, room(6, 2) + lines - 2);
-  return { padding: 6, margin: 2, badge: Math.min(BADGE, lines, tight), beside: true };
+  const badge = Math.min(BADGE, lines, tight);
+  if (width - 2 * BORDER - 2 * 6 - BESIDE_GAP - badge < TEXT_BESIDE)
+    return {
+      padding: 6,
+      margin: 2,
+      badge: Math.max(0, Math.min(BADGE, room(6, 2))),
+      beside: false,
+    };
+  return { padding: 6, margin: 2, badge, beside: true };
 }
 
 /** Where a card stands in its list: its index, the list's length and its columns. */
@@ -71,6 +84,7 @@ export function DeviceCard({
   lineCount = 2,
   action,
   position,
+  width,
 }: {
   height: number;
   label: string;
@@ -78,8 +92,10 @@ export function DeviceCard({
   lineCount?: number;
   action: ReactNode;
   position: CardPosition;
+  /** The card's width, where it is known: a narrow card keeps its lines below the badge. */
+  width?: number;
 }) {
-  const layout = cardLayout(height, lineCount);
+  const layout = cardLayout(height, lineCount, width);
   const badge = <RoundBadge radius={layout.badge / 2} />;
   const text = (
     <View style={[styles.lines, layout.beside ? styles.linesBeside : { marginTop: layout.margin }]}>
@@ -150,7 +166,7 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   lines: { alignSelf: 'stretch', alignItems: 'center', gap: LINE_GAP, flexShrink: 1 },
   linesBeside: { flex: 1 },
-  beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: BESIDE_GAP },
   line: { fontSize: 13, lineHeight: LINE, color: colors.textBody, textAlign: 'center' },
   bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: colors.textStrong },
   // Out of sight but in the text a reader walks.

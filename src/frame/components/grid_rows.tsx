@@ -22,6 +22,9 @@ interface GridRow<T> {
   cells: { item: T; key: string; index: number }[];
 }
 
+/** The room between cells, and around them, unless told. */
+export const GRID_GAP = 10;
+
 /** How many rows the list draws before its first paint: enough to fill a tall screen. */
 const INITIAL_ROWS = 8;
 
@@ -35,7 +38,7 @@ export function GridRows<T>({
   renderItem,
   itemHeight,
   columns = 2,
-  gap = 10,
+  gap = GRID_GAP,
   list,
 }: Omit<RefreshGridProps<T>, 'onRefresh'> & { list?: GridListProps }) {
   const rows = useMemo(() => {

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Announce } from '../../frame/components/announce';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
+import { GRID_GAP } from '../../frame/components/grid_rows';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { RefreshGrid } from '../../frame/components/refresh_grid';
 import { Screen } from '../../frame/components/screen';
@@ -241,6 +242,7 @@ export abstract class BondedListState extends ScreenState {
           return (
             <DeviceCard
               position={{ index, count: this._devicesList.length, columns: 2 }}
+              width={(ScreenMetrics.screenWidth() - 3 * GRID_GAP) / 2}
               height={height * this.cardHeight}
               label={`${name}, ${device.address}`}
               lines={

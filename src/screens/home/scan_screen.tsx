@@ -448,6 +448,7 @@ const ScanCard = memo(function ScanCard({
     <View style={{ width, height }}>
       <DeviceCard
         position={{ index, count, columns: 2 }}
+        width={width}
         height={height}
         label={[name, hit.deviceId, `${rssi} dBm`].filter(Boolean).join(', ')}
         lines={

@@ -283,7 +283,14 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: colors.textBody },
   volume: { alignItems: 'center', gap: 4 },
   start: { alignSelf: 'flex-start' },
-  bands: { flexDirection: 'row', justifyContent: 'space-around' },
+  // Wrapped on a narrow window (a phone at 200 % zoom): nothing is wider than the phone.
+  bands: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12 },
   band: { alignItems: 'center', gap: 6 },
-  dials: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
+  dials: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    paddingVertical: 16,
+  },
 });
