@@ -125,8 +125,24 @@ function Row({
 
 function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
   const on = phone.adapterState === AdapterCode.On;
+  const list = useRef<View>(null);
+  // The row of a forgotten device goes with its button: the focus moves to the row that takes
+  // its place (or the one above), and to "Navigate up" when none is left.
+  const forgotten = useRef<number | null>(null);
+  const bondCount = phone.bonded.length;
+  useEffect(() => {
+    const at = forgotten.current;
+    if (at === null) return;
+    forgotten.current = null;
+    const box = list.current as unknown as HTMLElement | null;
+    const buttons = box?.querySelectorAll<HTMLElement>('[aria-label^="Forget "]') ?? [];
+    const next =
+      buttons[Math.min(at, buttons.length - 1)] ??
+      box?.closest('[role="dialog"]')?.querySelector<HTMLElement>('[aria-label="Navigate up"]');
+    next?.focus();
+  }, [bondCount]);
   return (
-    <>
+    <View ref={list}>
       <Row
         title="Use Bluetooth"
         value={on}
@@ -143,14 +159,17 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Forget ${device.name ?? device.address}`}
-            onPress={() => phone.forgetBond(device.address)}
+            onPress={() => {
+              forgotten.current = phone.bonded.indexOf(device);
+              phone.forgetBond(device.address);
+            }}
             hitSlop={8}
           >
             <Text style={styles.link}>Forget</Text>
           </Pressable>
         </View>
       ))}
-    </>
+    </View>
   );
 }
 
@@ -349,6 +368,15 @@ export function SystemSurfaceView({
           style={styles.page}
         >
           <View style={[styles.pageBar, styles.launchedBar]}>
+            {/* The page's one control, so the keyboard can go back as the page says. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Navigate up"
+              onPress={close}
+              hitSlop={12}
+            >
+              <Text style={[styles.pageBarText, styles.launchedTitle]}>←</Text>
+            </Pressable>
             <Text style={[styles.pageBarText, styles.launchedTitle]}>
               {app?.appName ?? surface.packageId}
             </Text>
