@@ -101,7 +101,8 @@ export function Dial({
     onChangeEnd(next);
   };
   const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    // A tenth, as Page Up moves: a step of one would take a hundred swipes.
+    const step = event.nativeEvent.actionName === 'increment' ? 10 : -10;
     const next = clampDial(value + step);
     if (next !== value) moveTo(next);
   };

@@ -72,12 +72,13 @@ export function VerticalSlider({
   const [drag] = useState(() => new SliderDrag({ value, onValueChange, min, max, length }));
   useEffect(() => drag.follow({ value, onValueChange, min, max, length }));
 
+  const page = Math.max(1, Math.round((max - min) / 10));
+  // A screen reader's swipe moves a tenth, as Page Up does: a step of one would take fifty.
   const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const step = event.nativeEvent.actionName === 'increment' ? page : -page;
     const next = Math.min(max, Math.max(min, value + step));
     if (next !== value) onValueChange(next);
   };
-  const page = Math.max(1, Math.round((max - min) / 10));
   const keys = sliderKeyProps(() => ({ value, min, max, step: 1, page }), onValueChange);
 
   const fraction = (Math.min(max, Math.max(min, value)) - min) / (max - min || 1);
@@ -90,6 +91,8 @@ export function VerticalSlider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={`${value} %`}
+      aria-orientation="vertical"
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...keys}
