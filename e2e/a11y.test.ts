@@ -8,7 +8,7 @@ import { back, openEqualizer, openHome, sessionForBlock, type Session } from './
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-/** axe-core's critical and serious findings on the page as it is, one line per rule. */
+/** axe-core's critical, serious and moderate findings on the page as it is, one line per rule. */
 async function seriousFindings(page: Page): Promise<string[]> {
   // A screen still sliding in is drawn faded, which would read as low contrast.
   await page.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-title-title-text"]')]
@@ -22,7 +22,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return page.evaluate(`axe
     .run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } })
     .then((r) => r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
       .map((v) => v.id + ': ' + v.nodes.map((n) => n.html.slice(0, 90)).join(' | ')))`);
 }
 
@@ -222,7 +222,7 @@ const visits: [string, (session: Session) => Promise<void>][] = [
 describe('axe-core over every screen and dialog', () => {
   const session = sessionForBlock();
 
-  it('finds no critical or serious node anywhere', async () => {
+  it('finds no critical, serious or moderate node anywhere', async () => {
     const found: Record<string, string[]> = {};
     for (const [name, open] of visits) {
       await session.page.setViewportSize({ width: 480, height: 900 });

@@ -71,7 +71,7 @@ describe('the lab’s saved scenarios', () => {
     await name.press('Enter');
     await save.click();
     await page.getByText('Replace the saved “world 1”?').waitFor();
-    await page.getByRole('button', { name: 'Keep the saved one' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     const stored = () =>
       page.evaluate(
         (key) =>

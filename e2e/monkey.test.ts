@@ -113,7 +113,7 @@ interface Tally {
 }
 
 const controls =
-  '[aria-label="Phone"] [role="button"], [aria-label="Phone"] [role="switch"], [aria-label="Phone"] [role="slider"]';
+  '[data-testid="phone"] [role="button"], [data-testid="phone"] [role="switch"], [data-testid="phone"] [role="slider"]';
 
 interface PhoneState {
   showing: boolean;
@@ -133,7 +133,7 @@ interface PhoneState {
 function readPhone(page: Page): Promise<PhoneState> {
   return page.evaluate(
     ({ labels, equalizerSwitch, dialKeys, unreadLine }) => {
-      const phone = document.querySelector('[aria-label="Phone"]');
+      const phone = document.querySelector('[data-testid="phone"]');
       const shown: [string, boolean][] = [];
       let on: boolean | null = null;
       const dials: [string, number][] = [];
@@ -234,7 +234,7 @@ describe('monkey', () => {
       window.__spinnerAge = () => {
         const now = Date.now();
         let oldest = 0;
-        for (const e of document.querySelectorAll('[aria-label="Phone"] [role="progressbar"]')) {
+        for (const e of document.querySelectorAll('[data-testid="phone"] [role="progressbar"]')) {
           if (e.getClientRects().length === 0) { spinners.delete(e); continue; }
           if (!spinners.has(e)) spinners.set(e, now);
           oldest = Math.max(oldest, now - spinners.get(e));
@@ -253,7 +253,7 @@ describe('monkey', () => {
       }).observe(document, { childList: true, subtree: true });
       // What a Back press must change: the screen, a dialog, or the app being there.
       window.__backPrint = () => {
-        const phone = document.querySelector('[aria-label="Phone"]');
+        const phone = document.querySelector('[data-testid="phone"]');
         if (!phone) return '';
         const dialogs = Array.from(phone.querySelectorAll('[role="dialog"]'))
           .filter((e) => e.getClientRects().length > 0)
@@ -349,7 +349,7 @@ describe('monkey', () => {
         await page.waitForFunction(
           () =>
             window.deviceLab !== undefined &&
-            (document.querySelector('[aria-label="Phone"]')?.textContent ?? '').trim() !== '',
+            (document.querySelector('[data-testid="phone"]')?.textContent ?? '').trim() !== '',
         );
       };
       /** The next start meets this fault before the app's first call to the operation. */
@@ -443,7 +443,7 @@ describe('monkey', () => {
             await handle.click({ force: true, timeout: 500 }).catch(() => undefined);
             tally.taps++;
           } else if (roll < 0.7) {
-            const box = await page.locator('[aria-label="Phone"]').boundingBox();
+            const box = await page.locator('[data-testid="phone"]').boundingBox();
             if (box) {
               const x = box.x + box.width * (0.2 + 0.6 * random());
               const y = box.y + box.height * (0.2 + 0.5 * random());

@@ -15,7 +15,7 @@ const overlap = (a: Box, b: Box) =>
  */
 const smallestText = (page: Page): Promise<{ size: number; text: string }> =>
   page.evaluate(`(() => {
-    const phone = document.querySelector('[aria-label="Phone"]');
+    const phone = document.querySelector('[data-testid="phone"]');
     const scale = phone ? phone.getBoundingClientRect().width / phone.offsetWidth : 1;
     let smallest = { size: Infinity, text: '' };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -76,7 +76,7 @@ describe('small and landscape windows', () => {
       await page.setViewportSize({ width, height });
       await page.goto(session.url('?scenario=default'));
       await pastRatingSheet(page);
-      const phone = page.getByLabel('Phone', { exact: true });
+      const phone = page.getByTestId('phone');
       assert.deepEqual(await box(phone), { x: 0, y: 0, width, height });
       const logical = await phone.evaluate((el) => [
         (el as HTMLElement).offsetWidth,
@@ -102,10 +102,10 @@ describe('small and landscape windows', () => {
     await page.goto(session.url('?scenario=default'));
     await pastRatingSheet(page);
     await page.setViewportSize({ width: 1280, height: 900 });
-    const phone = page.getByLabel('Phone', { exact: true });
+    const phone = page.getByTestId('phone');
     await page.getByText('Device lab').waitFor();
     await page.waitForFunction(
-      () => (document.querySelector('[aria-label="Phone"]') as HTMLElement).offsetWidth === 404,
+      () => (document.querySelector('[data-testid="phone"]') as HTMLElement).offsetWidth === 404,
     );
     assert.deepEqual(
       await phone.evaluate((el) => [
@@ -129,10 +129,7 @@ describe('small and landscape windows', () => {
     if ((await show.count()) > 0) await show.click();
     const lab = page.getByLabel('Device lab', { exact: true });
     await lab.waitFor();
-    assert.equal(
-      overlap(await box(page.getByLabel('Phone', { exact: true })), await box(lab)),
-      false,
-    );
+    assert.equal(overlap(await box(page.getByTestId('phone')), await box(lab)), false);
   });
 
   it('keeps a saved scenario with a long name inside the lab panel', async () => {
@@ -163,7 +160,7 @@ describe('small and landscape windows', () => {
     await page.getByRole('button', { name: 'Blutooth Info' }).click();
     const pushed = page.getByText('Profile Supported :');
     await pushed.waitFor();
-    const phone = page.getByLabel('Phone', { exact: true });
+    const phone = page.getByTestId('phone');
     const logical = () =>
       phone.evaluate(
         (el) => `${(el as HTMLElement).offsetWidth}x${(el as HTMLElement).offsetHeight}`,
@@ -184,7 +181,7 @@ describe('small and landscape windows', () => {
       await step();
       await page.waitForFunction(
         ([want]) => {
-          const el = document.querySelector('[aria-label="Phone"]') as HTMLElement;
+          const el = document.querySelector('[data-testid="phone"]') as HTMLElement;
           return `${el.offsetWidth}x${el.offsetHeight}` === want;
         },
         [size],

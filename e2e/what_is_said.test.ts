@@ -163,3 +163,76 @@ describe('what a switch says when it takes the focus', () => {
     });
   }
 });
+
+describe('one name for each thing, said once', () => {
+  const session = sessionForBlock();
+
+  it('reads no drawn-only glyph of the navigation bar', async () => {
+    const { page } = session;
+    await openHome(session);
+    const tree = await page.getByTestId('phone').ariaSnapshot();
+    assert.doesNotMatch(tree, /[●■]/);
+  });
+
+  it('says each battery tile once, by its control', async () => {
+    const { page } = session;
+    await openHome(session);
+    await button(page, 'Battery').click();
+    await page.getByRole('button', { name: 'Battery Status', exact: true }).waitFor();
+    const tree = await page.getByTestId('phone').ariaSnapshot();
+    for (const name of ['Battery Status notification', 'Battery Status'])
+      assert.equal(
+        tree.split('\n').filter((line) => line.includes(`"${name}"`) || line.endsWith(`: ${name}`))
+          .length,
+        1,
+        `${name} in\n${tree}`,
+      );
+  });
+
+  it('describes a dialog by its message as it takes the focus', async () => {
+    const { page } = session;
+    await page.goto(session.url('?scenario=radio-off'));
+    await button(page, 'Connect Bluetooth').click({ timeout: 10_000 });
+    const dialog = page.getByRole('dialog', { name: 'Bluetooth Required' });
+    await dialog.waitFor();
+    const message = await dialog.evaluate((el) =>
+      (
+        document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? ''
+      ).trim(),
+    );
+    assert.ok(message.length > 10, `described by "${message}"`);
+    assert.ok((await dialog.textContent())!.includes(message));
+  });
+});
+
+describe('smaller things a person meets', () => {
+  const session = sessionForBlock();
+
+  it("Escape hides the Scan button's tooltip and leaves the screen open", async () => {
+    const { page } = session;
+    await openHome(session, 'empty');
+    await button(page, 'Near By').click();
+    await page.getByText('No device found!').waitFor({ timeout: 15_000 });
+    await button(page, 'Scan').focus();
+    const tooltip = page
+      .getByRole('button', { name: 'Scan', exact: true })
+      .locator('..')
+      .getByText('Scan');
+    await tooltip.waitFor();
+    await page.keyboard.press('Escape');
+    await tooltip.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('heading', { name: 'Nearby Devices' }).count(), 1);
+  });
+
+  it('heads the lab with its name, and each of its sections a level below', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openHome(session);
+    await page.getByText('Faults', { exact: true }).waitFor();
+    const lab = page.getByRole('complementary', { name: 'Device lab' });
+    assert.equal(await lab.getByRole('heading', { level: 1 }).textContent(), 'Device lab');
+    assert.ok((await lab.getByRole('heading', { level: 2 }).count()) > 5);
+    assert.equal(await lab.getByRole('heading', { name: 'Faults', level: 2 }).count(), 1);
+    await page.setViewportSize({ width: 480, height: 900 });
+  });
+});

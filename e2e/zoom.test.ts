@@ -11,7 +11,7 @@ const ZOOMED = { width: 206, height: 457 };
 /** Whatever the phone draws past its edges, or the phone moved off the window's left edge. */
 const pastThePhone = (page: Page): Promise<string[]> =>
   page.evaluate(`(() => {
-    const phone = document.querySelector('[aria-label="Phone"]');
+    const phone = document.querySelector('[data-testid="phone"]');
     const edge = phone.getBoundingClientRect();
     const out = [];
     if (edge.left !== 0 || phone.scrollLeft !== 0) out.push('the phone at ' + edge.left + ', scrolled ' + phone.scrollLeft);

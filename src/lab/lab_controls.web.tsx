@@ -65,7 +65,7 @@ if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="lab-section" aria-label={title}>
-      <h1 className="lab-section-title">{title}</h1>
+      <h2 className="lab-section-title">{title}</h2>
       {children}
     </section>
   );

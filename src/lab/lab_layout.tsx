@@ -124,7 +124,11 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     >
       <View style={[styles.page, !wide && !filling && styles.narrow]}>
         {/* On a narrow window the lab sits behind a button in a bar above the phone. */}
-        {!wide && !filling ? <View style={styles.bar}>{toggle}</View> : null}
+        {!wide && !filling ? (
+          <View style={styles.bar} role="region" aria-label="Lab bar">
+            {toggle}
+          </View>
+        ) : null}
         <View style={styles.phoneSide}>
           {/* The lab over the phone: what it hides takes no keys or taps. */}
           <Covered covered={!filling && covering} style={styles.phoneSide}>

@@ -608,7 +608,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
             a11yLabel={`Replace ${replacing}`}
             onPress={() => save(replacing)}
           />
-          <Chip label="Cancel" a11yLabel="Keep the saved one" onPress={() => setReplacing(null)} />
+          <Chip label="Cancel" onPress={() => setReplacing(null)} />
         </Row>
       ) : null}
       {Object.entries(saved).map(([key, world]) => (
@@ -664,9 +664,12 @@ export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone 
     <ScrollView
       style={styles.panel}
       contentContainerStyle={styles.content}
+      role="complementary"
       accessibilityLabel="Device lab"
     >
-      <Text style={styles.title}>Device lab</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Device lab
+      </Text>
       <ScenarioSection phone={phone} />
       <RadioSection phone={phone} />
       <BondedSection phone={phone} />

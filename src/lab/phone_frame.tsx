@@ -109,9 +109,10 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             { width: width + 2 * border, height: height + 2 * border },
             scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
           ]}
-          accessibilityLabel="Phone"
+          // A name here would be content outside every landmark; tests find the phone by its id.
+          testID="phone"
         >
-          <View style={styles.statusBar}>
+          <View style={styles.statusBar} role="region" aria-label="Status bar">
             <Text style={styles.statusText}>12:00</Text>
             <Text style={styles.statusText}>
               {phone.adapterState === AdapterCode.On ? 'BT  ' : ''}
@@ -134,7 +135,7 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             <VolumePanel phone={phone} />
             {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
           </Covered>
-          <View style={styles.navBar}>
+          <View style={styles.navBar} role="navigation" aria-label="Navigation bar">
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="System back"
@@ -143,10 +144,11 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             >
               <Text style={styles.navGlyph}>◀</Text>
             </Pressable>
-            <View style={styles.navButton}>
+            {/* Drawn only: the simulated phone has no home or recents to go to. */}
+            <View style={styles.navButton} aria-hidden>
               <Text style={styles.navGlyph}>●</Text>
             </View>
-            <View style={styles.navButton}>
+            <View style={styles.navButton} aria-hidden>
               <Text style={styles.navGlyph}>■</Text>
             </View>
             {holding.navBarExtra}

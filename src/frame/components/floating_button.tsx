@@ -35,8 +35,15 @@ export function FloatingButton({
     setTooltip(on);
   };
   useEffect(() => () => clearTimeout(hide.current), []);
+  // Escape hides the tooltip it covers the screen with, and does nothing else while it shows.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !tooltip) return;
+    event.preventDefault();
+    event.stopPropagation();
+    show(false);
+  };
   return (
-    <View style={style}>
+    <View style={style} {...({ onKeyDown } as object)}>
       {tooltip ? (
         <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
           <Text style={styles.tooltipText} numberOfLines={1}>

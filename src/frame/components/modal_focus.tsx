@@ -41,11 +41,14 @@ function focusOpenDialog(): boolean {
  */
 export function ModalFocus({
   label,
+  describedBy,
   onEscape,
   style,
   children,
 }: {
   label: string;
+  /** The id of the message a reader says with the dialog's name as it opens. */
+  describedBy?: string;
   onEscape: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -105,6 +108,7 @@ export function ModalFocus({
       role="dialog"
       aria-modal
       aria-label={label}
+      aria-describedby={describedBy}
       accessibilityViewIsModal
       tabIndex={-1}
       style={style}

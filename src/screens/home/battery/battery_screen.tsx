@@ -106,7 +106,8 @@ function Tile({
           style={iconTurned ? styles.turned : undefined}
         />
       </View>
-      <Text style={styles.label} numberOfLines={2}>
+      {/* The tile's control is named by the same words: said once, by the control. */}
+      <Text style={styles.label} numberOfLines={2} aria-hidden>
         {label}
       </Text>
       {children}
