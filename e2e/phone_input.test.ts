@@ -223,7 +223,8 @@ describe('the phone in a small browser window', () => {
     const scanCard = page.locator('[aria-label$=" dBm"]').first();
     await assertWhole(scanCard, [
       scanCard.getByRole('button', { name: 'Pair' }),
-      scanCard.getByText(/^-\d+$/),
+      // The signal line, with the unit it says to a reader only.
+      scanCard.getByText(/^-\d+ dBm$/),
     ]);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

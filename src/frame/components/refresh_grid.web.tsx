@@ -139,6 +139,7 @@ const styles = StyleSheet.create({
     height: 1,
     overflow: 'hidden',
     opacity: 0,
+    backgroundColor: colors.accent,
   },
   refreshShown: {
     position: 'absolute',
