@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { back, openHome, sessionForBlock } from './support';
+import { back, openEqualizer, openHome, sessionForBlock } from './support';
 
 /**
  * Keeps, from the page's first script on, every text the live regions take, in order, and
@@ -234,5 +234,42 @@ describe('smaller things a person meets', () => {
     assert.ok((await lab.getByRole('heading', { level: 2 }).count()) > 5);
     assert.equal(await lab.getByRole('heading', { name: 'Faults', level: 2 }).count(), 1);
     await page.setViewportSize({ width: 480, height: 900 });
+  });
+});
+
+describe('with reduced motion', () => {
+  const session = sessionForBlock();
+
+  /** Whether the element's drawing stays the same over twenty frames: counted, not timed. */
+  const stillOver20Frames = (page: Page, selector: string) =>
+    page.evaluate(async (sel) => {
+      const el = document.querySelector(sel)!;
+      const before = getComputedStyle(el).transform;
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestAnimationFrame(r));
+      return getComputedStyle(el).transform === before;
+    }, selector);
+
+  it('the busy spinner stands still, and a dial shows a new value at once', async () => {
+    const { page } = session;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(session);
+    await page.evaluate(() => window.deviceLab!.hang('listBondedDevices'));
+    await button(page, 'Paired Device').click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    assert.equal(await stillOver20Frames(page, '[role="progressbar"][aria-label="Loading"]'), true);
+
+    // A new start, without the hang.
+    await openHome(session);
+    await openEqualizer(page);
+    const dial = page.getByRole('slider', { name: 'Bass' });
+    await dial.focus();
+    await page.keyboard.press('PageUp');
+    // The next frame already draws the new value, and it stays.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    assert.equal(await dial.getAttribute('aria-valuetext'), '10 %');
+    assert.match((await dial.textContent()) ?? '', /10 %/);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 });

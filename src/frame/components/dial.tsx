@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } fro
 import { Text } from 'react-native-paper';
 
 import { drawnOnly } from './drawn_only';
+import { useReducedMotion } from './reduced_motion';
 import { Circle, Path, Svg } from './vector_shapes';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from '../helpers/dial_math';
 import { trackDrag } from '../helpers/drag_tracker';
@@ -79,8 +80,10 @@ export function Dial({
     return () => animated.removeListener(id);
   }, [animated]);
 
+  const still = useReducedMotion();
   useEffect(() => {
-    if (drag.dragging) {
+    // Less motion asked for: the value is drawn where it is, as during a drag.
+    if (drag.dragging || still) {
       animated.stopAnimation();
       animated.setValue(value);
       return;
@@ -93,7 +96,7 @@ export function Dial({
     });
     animation.start();
     return () => animation.stop();
-  }, [animated, drag, value]);
+  }, [animated, drag, value, still]);
 
   // A key or a screen reader's step is a whole drag: each is stored as a drag's end is.
   const moveTo = (next: number) => {
