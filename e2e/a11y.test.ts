@@ -94,7 +94,7 @@ const visits: [string, (session: Session) => Promise<void>][] = [
     'the rating sheet',
     async ({ page, url }) => {
       await page.goto(url('?scenario=default'));
-      await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ timeout: 10_000 });
     },
   ],
   ['home', (s) => openHome(s)],
@@ -301,7 +301,7 @@ describe('the keyboard works every control', () => {
   it('walks the rating stars as one radio group: arrows move and pick, Space picks', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
-    const sheet = page.getByRole('dialog', { name: 'Rating prompt' });
+    const sheet = page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' });
     await sheet.waitFor({ timeout: 10_000 });
     // One round of Tab: the stars are one stop, on the first while none is picked.
     assert.equal(await focused(page), 'radio 1 star');
@@ -360,10 +360,10 @@ describe('the focus follows the screens', () => {
     await page.getByRole('dialog', { name: /^Allow / }).waitFor();
     assert.equal(await focused(page), 'button Allow');
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor();
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor();
     assert.match(await focused(page), /^radio 1 star/);
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 
@@ -379,10 +379,10 @@ describe('the focus follows the screens', () => {
     assert.equal(await focused(page), 'button Allow');
     // The radio comes on and the gate gives way to home: the button that opened it all is gone.
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor();
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor();
     assert.equal(await focused(page), 'radio 1 star');
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 });

@@ -189,6 +189,19 @@ describe('one name for each thing, said once', () => {
       );
   });
 
+  it('names the rating sheet by its title, and each band once, by its slider', async () => {
+    const { page } = session;
+    await page.goto(session.url('?scenario=default'));
+    const sheet = page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' });
+    await sheet.waitFor({ timeout: 10_000 });
+    assert.equal(await sheet.getByText('Rate Corvanti: Wi-Fi', { exact: true }).count(), 1);
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await openEqualizer(page);
+    const tree = await page.getByTestId('phone').ariaSnapshot();
+    for (const band of ['60Hz', '230Hz', '910Hz', '3KHz', '14KHz'])
+      assert.equal(tree.split(band).length - 1, 1, `${band} in\n${tree}`);
+  });
+
   it('describes a dialog by its message as it takes the focus', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=radio-off'));

@@ -280,7 +280,8 @@ function ReviewSheet({ phone }: { phone: VirtualPhone }) {
   const [stars, setStars] = useState(0);
   const close = () => phone.closeTopSurface();
   return (
-    <Sheet phone={phone} label="Rating prompt">
+    // Named by its title: one name for what a reader hears and a person sees.
+    <Sheet phone={phone} label={`Rate ${APP}`}>
       <Text style={styles.sheetTitle}>Rate {APP}</Text>
       <Text style={styles.rowSubtitle}>Tell others what you think</Text>
       <StarPicker stars={stars} onPick={setStars} />

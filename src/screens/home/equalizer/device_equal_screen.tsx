@@ -212,7 +212,10 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
                   value={this[field]}
                   onValueChange={(value) => this.setState(() => (this[field] = value))}
                 />
-                <Text style={styles.small}>{label}</Text>
+                {/* The slider above is named by it: said once, by the slider. */}
+                <Text style={styles.small} aria-hidden>
+                  {label}
+                </Text>
               </View>
             ))}
           </View>
