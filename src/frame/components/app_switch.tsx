@@ -6,6 +6,30 @@ export interface SwitchColours {
   onTrack: string;
   offThumb: string;
   offTrack: string;
+  /** Where the track or thumb is faint beside what is around it: the off track's outline and the
+   * thumb's ring, so the state shows by more than colour. */
+  edge?: string;
+}
+
+// Off, the track is outlined and the thumb is small and ringed; on, the thumb fills the track's
+// height. React Native Web draws the track and the thumb as the switch's first two children.
+const cueCss = `
+[data-switch] > :nth-child(2) { transition-property: transform, margin; }
+[data-switch="off"] > :nth-child(1) { box-shadow: inset 0 0 0 2px var(--switch-edge, transparent); }
+[data-switch="off"] > :nth-child(2) {
+  transform: scale(0.6) !important;
+  outline: 3px solid var(--switch-edge, transparent); outline-offset: -3px; }
+`;
+const CUE_STYLE_ID = 'switch-cues-style';
+if (
+  Platform.OS === 'web' &&
+  typeof document !== 'undefined' &&
+  !document.getElementById(CUE_STYLE_ID)
+) {
+  const style = document.createElement('style');
+  style.id = CUE_STYLE_ID;
+  style.textContent = cueCss;
+  document.head.appendChild(style);
 }
 
 /**
@@ -40,6 +64,15 @@ export function AppSwitch({
     if (describedBy) input.setAttribute('aria-describedby', describedBy);
     else input.removeAttribute('aria-describedby');
   }, [describedBy]);
+  const edge = colours.edge;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const box = (ref.current as unknown as HTMLElement | null)?.parentElement;
+    if (!box) return;
+    box.dataset.switch = value ? 'on' : 'off';
+    if (edge) box.style.setProperty('--switch-edge', edge);
+    else box.style.removeProperty('--switch-edge');
+  }, [value, edge]);
   return (
     <Switch
       ref={ref}

@@ -141,6 +141,18 @@ export function Dial({
             strokeWidth={STROKE}
             fill="none"
           />
+          {/* The ring's grey is faint on the page: its two edges show where it runs. */}
+          {[radius - STROKE / 2 + 0.5, radius + STROKE / 2 - 0.5].map((r) => (
+            <Circle
+              key={r}
+              cx={centre}
+              cy={centre}
+              r={r}
+              stroke={colors.trackEdge}
+              strokeWidth={1}
+              fill="none"
+            />
+          ))}
           <Path
             d={arcPath(shown, centre, radius)}
             stroke={color}

@@ -102,7 +102,7 @@ export function VerticalSlider({
       {...drag.surface}
     >
       <View
-        style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]}
+        style={[styles.track, styles.empty, { top: THUMB / 2, bottom: THUMB / 2 }]}
         {...forcedPart('track')}
       />
       <View
@@ -128,5 +128,7 @@ const styles = StyleSheet.create({
     borderRadius: TRACK / 2,
     backgroundColor: colors.border,
   },
+  // The empty part's grey is faint on the page; its edge is what shows where the track runs.
+  empty: { borderWidth: 1, borderColor: colors.trackEdge },
   thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
 });

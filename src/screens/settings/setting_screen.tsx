@@ -25,6 +25,7 @@ const rowSwitch = {
   onTrack: colors.border,
   offThumb: colors.lightKnob,
   offTrack: colors.well,
+  edge: colors.switchEdge,
 };
 
 const alertFields = {

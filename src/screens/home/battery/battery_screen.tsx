@@ -134,6 +134,7 @@ const switchColours = {
   onTrack: colors.accentLight,
   offThumb: colors.offThumb,
   offTrack: colors.inactive,
+  edge: colors.switchEdge,
 };
 
 export const BatteryScreen = defineScreen('/BatteryScreen', () => new _BatteryScreenState());

@@ -57,6 +57,7 @@ const switchColours = {
   onTrack: colors.accentLight,
   offThumb: colors.well,
   offTrack: colors.inactive,
+  edge: colors.switchEdge,
 };
 
 class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
