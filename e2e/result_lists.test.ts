@@ -123,5 +123,33 @@ describe('results are lists', () => {
       await page.getByText('Pixel Buds Pro').waitFor();
       assert.equal(await count(), 1);
     });
+
+    it(`refreshes an empty ${title} the same way`, async () => {
+      const { page } = session;
+      await openHome(session);
+      await page.evaluate(() => window.deviceLab!.setBondedDevices([]));
+      await button(page, tile).click();
+      const empty = page.getByText('No paired devices found !');
+      await empty.waitFor();
+      await page.evaluate((all) => window.deviceLab!.setBondedDevices(all), bonds(2));
+      await page.getByRole('heading').last().focus();
+      await page.keyboard.press('Tab');
+      const focused = () => page.evaluate(() => document.activeElement?.textContent);
+      assert.equal(await focused(), 'Refresh');
+      await page.keyboard.press('Enter');
+      await page.getByText('Car Kit').waitFor();
+      assert.equal(await page.getByRole('listitem').count(), 2);
+      assert.equal(await focused(), 'Refresh');
+
+      // Emptied again, by the key; then the key on the empty list.
+      await page.evaluate(() => window.deviceLab!.setBondedDevices([]));
+      await page.keyboard.press('r');
+      await empty.waitFor();
+      assert.equal(await focused(), 'Refresh');
+      await page.evaluate((all) => window.deviceLab!.setBondedDevices(all), bonds(1));
+      await page.keyboard.press('r');
+      await page.getByText('Pixel Buds Pro').waitFor();
+      assert.deepEqual(session.errors, []);
+    });
   }
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusySpinner } from './busy_spinner';
@@ -51,16 +51,11 @@ let focusLeftGrid = false;
 export const REFRESH_KEY = 'r';
 
 /**
- * The web's pull-to-refresh: the browser has no overscroll gesture for a mouse, so a
- * drag down from the top of the grid is followed here. A keyboard refreshes with the key
- * above or with the "Refresh" button first in the grid, which shows once it has the focus.
+ * The refresh a keyboard reaches: the "Refresh" button, out of sight until it has the focus, and
+ * the key anywhere inside `frame`. A refresh whose spinner took the frame away while the focus
+ * was in it gives the focus to the next frame's button.
  */
-export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
-  const [refreshing, refresh] = useRefresh(onRefresh);
-  const [pull, setPull] = useState(0);
-  const [gesture] = useState(() => new PullGesture(setPull));
-  useEffect(() => gesture.follow(refresh));
-
+function useRefreshKeys(refresh: () => void) {
   const [buttonFocused, setButtonFocused] = useState(false);
   const frame = useRef<View>(null);
   const button = useRef<View>(null);
@@ -85,27 +80,60 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
     event.preventDefault();
     refresh();
   };
+  const refreshButton = (
+    <Pressable
+      ref={button}
+      accessibilityRole="button"
+      aria-keyshortcuts={REFRESH_KEY.toUpperCase()}
+      onPress={refresh}
+      onFocus={() => setButtonFocused(true)}
+      onBlur={() => setButtonFocused(false)}
+      style={buttonFocused ? styles.refreshShown : styles.refreshHidden}
+    >
+      <Text style={styles.refreshText}>Refresh</Text>
+    </Pressable>
+  );
+  return { frame, refreshButton, keys: { onKeyDown } as object };
+}
+
+/**
+ * What stands in for an empty grid: it has no rows to pull, but the keyboard's refresh works
+ * on it as on the grid.
+ */
+export function RefreshArea({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const [, refresh] = useRefresh(onRefresh);
+  const { frame, refreshButton, keys } = useRefreshKeys(refresh);
+  return (
+    <View ref={frame} style={styles.area} {...keys}>
+      {refreshButton}
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The web's pull-to-refresh: the browser has no overscroll gesture for a mouse, so a
+ * drag down from the top of the grid is followed here. A keyboard refreshes with the key
+ * or with the "Refresh" button first in the grid, which shows once it has the focus.
+ */
+export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
+  const [refreshing, refresh] = useRefresh(onRefresh);
+  const [pull, setPull] = useState(0);
+  const [gesture] = useState(() => new PullGesture(setPull));
+  useEffect(() => gesture.follow(refresh));
+  const { frame, refreshButton, keys } = useRefreshKeys(refresh);
 
   const armed = pull >= PULL_TO_REFRESH_PX;
   const offset = refreshing ? INDICATOR : Math.min(pull / 2, INDICATOR * 1.5);
   return (
-    <View
-      ref={frame}
-      style={styles.frame}
-      {...gesture.responder.panHandlers}
-      {...({ onKeyDown } as object)}
-    >
-      <Pressable
-        ref={button}
-        accessibilityRole="button"
-        aria-keyshortcuts={REFRESH_KEY.toUpperCase()}
-        onPress={refresh}
-        onFocus={() => setButtonFocused(true)}
-        onBlur={() => setButtonFocused(false)}
-        style={buttonFocused ? styles.refreshShown : styles.refreshHidden}
-      >
-        <Text style={styles.refreshText}>Refresh</Text>
-      </Pressable>
+    <View ref={frame} style={styles.frame} {...gesture.responder.panHandlers} {...keys}>
+      {refreshButton}
       <View style={[styles.indicator, { height: offset }]}>
         {refreshing ? (
           <BusySpinner size={28} />
@@ -132,6 +160,7 @@ export function RefreshGrid<T>({ onRefresh, ...grid }: RefreshGridProps<T>) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, userSelect: 'none' },
+  area: { alignSelf: 'stretch' },
   // Out of sight until the keyboard reaches it, then over the top of the grid.
   refreshHidden: {
     position: 'absolute',

@@ -7,7 +7,7 @@ import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { GRID_GAP } from '../../frame/components/grid_rows';
 import { ReasonLine } from '../../frame/components/reason_line';
-import { RefreshGrid } from '../../frame/components/refresh_grid';
+import { RefreshArea, RefreshGrid } from '../../frame/components/refresh_grid';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
@@ -210,7 +210,7 @@ export abstract class BondedListState extends ScreenState {
     }
     if (this._devicesList.length === 0) {
       const blocked = this._blocked;
-      return (
+      const empty = (
         <>
           <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
             No paired devices found !
@@ -229,6 +229,12 @@ export abstract class BondedListState extends ScreenState {
             <ReasonLine text={bondedUnreadText} failure />
           ) : null}
         </>
+      );
+      // A list that loaded empty refreshes as a full one does; one held back has nothing to load.
+      return blocked === null ? (
+        <RefreshArea onRefresh={() => this._getDevices()}>{empty}</RefreshArea>
+      ) : (
+        empty
       );
     }
     return (
