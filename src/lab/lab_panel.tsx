@@ -569,6 +569,13 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     write(next, `Deleted “${key}”`, `Not deleted “${key}”`);
   };
 
+  const saveAs = (typed: string) => {
+    const key = typed.trim();
+    if (key === '') saveUnnamed();
+    else if (Object.hasOwn(latest.current, key)) setReplacing(key);
+    else save(key);
+  };
+
   return (
     <Section title="Scenarios">
       <Row>
@@ -589,16 +596,8 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
         />
       </Row>
       <Row>
-        <Field label="Name for this world" value={name} onCommit={setName} />
-        <Chip
-          label="Save"
-          onPress={() => {
-            const key = name.trim();
-            if (key === '') saveUnnamed();
-            else if (Object.hasOwn(latest.current, key)) setReplacing(key);
-            else save(key);
-          }}
-        />
+        <Field label="Name for this world" value={name} onCommit={setName} onSubmit={saveAs} />
+        <Chip label="Save" onPress={() => saveAs(name)} />
       </Row>
       {replacing !== null ? (
         <Row>

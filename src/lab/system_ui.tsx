@@ -5,6 +5,7 @@ import { systemColors } from './lab_colors';
 import { appIdentity } from '../app_identity';
 import { ModalFocus } from '../frame/components/modal_focus';
 import { forcedPart } from '../frame/helpers/forced_colors';
+import { touchArea } from '../frame/helpers/touch_area';
 import { AdapterCode } from '../platform/devices';
 import type {
   SystemPrompt,
@@ -90,7 +91,7 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Navigate up"
         onPress={onBack}
-        hitSlop={12}
+        {...touchArea(14)}
       >
         <Text style={styles.pageBarText}>←</Text>
       </Pressable>
@@ -163,7 +164,7 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
               forgotten.current = phone.bonded.indexOf(device);
               phone.forgetBond(device.address);
             }}
-            hitSlop={8}
+            {...touchArea(16)}
           >
             <Text style={styles.link}>Forget</Text>
           </Pressable>
@@ -286,11 +287,11 @@ function ReviewSheet({ phone }: { phone: VirtualPhone }) {
       <Text style={styles.rowSubtitle}>Tell others what you think</Text>
       <StarPicker stars={stars} onPick={setStars} />
       <View style={styles.sheetActions}>
-        <Pressable accessibilityRole="button" onPress={close}>
+        <Pressable accessibilityRole="button" onPress={close} {...touchArea(16)}>
           <Text style={styles.link}>Not now</Text>
         </Pressable>
         {stars > 0 ? (
-          <Pressable accessibilityRole="button" onPress={close}>
+          <Pressable accessibilityRole="button" onPress={close} {...touchArea(16)}>
             <Text style={styles.link}>Submit</Text>
           </Pressable>
         ) : null}
@@ -374,7 +375,7 @@ export function SystemSurfaceView({
               accessibilityRole="button"
               accessibilityLabel="Navigate up"
               onPress={close}
-              hitSlop={12}
+              {...touchArea(14)}
             >
               <Text style={[styles.pageBarText, styles.launchedTitle]}>←</Text>
             </Pressable>

@@ -12,9 +12,14 @@ export interface SwitchColours {
 }
 
 // Off, the track is outlined and the thumb is small and ringed; on, the thumb fills the track's
-// height. React Native Web draws the track and the thumb as the switch's first two children.
+// height. React Native Web draws the track and the thumb as the switch's first two children,
+// and the checkbox over them takes the pointer: it grows to 48 px, the switch drawn as it was.
 const cueCss = `
 [data-switch] > :nth-child(2) { transition-property: transform, margin; }
+[data-switch] { z-index: 1; }
+[data-switch] > input {
+  left: 50% !important; top: 50% !important; transform: translate(-50%, -50%);
+  width: max(100%, 48px) !important; height: max(100%, 48px) !important; }
 [data-switch="off"] > :nth-child(1) { box-shadow: inset 0 0 0 2px var(--switch-edge, transparent); }
 [data-switch="off"] > :nth-child(2) {
   transform: scale(0.6) !important;
@@ -69,7 +74,7 @@ export function AppSwitch({
     if (Platform.OS !== 'web') return;
     const box = (ref.current as unknown as HTMLElement | null)?.parentElement;
     if (!box) return;
-    box.dataset.switch = value ? 'on' : 'off';
+    box.setAttribute('data-switch', value ? 'on' : 'off');
     if (edge) box.style.setProperty('--switch-edge', edge);
     else box.style.removeProperty('--switch-edge');
   }, [value, edge]);

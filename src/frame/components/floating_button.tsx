@@ -42,13 +42,20 @@ export function FloatingButton({
     event.stopPropagation();
     show(false);
   };
+  // A mouse may move from the button onto its tooltip, across the gap between them, and the
+  // tooltip stays: it goes once the pointer has left both.
+  const onPointerLeave = (event: { nativeEvent: { pointerType?: string } }) => {
+    if (event.nativeEvent.pointerType === 'mouse') show(false);
+  };
   return (
-    <View style={style} {...({ onKeyDown } as object)}>
+    <View style={style} {...({ onKeyDown, onPointerLeave } as object)}>
       {tooltip ? (
-        <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
-          <Text style={styles.tooltipText} numberOfLines={1}>
-            {label}
-          </Text>
+        <View style={styles.tooltipHover}>
+          <View style={styles.tooltip} accessibilityRole="text">
+            <Text style={styles.tooltipText} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
         </View>
       ) : null}
       <Pressable
@@ -57,7 +64,6 @@ export function FloatingButton({
         onPress={onPress}
         {...forcedPart('edge')}
         onHoverIn={() => show(true)}
-        onHoverOut={() => show(false)}
         onFocus={() => show(true)}
         onBlur={() => show(false)}
         onLongPress={() => show(true)}
@@ -85,10 +91,9 @@ const styles = StyleSheet.create({
     boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 4px 8px 3px rgba(0,0,0,0.15)',
   },
   pressed: { opacity: 0.88 },
+  // The gap under the bubble is part of it, so the pointer crosses no empty space.
+  tooltipHover: { position: 'absolute', bottom: 56, right: 0, paddingBottom: 8 },
   tooltip: {
-    position: 'absolute',
-    bottom: 56 + 8,
-    right: 0,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

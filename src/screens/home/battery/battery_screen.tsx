@@ -10,6 +10,7 @@ import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { touchArea } from '../../../frame/helpers/touch_area';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
@@ -121,7 +122,7 @@ function ForwardButton({ label, onPress }: { label: string; onPress: () => void 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={9}
+      {...touchArea(9)}
       style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
     >
       <Glyph name="arrow-right" size={18} color={colors.onAccent} />
