@@ -189,6 +189,25 @@ describe('one name for each thing, said once', () => {
       );
   });
 
+  it("says the battery gauge once, and the info screen's scan mode in whole words", async () => {
+    const { page } = session;
+    await openHome(session);
+    await button(page, 'Battery').click();
+    await button(page, 'Battery Status').click();
+    await page.getByRole('img', { name: 'Battery 57%, Discharging' }).waitFor();
+    // The app's own screen: the status bar says the phone's level too.
+    const tree = await page.getByRole('main').ariaSnapshot();
+    for (const words of ['57%', 'Discharging'])
+      assert.equal(tree.split(words).length - 1, 1, `${words} in\n${tree}`);
+
+    await openHome(session);
+    await button(page, 'Blutooth Info').click();
+    await page.getByText('Profile Supported :').waitFor();
+    const info = await page.getByRole('main').ariaSnapshot();
+    assert.match(info, /CONNECTABLE- DISCOVERABLE/);
+    assert.doesNotMatch(info, /DISC\b/);
+  });
+
   it('names the rating sheet by its title, and each band once, by its slider', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
