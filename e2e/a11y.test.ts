@@ -8,7 +8,7 @@ import { back, openEqualizer, openHome, sessionForBlock, type Session } from './
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-/** axe-core's critical and serious findings on the page as it is, one line per rule. */
+/** axe-core's critical, serious and moderate findings on the page as it is, one line per rule. */
 async function seriousFindings(page: Page): Promise<string[]> {
   // A screen still sliding in is drawn faded, which would read as low contrast.
   await page.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-title-title-text"]')]
@@ -22,7 +22,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return page.evaluate(`axe
     .run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } })
     .then((r) => r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
       .map((v) => v.id + ': ' + v.nodes.map((n) => n.html.slice(0, 90)).join(' | ')))`);
 }
 
@@ -94,7 +94,7 @@ const visits: [string, (session: Session) => Promise<void>][] = [
     'the rating sheet',
     async ({ page, url }) => {
       await page.goto(url('?scenario=default'));
-      await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ timeout: 10_000 });
     },
   ],
   ['home', (s) => openHome(s)],
@@ -222,7 +222,7 @@ const visits: [string, (session: Session) => Promise<void>][] = [
 describe('axe-core over every screen and dialog', () => {
   const session = sessionForBlock();
 
-  it('finds no critical or serious node anywhere', async () => {
+  it('finds no critical, serious or moderate node anywhere', async () => {
     const found: Record<string, string[]> = {};
     for (const [name, open] of visits) {
       await session.page.setViewportSize({ width: 480, height: 900 });
@@ -301,7 +301,7 @@ describe('the keyboard works every control', () => {
   it('walks the rating stars as one radio group: arrows move and pick, Space picks', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
-    const sheet = page.getByRole('dialog', { name: 'Rating prompt' });
+    const sheet = page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' });
     await sheet.waitFor({ timeout: 10_000 });
     // One round of Tab: the stars are one stop, on the first while none is picked.
     assert.equal(await focused(page), 'radio 1 star');
@@ -360,10 +360,10 @@ describe('the focus follows the screens', () => {
     await page.getByRole('dialog', { name: /^Allow / }).waitFor();
     assert.equal(await focused(page), 'button Allow');
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor();
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor();
     assert.match(await focused(page), /^radio 1 star/);
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 
@@ -379,10 +379,10 @@ describe('the focus follows the screens', () => {
     assert.equal(await focused(page), 'button Allow');
     // The radio comes on and the gate gives way to home: the button that opened it all is gone.
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor();
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor();
     assert.equal(await focused(page), 'radio 1 star');
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Rating prompt' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' }).waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'heading Blutooth Manager');
   });
 });

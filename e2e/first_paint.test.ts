@@ -127,7 +127,7 @@ describe('the splash drawn from the page itself', () => {
         // The markup's place is taken in the same task by the app's own splash, at the same spot.
         assert.deepEqual(first, markup);
         // ...and it stays there once the app has settled.
-        await app.getByLabel('Phone').waitFor();
+        await app.getByTestId('phone').waitFor();
         await app.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
         assert.deepEqual(await app.evaluate(readBoxes), markup);
         assert.deepEqual(errors, []);

@@ -43,7 +43,7 @@ const longAdvertiserList = Array.from({ length: 15 }, (_, i) => ({
  */
 const scrollAllToEnd = (page: Page) =>
   page.evaluate(`(async () => {
-    const screen = document.querySelector('[aria-label="Phone"]').firstElementChild;
+    const screen = document.querySelector('[data-testid="phone"]').firstElementChild;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (let round = 0, moved = true; moved && round < 50; round++) {
       moved = false;
@@ -67,7 +67,7 @@ const scrollAllToEnd = (page: Page) =>
  */
 const underBars = (page: Page): Promise<string[]> =>
   page.evaluate(`(() => {
-    const phone = document.querySelector('[aria-label="Phone"]');
+    const phone = document.querySelector('[data-testid="phone"]');
     const screen = phone.firstElementChild;
     const insets = window.deviceLab.displayInsets();
     const box = screen.getBoundingClientRect();
@@ -128,7 +128,7 @@ const underBars = (page: Page): Promise<string[]> =>
 async function assertClear(page: Page, what: string): Promise<void> {
   await page.waitForTimeout(0);
   await page.evaluate(`(async () => {
-    const screen = document.querySelector('[aria-label="Phone"]').firstElementChild;
+    const screen = document.querySelector('[data-testid="phone"]').firstElementChild;
     const shape = () =>
       Array.from(screen.querySelectorAll('[role="button"], [role="switch"], [dir]'))
         .map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); })

@@ -68,10 +68,10 @@ describe('the lab’s saved scenarios', () => {
     await page.evaluate(() => window.deviceLab!.setBattery(12));
     const name = page.getByLabel('Name for this world');
     await name.fill('world 1');
+    // Enter in the name field saves, as the button does.
     await name.press('Enter');
-    await save.click();
     await page.getByText('Replace the saved “world 1”?').waitFor();
-    await page.getByRole('button', { name: 'Keep the saved one' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     const stored = () =>
       page.evaluate(
         (key) =>
@@ -102,7 +102,6 @@ describe('the lab’s saved scenarios', () => {
     });
     await name.fill('another');
     await name.press('Enter');
-    await save.click();
     await page.getByText('Not saved “another”: the browser’s storage is full').waitFor();
     assert.deepEqual(await savedNames(page), ['world 1']);
     assert.deepEqual(session.errors, []);

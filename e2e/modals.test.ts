@@ -34,7 +34,7 @@ describe('dialogs and sheets hold the keyboard', () => {
   it('the rating sheet takes the focus, keeps Tab, lets its stars be tapped, and Escape closes it', async () => {
     const { page } = session;
     await page.goto(session.url('?scenario=default'));
-    const sheet = page.getByRole('dialog', { name: 'Rating prompt' });
+    const sheet = page.getByRole('dialog', { name: 'Rate Corvanti: Wi-Fi' });
     await sheet.waitFor();
     assert.deepEqual(await modal(sheet), ['dialog', 'true']);
     assert.equal((await focusIn(sheet)).inside, true);

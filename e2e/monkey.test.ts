@@ -147,7 +147,7 @@ interface Tally {
 }
 
 const controls =
-  '[aria-label="Phone"] [role="button"], [aria-label="Phone"] [role="switch"], [aria-label="Phone"] [role="slider"]';
+  '[data-testid="phone"] [role="button"], [data-testid="phone"] [role="switch"], [data-testid="phone"] [role="slider"]';
 
 /** A stored control on screen: its preference key, what it shows, its label. */
 type Row = [key: string, shown: boolean | number, label: string];
@@ -191,7 +191,7 @@ interface PhoneState {
 function readPhone(page: Page): Promise<PhoneState> {
   return page.evaluate(
     ({ labels, equalizerSwitch, dialKeys, unreadLine, unsavedLine }) => {
-      const phone = document.querySelector('[aria-label="Phone"]');
+      const phone = document.querySelector('[data-testid="phone"]');
       const switches: [string, boolean, string][] = [];
       let on: boolean | null = null;
       const dials: [string, number][] = [];
@@ -385,7 +385,7 @@ describe('monkey', () => {
       window.__spinnerAge = () => {
         const now = Date.now();
         let oldest = 0;
-        for (const e of document.querySelectorAll('[aria-label="Phone"] [role="progressbar"]')) {
+        for (const e of document.querySelectorAll('[data-testid="phone"] [role="progressbar"]')) {
           if (!born.has(e)) born.set(e, now);
           if (e.getClientRects().length > 0) oldest = Math.max(oldest, now - born.get(e));
         }
@@ -400,7 +400,7 @@ describe('monkey', () => {
       window.__personSet = [];
       window.__equalizerOpened = null;
       const dialLabels = new Set(${JSON.stringify(Object.keys(equalizerDials))});
-      const inPhone = (e) => e instanceof Element && e.closest('[aria-label="Phone"]') !== null;
+      const inPhone = (e) => e instanceof Element && e.closest('[data-testid="phone"]') !== null;
       const dialOf = (e) => {
         const slider = e instanceof Element ? e.closest('[role="slider"]') : null;
         return slider && inPhone(slider) && dialLabels.has(slider.getAttribute('aria-label')) ? slider : null;
@@ -480,7 +480,7 @@ describe('monkey', () => {
       window.__coversSeen = () => dialogsComeAndGone;
       // What a Back press must change: the screen, a dialog, or the app being there.
       window.__backPrint = () => {
-        const phone = document.querySelector('[aria-label="Phone"]');
+        const phone = document.querySelector('[data-testid="phone"]');
         if (!phone) return '';
         const dialogs = Array.from(phone.querySelectorAll('[role="dialog"]'))
           .filter((e) => e.getClientRects().length > 0)
@@ -634,7 +634,7 @@ describe('monkey', () => {
         await page.waitForFunction(
           () =>
             window.deviceLab !== undefined &&
-            (document.querySelector('[aria-label="Phone"]')?.textContent ?? '').trim() !== '',
+            (document.querySelector('[data-testid="phone"]')?.textContent ?? '').trim() !== '',
         );
       };
       /** The next start meets this fault before the app's first call to the operation. */
@@ -784,7 +784,7 @@ describe('monkey', () => {
               // Now and then along a dial's ring, from its nine o'clock; otherwise anywhere.
               const dial = dials.length > 0 && random() < 0.4 ? pick(dials) : null;
               const ring = dial ? await dial.handle.boundingBox().catch(() => null) : null;
-              const box = ring ?? (await page.locator('[aria-label="Phone"]').boundingBox());
+              const box = ring ?? (await page.locator('[data-testid="phone"]').boundingBox());
               if (box) {
                 if (ring) {
                   const [dx, dy] = [ring.width * random(), -ring.height * 0.45 * random()];

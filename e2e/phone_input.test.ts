@@ -149,7 +149,7 @@ describe('input on the simulated phone', () => {
       await tooltip.waitFor();
       // Drawn on the phone's screen, just above the button.
       const [tip, button] = [await box(tooltip), await box(scan)];
-      assert.ok(inside(tip, await box(page.getByLabel('Phone', { exact: true }))));
+      assert.ok(inside(tip, await box(page.getByTestId('phone'))));
       assert.ok(
         tip.y + tip.height <= button.y && button.y - tip.y < 60,
         JSON.stringify({ tip, button }),
@@ -180,7 +180,7 @@ describe('the phone in a small browser window', () => {
     await page.goto(session.url('?scenario=default'));
     await pastRatingSheet(page);
     const window = { x: 0, y: 0, width: 360, height: 640 };
-    const phone = page.getByLabel('Phone', { exact: true });
+    const phone = page.getByTestId('phone');
     assert.ok(inside(await box(phone), window), JSON.stringify(await box(phone)));
     for (const name of ['Show the device lab', 'System back', 'More options']) {
       assert.ok(inside(await box(page.getByRole('button', { name })), window), name);
@@ -223,7 +223,8 @@ describe('the phone in a small browser window', () => {
     const scanCard = page.locator('[aria-label$=" dBm"]').first();
     await assertWhole(scanCard, [
       scanCard.getByRole('button', { name: 'Pair' }),
-      scanCard.getByText(/^-\d+$/),
+      // The signal line, with the unit it says to a reader only.
+      scanCard.getByText(/^-\d+ dBm$/),
     ]);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

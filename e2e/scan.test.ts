@@ -24,11 +24,17 @@ function readCards(session: Session) {
   return session.page.locator('[aria-label$=" dBm"]').evaluateAll((cards) =>
     cards.map((card) => ({
       label: card.getAttribute('aria-label') ?? '',
-      // Every text of the card, an empty one too; the first is the badge's icon.
+      // Every text line of the card as drawn, an empty one too; the first is the badge's icon.
+      // A line's own words only: what it says to a reader alone is out of sight.
       lines: Array.from(card.querySelectorAll('[dir="auto"]'))
-        .filter((text) => text.childElementCount === 0)
+        .filter((text) => !text.parentElement?.closest('[dir="auto"]'))
         .slice(1)
-        .map((text) => text.textContent ?? ''),
+        .map((text) =>
+          Array.from(text.childNodes)
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join(''),
+        ),
     })),
   );
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { back, openHome, sessionForBlock, untilStill } from './support';
 
 /** The phone's accessibility tree as a screen reader gets it. */
-const phoneTree = (page: Page) => page.getByLabel('Phone', { exact: true }).ariaSnapshot();
+const phoneTree = (page: Page) => page.getByTestId('phone').ariaSnapshot();
 
 /** Icon fonts draw from Unicode's private-use planes; a reader spells such a character out. */
 const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u;
@@ -43,7 +43,7 @@ function lowContrastTexts(page: Page): Promise<string[]> {
       if (ratio < 4.5) low.push(text + ' | ' + fg.join(',') + ' on ' + bg.join(',') + ' | ' + ratio.toFixed(2));
     }
     return low;
-  })(document.querySelector('[aria-label="Phone"]'))`);
+  })(document.querySelector('[data-testid="phone"]'))`);
 }
 
 describe('the screen reader and the eye', () => {

@@ -15,7 +15,7 @@ const overlap = (a: Box, b: Box) =>
  */
 const smallestText = (page: Page): Promise<{ size: number; text: string }> =>
   page.evaluate(`(() => {
-    const phone = document.querySelector('[aria-label="Phone"]');
+    const phone = document.querySelector('[data-testid="phone"]');
     const scale = phone ? phone.getBoundingClientRect().width / phone.offsetWidth : 1;
     let smallest = { size: Infinity, text: '' };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -76,7 +76,7 @@ describe('small and landscape windows', () => {
       await page.setViewportSize({ width, height });
       await page.goto(session.url('?scenario=default'));
       await pastRatingSheet(page);
-      const phone = page.getByLabel('Phone', { exact: true });
+      const phone = page.getByTestId('phone');
       assert.deepEqual(await box(phone), { x: 0, y: 0, width, height });
       const logical = await phone.evaluate((el) => [
         (el as HTMLElement).offsetWidth,
@@ -102,10 +102,10 @@ describe('small and landscape windows', () => {
     await page.goto(session.url('?scenario=default'));
     await pastRatingSheet(page);
     await page.setViewportSize({ width: 1280, height: 900 });
-    const phone = page.getByLabel('Phone', { exact: true });
+    const phone = page.getByTestId('phone');
     await page.getByText('Device lab').waitFor();
     await page.waitForFunction(
-      () => (document.querySelector('[aria-label="Phone"]') as HTMLElement).offsetWidth === 404,
+      () => (document.querySelector('[data-testid="phone"]') as HTMLElement).offsetWidth === 404,
     );
     assert.deepEqual(
       await phone.evaluate((el) => [
@@ -129,10 +129,7 @@ describe('small and landscape windows', () => {
     if ((await show.count()) > 0) await show.click();
     const lab = page.getByLabel('Device lab', { exact: true });
     await lab.waitFor();
-    assert.equal(
-      overlap(await box(page.getByLabel('Phone', { exact: true })), await box(lab)),
-      false,
-    );
+    assert.equal(overlap(await box(page.getByTestId('phone')), await box(lab)), false);
   });
 
   it('keeps a saved scenario with a long name inside the lab panel', async () => {
@@ -154,4 +151,65 @@ describe('small and landscape windows', () => {
     });
     assert.deepEqual(outside, [], `past the panel's right edge at ${lab.x + lab.width}`);
   });
+
+  it('keeps the app where it was across every layout, on a resize or a new phone size', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 480, height: 900 });
+    await page.goto(session.url('?scenario=default'));
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Blutooth Info' }).click();
+    const pushed = page.getByText('Profile Supported :');
+    await pushed.waitFor();
+    const phone = page.getByTestId('phone');
+    const logical = () =>
+      phone.evaluate(
+        (el) => `${(el as HTMLElement).offsetWidth}x${(el as HTMLElement).offsetHeight}`,
+      );
+    // Framed with the lab's bar, filling, beside the lab, filling a short wide window, framed.
+    const steps: [string, () => Promise<unknown>, string][] = [
+      ['420x900', () => page.setViewportSize({ width: 420, height: 900 }), '420x900'],
+      ['1280x900', () => page.setViewportSize({ width: 1280, height: 900 }), '404x804'],
+      ['1280x720', () => page.setViewportSize({ width: 1280, height: 720 }), '1280x720'],
+      ['480x900', () => page.setViewportSize({ width: 480, height: 900 }), '404x804'],
+      [
+        'a 500x800 phone',
+        () => page.evaluate(() => window.deviceLab!.setWindowSize(500, 800)),
+        '480x900',
+      ],
+    ];
+    for (const [what, step, size] of steps) {
+      await step();
+      await page.waitForFunction(
+        ([want]) => {
+          const el = document.querySelector('[data-testid="phone"]') as HTMLElement;
+          return `${el.offsetWidth}x${el.offsetHeight}` === want;
+        },
+        [size],
+      );
+      assert.equal(await pushed.isVisible(), true, `after ${what} the pushed screen is gone`);
+      assert.equal(await logical(), size, what);
+    }
+    const opens = await page.evaluate(
+      () => window.deviceLab!.analyticsEvents().filter((e) => e.name === 'app_open').length,
+    );
+    assert.equal(opens, 1);
+  });
+
+  for (const [width, height] of [
+    [915, 412],
+    [1280, 720],
+  ] as const) {
+    it(`at ${width}x${height} lets the lab give way rather than shrink the phone's text`, async () => {
+      const { page } = session;
+      await page.setViewportSize({ width, height });
+      await page.goto(session.url('?scenario=default'));
+      await pastRatingSheet(page);
+      const text = await smallestText(page);
+      assert.ok(text.size >= 12, JSON.stringify(text));
+      await page.getByRole('button', { name: 'Show the device lab' }).click();
+      await page.getByText('Device lab').waitFor();
+      assert.ok((await smallestText(page)).size >= 12, JSON.stringify(await smallestText(page)));
+      await page.getByRole('button', { name: 'Hide the device lab' }).click();
+    });
+  }
 });

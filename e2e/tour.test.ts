@@ -143,7 +143,7 @@ describe('a tour of every screen', () => {
   it('names every control for a screen reader on the home screen', async () => {
     const { page } = session;
     await openHome(session, 'default');
-    const tree = await page.getByLabel('Phone').ariaSnapshot();
+    const tree = await page.getByTestId('phone').ariaSnapshot();
     for (const name of [
       'button "More options"',
       'switch "Blutooth Fire..."',

@@ -181,7 +181,7 @@ async function run() {
       await shot.steps(page);
       await page.waitForTimeout(400); // let the page transition finish
       await page
-        .locator('[aria-label="Phone"]')
+        .locator('[data-testid="phone"]')
         .screenshot({ path: join(out, `${shot.name}.png`) });
       console.log(`docs/${shot.name}.png`);
       await page.close();

@@ -192,7 +192,7 @@ noscript { position: fixed; top: 0; left: 0; right: 0; z-index: 1; padding: 4px;
   .ff .ff-phone { border-width: 0; border-radius: 0; transform: none; }
   .ff .ff-app { --h: 100vh; }
 }
-@media (width >= 900px), (width >= 856px) and (height >= 836px) {
+@media (width >= 857px) and (height >= 836px) {
   .ff { flex-direction: row; }
   .ff .ff-bar { display: none; }
   .ff .ff-side { padding: 16px; }

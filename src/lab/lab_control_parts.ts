@@ -13,6 +13,8 @@ export interface FieldProps {
   label: string;
   value: string;
   onCommit: (value: string) => void;
+  /** Enter, after the value is applied: the field's own action, with the value it applied. */
+  onSubmit?: (value: string) => void;
   width?: number;
   numeric?: boolean;
 }
@@ -26,9 +28,11 @@ export interface LogProps<T> {
 /** A field's text while it is edited: handed on once, when the edit ends, if it changed. */
 export function useDraft(value: string, onCommit: (value: string) => void) {
   const [draft, setDraft] = useState<string | null>(null);
-  const commit = () => {
+  /** Applies the draft, if any, and answers the value the field now holds. */
+  const commit = (): string => {
     if (draft !== null && draft !== value) onCommit(draft);
     setDraft(null);
+    return draft ?? value;
   };
   return { text: draft ?? value, setDraft, commit };
 }

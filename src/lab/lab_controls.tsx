@@ -62,6 +62,7 @@ export function Field({
   label,
   value,
   onCommit,
+  onSubmit,
   width = labSizes.fieldWidth,
   numeric,
 }: FieldProps) {
@@ -73,8 +74,11 @@ export function Field({
       placeholderTextColor={labColors.placeholder}
       value={text}
       onChangeText={setDraft}
-      onSubmitEditing={commit}
-      onBlur={commit}
+      onSubmitEditing={() => {
+        const applied = commit();
+        onSubmit?.(applied);
+      }}
+      onBlur={() => commit()}
       inputMode={numeric ? 'decimal' : 'text'}
       style={[styles.field, { width }]}
     />

@@ -65,7 +65,7 @@ if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="lab-section" aria-label={title}>
-      <h1 className="lab-section-title">{title}</h1>
+      <h2 className="lab-section-title">{title}</h2>
       {children}
     </section>
   );
@@ -98,8 +98,15 @@ export function Chip({ label, onPress, selected, a11yLabel }: ChipProps) {
   );
 }
 
-/** A text field that applies its value on Enter or when it loses focus. */
-export function Field({ label, value, onCommit, width = s.fieldWidth, numeric }: FieldProps) {
+/** A text field that applies its value on Enter or when it loses focus; Enter also submits. */
+export function Field({
+  label,
+  value,
+  onCommit,
+  onSubmit,
+  width = s.fieldWidth,
+  numeric,
+}: FieldProps) {
   const { text, setDraft, commit } = useDraft(value, onCommit);
   return (
     <input
@@ -111,9 +118,11 @@ export function Field({ label, value, onCommit, width = s.fieldWidth, numeric }:
       onChange={(event) => setDraft(event.target.value)}
       // An Enter that ends a composition only picks the composed text.
       onKeyDown={(event) => {
-        if (event.key === 'Enter' && !event.nativeEvent.isComposing) commit();
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        const applied = commit();
+        onSubmit?.(applied);
       }}
-      onBlur={commit}
+      onBlur={() => commit()}
       inputMode={numeric ? 'decimal' : 'text'}
       autoComplete="off"
       spellCheck={false}

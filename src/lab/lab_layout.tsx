@@ -14,8 +14,9 @@ import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 // A chunk of its own: the phone's first screen neither loads nor draws it, nor depends on it.
 const loadLabPanel = () => import('./lab_panel').then(({ LabPanel }) => LabPanel);
 
-const WIDE = 900;
 const PANEL_WIDTH = 420;
+/** The panel's divider beside the phone. */
+const DIVIDER = 1;
 /** The bar above a framed phone on a narrow window, with the lab's button. */
 const BAR = 39;
 
@@ -29,10 +30,11 @@ const ownSizes = new WeakMap<VirtualPhone, { width: number; height: number }>();
 
 function holdingFor(phone: VirtualPhone, width: number, height: number) {
   const natural = ownSizes.get(phone) ?? phone.display;
-  // The lab goes beside the phone wherever both fit, so it never covers a phone it could flank.
+  // The lab goes beside the phone wherever both fit with the phone at its full size, so it never
+  // covers a phone it could flank, nor shrinks the phone's text below what the app draws.
   const wide =
-    width >= WIDE ||
-    (natural.width + FRAME_ROOM + PANEL_WIDTH <= width && natural.height + FRAME_ROOM <= height);
+    natural.width + FRAME_ROOM + PANEL_WIDTH + DIVIDER <= width &&
+    natural.height + FRAME_ROOM <= height;
   const filling =
     !wide && (natural.width + FRAME_ROOM > width || natural.height + FRAME_ROOM + BAR > height);
   return { wide, filling };
@@ -85,14 +87,6 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   ) : lab.failed ? (
     <ChunkFailed what="The device lab" retry={lab.retry} color={labColors.text} />
   ) : null;
-  if (wide) {
-    return (
-      <View style={styles.page}>
-        <View style={styles.phoneSide}>{children}</View>
-        <View style={[styles.side, { width: PANEL_WIDTH }]}>{labShown ? panel : null}</View>
-      </View>
-    );
-  }
   // The name starts with what the button shows, so a person can say what they see.
   const toggle = (
     <Pressable
@@ -113,7 +107,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
     setOpen(false);
   };
   // Only the panel covers the phone: a line saying it could not load leaves the phone in use.
-  const covering = open && Boolean(LabPanel);
+  const covering = !wide && open && Boolean(LabPanel);
   const overlay = open ? (
     <View
       style={[styles.overlay, filling && besideToggle(phone), !LabPanel && styles.overlayLine]}
@@ -122,31 +116,31 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       {panel}
     </View>
   ) : null;
-  if (filling) {
-    // The phone is the window; its navigation bar holds the lab's button.
-    return (
-      <PhoneHolding.Provider value={{ filling: true, navBarExtra: toggle, labOver: covering }}>
-        <View style={styles.page}>
-          <View style={styles.phoneSide}>
-            {children}
-            {overlay}
-          </View>
-        </View>
-      </PhoneHolding.Provider>
-    );
-  }
-  // On a narrow window the lab sits behind a button in a bar above the phone.
+  // One tree in every layout: crossing from one to another moves the lab and its button, while
+  // the phone, and the app running in it, stay mounted.
   return (
-    <View style={[styles.page, styles.narrow]}>
-      <View style={styles.bar}>{toggle}</View>
-      <View style={styles.phoneSide}>
-        {/* The lab over the phone: what it hides takes no keys or taps. */}
-        <Covered covered={covering} style={styles.phoneSide}>
-          {children}
-        </Covered>
-        {overlay}
+    <PhoneHolding.Provider
+      value={{ filling, navBarExtra: filling ? toggle : null, labOver: filling && covering }}
+    >
+      <View style={[styles.page, !wide && !filling && styles.narrow]}>
+        {/* On a narrow window the lab sits behind a button in a bar above the phone. */}
+        {!wide && !filling ? (
+          <View style={styles.bar} role="region" aria-label="Lab bar">
+            {toggle}
+          </View>
+        ) : null}
+        <View style={styles.phoneSide}>
+          {/* The lab over the phone: what it hides takes no keys or taps. */}
+          <Covered covered={!filling && covering} style={styles.phoneSide}>
+            {children}
+          </Covered>
+          {wide ? null : overlay}
+        </View>
+        {wide ? (
+          <View style={[styles.side, { width: PANEL_WIDTH }]}>{labShown ? panel : null}</View>
+        ) : null}
       </View>
-    </View>
+    </PhoneHolding.Provider>
   );
 }
 
@@ -176,7 +170,7 @@ const styles = StyleSheet.create({
   failedText: { color: labColors.text, fontSize: 13 },
   page: { flex: 1, flexDirection: 'row', minHeight: '100%', backgroundColor: labColors.page },
   phoneSide: { flex: 1 },
-  side: { borderLeftWidth: 1, borderLeftColor: labColors.divider },
+  side: { borderLeftWidth: DIVIDER, borderLeftColor: labColors.divider },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -645,6 +645,13 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     write(next, `Deleted “${key}”`, `Not deleted “${key}”`);
   };
 
+  const saveAs = (typed: string) => {
+    const key = typed.trim();
+    if (key === '') saveUnnamed();
+    else if (Object.hasOwn(latest.current, key)) setReplacing(key);
+    else save(key);
+  };
+
   return (
     <Section title="Scenarios">
       <Row>
@@ -665,16 +672,8 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
         />
       </Row>
       <Row>
-        <Field label="Name for this world" value={name} onCommit={setName} />
-        <Chip
-          label="Save"
-          onPress={() => {
-            const key = name.trim();
-            if (key === '') saveUnnamed();
-            else if (Object.hasOwn(latest.current, key)) setReplacing(key);
-            else save(key);
-          }}
-        />
+        <Field label="Name for this world" value={name} onCommit={setName} onSubmit={saveAs} />
+        <Chip label="Save" onPress={() => saveAs(name)} />
       </Row>
       {replacing !== null ? (
         <Row>
@@ -684,7 +683,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
             a11yLabel={`Replace ${replacing}`}
             onPress={() => save(replacing)}
           />
-          <Chip label="Cancel" a11yLabel="Keep the saved one" onPress={() => setReplacing(null)} />
+          <Chip label="Cancel" onPress={() => setReplacing(null)} />
         </Row>
       ) : null}
       {Object.entries(saved).map(([key, world]) => (
@@ -740,9 +739,12 @@ export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone 
     <ScrollView
       style={styles.panel}
       contentContainerStyle={styles.content}
+      role="complementary"
       accessibilityLabel="Device lab"
     >
-      <Text style={styles.title}>Device lab</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Device lab
+      </Text>
       <ScenarioSection phone={phone} />
       <RadioSection phone={phone} />
       <BondedSection phone={phone} />

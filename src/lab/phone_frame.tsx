@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -25,6 +26,7 @@ import {
 import { labColors, phoneColors } from './lab_colors';
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
 import { appIdentity } from '../app_identity';
+import { Announce } from '../frame/components/announce';
 import { Covered } from '../frame/components/modal_focus';
 import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
@@ -135,7 +137,8 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
             { width: width + 2 * border, height: height + 2 * border },
             scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
           ]}
-          accessibilityLabel="Phone"
+          // A name here would be content outside every landmark; tests find the phone by its id.
+          testID="phone"
         >
           {/* Edge to edge: the app spans the screen, and the system's bars lie over it. */}
           <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>
@@ -145,16 +148,10 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
                   {run.running ? (
                     app
                   ) : (
-                    <View style={[styles.closed, { paddingTop: insets.top }]}>
-                      <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>
-                      <Pressable
-                        accessibilityRole="button"
-                        style={styles.startAgain}
-                        onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
-                      >
-                        <Text style={styles.startAgainText}>Start again</Text>
-                      </Pressable>
-                    </View>
+                    <AppClosed
+                      top={insets.top}
+                      onStart={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+                    />
                   )}
                 </Covered>
                 {phone.surfaces.map((surface, i) => (
@@ -215,6 +212,8 @@ function StatusBar({
   return (
     <>
       <View
+        role="region"
+        aria-label="Status bar"
         style={[
           styles.statusBar,
           {
@@ -268,7 +267,11 @@ function NavigationBar({
     : { top: 0, bottom: 0, width: size, [edge]: 0 };
   if (bars.navigation === 'gesture') {
     return (
-      <View style={[styles.navBar, styles.gestureBar, place, !across && styles.navBarDown]}>
+      <View
+        role="navigation"
+        aria-label="Navigation bar"
+        style={[styles.navBar, styles.gestureBar, place, !across && styles.navBarDown]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="System back"
@@ -287,7 +290,11 @@ function NavigationBar({
   const button = across ? { height: size } : { width: size, height: 64 };
   return (
     // Back nearest the thumb: at the left across the bottom, at the foot of a side bar.
-    <View style={[styles.navBar, place, !across && styles.navBarUp]}>
+    <View
+      role="navigation"
+      aria-label="Navigation bar"
+      style={[styles.navBar, place, !across && styles.navBarUp]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="System back"
@@ -296,13 +303,32 @@ function NavigationBar({
       >
         <Text style={styles.navGlyph}>◀</Text>
       </Pressable>
-      <View style={[styles.navButton, button]}>
+      {/* Drawn only: the simulated phone has no home or recents to go to. */}
+      <View style={[styles.navButton, button]} aria-hidden>
         <Text style={styles.navGlyph}>●</Text>
       </View>
-      <View style={[styles.navButton, button]}>
+      <View style={[styles.navButton, button]} aria-hidden>
         <Text style={styles.navGlyph}>■</Text>
       </View>
       {extra}
+    </View>
+  );
+}
+
+/** What the phone shows once the app has closed: said aloud, with the focus on starting again. */
+function AppClosed({ top, onStart }: { top: number; onStart: () => void }) {
+  const start = useRef<View>(null);
+  useEffect(() => {
+    (start.current as unknown as HTMLElement | null)?.focus();
+  }, []);
+  const closed = `${appIdentity.name} has closed.`;
+  return (
+    <View style={[styles.closed, { paddingTop: top }]}>
+      <Text style={styles.closedText}>{closed}</Text>
+      <Announce text={closed} />
+      <Pressable ref={start} accessibilityRole="button" style={styles.startAgain} onPress={onStart}>
+        <Text style={styles.startAgainText}>Start again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -370,7 +396,15 @@ const styles = StyleSheet.create({
   },
   navBarUp: { flexDirection: 'column-reverse', justifyContent: 'space-evenly' },
   navBarDown: { flexDirection: 'column-reverse' },
-  navButton: { width: 64, alignItems: 'center', justifyContent: 'center' },
+  // They give way on a narrow phone (a phone's window at 200 % zoom), down to a finger's width,
+  // so the bar with the lab's button is never wider than the phone.
+  navButton: {
+    width: 64,
+    minWidth: 48,
+    flexShrink: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   navGlyph: { color: phoneColors.navGlyph, fontSize: 16 },
   gestureBar: { backgroundColor: 'transparent', justifyContent: 'space-between' },
   gestureBack: { width: 32, alignItems: 'center', justifyContent: 'center' },

@@ -5,6 +5,8 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { systemColors } from './lab_colors';
 import { appIdentity } from '../app_identity';
 import { ModalFocus } from '../frame/components/modal_focus';
+import { forcedPart } from '../frame/helpers/forced_colors';
+import { touchArea } from '../frame/helpers/touch_area';
 import { AdapterCode } from '../platform/devices';
 import type {
   SystemPrompt,
@@ -94,6 +96,7 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
             key={label}
             accessibilityRole="button"
             style={styles.promptButton}
+            {...forcedPart('edge')}
             onPress={() =>
               phone.answerPrompt(prompt.kind, accepted, { dontAskAgain: !accepted && ticked })
             }
@@ -125,7 +128,7 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Navigate up"
         onPress={onBack}
-        hitSlop={12}
+        {...touchArea(14)}
       >
         <Text style={styles.pageBarText}>←</Text>
       </Pressable>
@@ -160,8 +163,24 @@ function Row({
 
 function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
   const on = phone.adapterState === AdapterCode.On;
+  const list = useRef<View>(null);
+  // The row of a forgotten device goes with its button: the focus moves to the row that takes
+  // its place (or the one above), and to "Navigate up" when none is left.
+  const forgotten = useRef<number | null>(null);
+  const bondCount = phone.bonded.length;
+  useEffect(() => {
+    const at = forgotten.current;
+    if (at === null) return;
+    forgotten.current = null;
+    const box = list.current as unknown as HTMLElement | null;
+    const buttons = box?.querySelectorAll<HTMLElement>('[aria-label^="Forget "]') ?? [];
+    const next =
+      buttons[Math.min(at, buttons.length - 1)] ??
+      box?.closest('[role="dialog"]')?.querySelector<HTMLElement>('[aria-label="Navigate up"]');
+    next?.focus();
+  }, [bondCount]);
   return (
-    <>
+    <View ref={list}>
       <Row
         title="Use Bluetooth"
         value={on}
@@ -178,14 +197,17 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Forget ${device.name ?? device.address}`}
-            onPress={() => phone.forgetBond(device.address)}
-            hitSlop={8}
+            onPress={() => {
+              forgotten.current = phone.bonded.indexOf(device);
+              phone.forgetBond(device.address);
+            }}
+            {...touchArea(16)}
           >
             <Text style={styles.link}>Forget</Text>
           </Pressable>
         </View>
       ))}
-    </>
+    </View>
   );
 }
 
@@ -301,16 +323,17 @@ function ReviewSheet({ phone }: { phone: VirtualPhone }) {
   const [stars, setStars] = useState(0);
   const close = () => phone.closeTopSurface();
   return (
-    <Sheet phone={phone} label="Rating prompt">
+    // Named by its title: one name for what a reader hears and a person sees.
+    <Sheet phone={phone} label={`Rate ${APP}`}>
       <Text style={styles.sheetTitle}>Rate {APP}</Text>
       <Text style={styles.rowSubtitle}>Tell others what you think</Text>
       <StarPicker stars={stars} onPick={setStars} />
       <View style={styles.sheetActions}>
-        <Pressable accessibilityRole="button" onPress={close}>
+        <Pressable accessibilityRole="button" onPress={close} {...touchArea(16)}>
           <Text style={styles.link}>Not now</Text>
         </Pressable>
         {stars > 0 ? (
-          <Pressable accessibilityRole="button" onPress={close}>
+          <Pressable accessibilityRole="button" onPress={close} {...touchArea(16)}>
             <Text style={styles.link}>Submit</Text>
           </Pressable>
         ) : null}
@@ -395,6 +418,15 @@ export function SystemSurfaceView({
           style={styles.page}
         >
           <View style={[styles.pageBar, styles.launchedBar, barClear(insets)]}>
+            {/* The page's one control, so the keyboard can go back as the page says. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Navigate up"
+              onPress={close}
+              {...touchArea(14)}
+            >
+              <Text style={[styles.pageBarText, styles.launchedTitle]}>←</Text>
+            </Pressable>
             <Text style={[styles.pageBarText, styles.launchedTitle]}>
               {app?.appName ?? surface.packageId}
             </Text>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ export function AppDialog({
   actions: DialogAction[];
 }) {
   const theme = useTheme();
+  const contentId = useId();
   // Every action closes the dialog: a second tap before it has gone is not a second choice.
   const chosen = useRef(false);
   const choose = (action: DialogAction) => () => {
@@ -29,7 +30,12 @@ export function AppDialog({
     action.onPress();
   };
   return (
-    <ModalFocus label={title} onEscape={dispatchSystemBack} style={styles.holder}>
+    <ModalFocus
+      label={title}
+      describedBy={contentId}
+      onEscape={dispatchSystemBack}
+      style={styles.holder}
+    >
       <Surface
         style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}
         elevation={3}
@@ -40,6 +46,7 @@ export function AppDialog({
         <Text
           variant="bodyMedium"
           style={[styles.content, { color: theme.colors.onSurfaceVariant }]}
+          nativeID={contentId}
         >
           {content}
         </Text>

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
+import { forcedPart } from '../helpers/forced_colors';
 import { colors } from '../theme/colors';
 
 const DOTS = 8;
@@ -22,7 +24,10 @@ export function BusySpinner({
       rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     };
   });
+  const still = useReducedMotion();
   useEffect(() => {
+    // Less motion asked for: the ring stands still; its role still says it is loading.
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -33,7 +38,7 @@ export function BusySpinner({
     );
     loop.start();
     return () => loop.stop();
-  }, [turn, periodMs]);
+  }, [turn, periodMs, still]);
   const dot = size / 6;
   const radius = size / 2 - dot / 2;
   return (
@@ -47,6 +52,7 @@ export function BusySpinner({
         return (
           <View
             key={i}
+            {...forcedPart('ink')}
             style={[
               styles.dot,
               {

@@ -73,13 +73,15 @@ describe('Dial', () => {
     expect(ends).toEqual([]);
   });
 
-  it('steps by one for a screen reader, each step a finished change', () => {
-    render(<Held initial={0.2} />);
-    shows('1 %');
+  it('steps by a tenth for a screen reader, each step a finished change', () => {
+    render(<Held initial={5} />);
+    shows('5 %');
+    fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    expect(changes).toEqual([0]);
-    expect(ends).toEqual([0]);
+    fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(changes).toEqual([15, 5, 0]);
+    expect(ends).toEqual([15, 5, 0]);
   });
 
   const press = (key: string) => fireEvent(dial(), 'keyDown', { key, preventDefault() {} });

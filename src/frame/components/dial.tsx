@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, type AccessibilityActionEvent } fro
 import { Text } from 'react-native-paper';
 
 import { drawnOnly } from './drawn_only';
+import { useReducedMotion } from './reduced_motion';
 import { Circle, Path, Svg } from './vector_shapes';
 import { arcPath, clampDial, dialLabel, dragValue, valueAtPoint } from '../helpers/dial_math';
 import { trackDrag } from '../helpers/drag_tracker';
@@ -79,8 +80,10 @@ export const Dial = memo(function Dial({
     return () => animated.removeListener(id);
   }, [animated]);
 
+  const still = useReducedMotion();
   useEffect(() => {
-    if (drag.dragging) {
+    // Less motion asked for: the value is drawn where it is, as during a drag.
+    if (drag.dragging || still) {
       animated.stopAnimation();
       animated.setValue(value);
       return;
@@ -93,7 +96,7 @@ export const Dial = memo(function Dial({
     });
     animation.start();
     return () => animation.stop();
-  }, [animated, drag, value]);
+  }, [animated, drag, value, still]);
 
   // A key or a screen reader's step is a whole drag: each is stored as a drag's end is.
   const moveTo = (next: number) => {
@@ -101,7 +104,8 @@ export const Dial = memo(function Dial({
     onChangeEnd(next);
   };
   const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    // A tenth, as Page Up moves: a step of one would take a hundred swipes.
+    const step = event.nativeEvent.actionName === 'increment' ? 10 : -10;
     const next = clampDial(value + step);
     if (next !== value) moveTo(next);
   };
@@ -137,6 +141,18 @@ export const Dial = memo(function Dial({
             strokeWidth={STROKE}
             fill="none"
           />
+          {/* The ring's grey is faint on the page: its two edges show where it runs. */}
+          {[radius - STROKE / 2 + 0.5, radius + STROKE / 2 - 0.5].map((r) => (
+            <Circle
+              key={r}
+              cx={centre}
+              cy={centre}
+              r={r}
+              stroke={colors.trackEdge}
+              strokeWidth={1}
+              fill="none"
+            />
+          ))}
           <Path
             d={arcPath(shown, centre, radius)}
             stroke={color}

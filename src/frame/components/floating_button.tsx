@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { forcedPart } from '../helpers/forced_colors';
 import { appTheme } from '../theme/theme';
 
 type IconName = ComponentProps<typeof Icon>['source'];
@@ -37,21 +38,35 @@ export function FloatingButton({
     setTooltip(on);
   };
   useEffect(() => () => clearTimeout(hide.current), []);
+  // Escape hides the tooltip it covers the screen with, and does nothing else while it shows.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !tooltip) return;
+    event.preventDefault();
+    event.stopPropagation();
+    show(false);
+  };
+  // A mouse may move from the button onto its tooltip, across the gap between them, and the
+  // tooltip stays: it goes once the pointer has left both.
+  const onPointerLeave = (event: { nativeEvent: { pointerType?: string } }) => {
+    if (event.nativeEvent.pointerType === 'mouse') show(false);
+  };
   return (
-    <View style={[style, { marginBottom: bottom }]}>
+    <View style={[style, { marginBottom: bottom }]} {...({ onKeyDown, onPointerLeave } as object)}>
       {tooltip ? (
-        <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
-          <Text style={styles.tooltipText} numberOfLines={1}>
-            {label}
-          </Text>
+        <View style={styles.tooltipHover}>
+          <View style={styles.tooltip} accessibilityRole="text">
+            <Text style={styles.tooltipText} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
         </View>
       ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
+        {...forcedPart('edge')}
         onHoverIn={() => show(true)}
-        onHoverOut={() => show(false)}
         onFocus={() => show(true)}
         onBlur={() => show(false)}
         onLongPress={() => show(true)}
@@ -79,10 +94,9 @@ const styles = StyleSheet.create({
     boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 4px 8px 3px rgba(0,0,0,0.15)',
   },
   pressed: { opacity: 0.88 },
+  // The gap under the bubble is part of it, so the pointer crosses no empty space.
+  tooltipHover: { position: 'absolute', bottom: 56, right: 0, paddingBottom: 8 },
   tooltip: {
-    position: 'absolute',
-    bottom: 56 + 8,
-    right: 0,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { usePageEnd } from './page_scroll';
+import { listProps } from '../helpers/list_semantics';
 
 /** What both pull-to-refresh grids take. */
 export interface RefreshGridProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  renderItem: (item: T) => ReactNode;
+  /** `index` is the item's place in `items`. */
+  renderItem: (item: T, index: number) => ReactNode;
   /** Every cell is this tall, however many rows there are. */
   itemHeight: number;
   /** The refresh indicator spins until the promise settles. */
@@ -18,8 +20,11 @@ export interface RefreshGridProps<T> {
 
 interface GridRow<T> {
   key: string;
-  cells: { item: T; key: string }[];
+  cells: { item: T; key: string; index: number }[];
 }
+
+/** The room between cells, and around them, unless told. */
+export const GRID_GAP = 10;
 
 /** How many rows the list draws before its first paint: enough to fill a tall screen. */
 const INITIAL_ROWS = 8;
@@ -34,7 +39,7 @@ export function GridRows<T>({
   renderItem,
   itemHeight,
   columns = 2,
-  gap = 10,
+  gap = GRID_GAP,
   list,
 }: Omit<RefreshGridProps<T>, 'onRefresh'> & { list?: GridListProps }) {
   const rows = useMemo(() => {
@@ -43,7 +48,7 @@ export function GridRows<T>({
       if (index % columns === 0) out.push({ key: '', cells: [] });
       const row = out.at(-1)!;
       const key = keyOf(item, index);
-      row.cells.push({ item, key });
+      row.cells.push({ item, key, index });
       row.key = row.key === '' ? key : row.key;
     });
     return out;
@@ -53,6 +58,7 @@ export function GridRows<T>({
   return (
     <FlatList
       {...list}
+      {...listProps(items.length, columns)}
       data={rows}
       keyExtractor={(row) => row.key}
       getItemLayout={(_, index) => ({ length: rowLength, offset: gap + rowLength * index, index })}
@@ -65,7 +71,7 @@ export function GridRows<T>({
             const cell = row.cells[c];
             return (
               <View key={cell?.key ?? `empty-${c}`} style={[styles.cell, { height: itemHeight }]}>
-                {cell ? renderItem(cell.item) : null}
+                {cell ? renderItem(cell.item, cell.index) : null}
               </View>
             );
           })}
@@ -78,7 +84,12 @@ export function GridRows<T>({
 /** What the two platforms' grids hand to the list: its scrolling and its refresh control. */
 export type GridListProps = Pick<
   FlatListProps<unknown>,
-  'style' | 'refreshControl' | 'onScroll' | 'scrollEventThrottle'
+  | 'style'
+  | 'refreshControl'
+  | 'onScroll'
+  | 'scrollEventThrottle'
+  | 'accessibilityActions'
+  | 'onAccessibilityAction'
 >;
 
 /** Whether a refresh is running, and the action that runs one (not two at once). */

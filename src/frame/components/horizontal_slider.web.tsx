@@ -2,6 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useRef, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { forcedPart } from '../helpers/forced_colors';
 import { sliderKeyProps } from '../helpers/slider_keys';
 
 /**
@@ -33,7 +34,7 @@ export function HorizontalSlider(props: ComponentProps<typeof Slider>) {
     },
   );
   return (
-    <View ref={frame} onStartShouldSetResponderCapture={remeasure}>
+    <View ref={frame} onStartShouldSetResponderCapture={remeasure} {...forcedPart('range')}>
       <Slider {...keys} {...props} />
     </View>
   );

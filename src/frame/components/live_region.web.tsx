@@ -35,23 +35,40 @@ function ensureRegions(): Record<Politeness, HTMLElement> {
   return regions;
 }
 
-const pending: Record<Politeness, string[]> = { polite: [], assertive: [] };
+let nextId = 0;
+const pending: Record<Politeness, { id: number; text: string }[]> = { polite: [], assertive: [] };
+/** Which calls' words each region holds now. */
+const holding: Record<Politeness, Set<number>> = { polite: new Set(), assertive: new Set() };
 
 /**
  * Says a change aloud through the page's live regions. What is said in one go (a line and
  * its reason, drawn together) is said as one text: a second change would cut the first.
+ * The returned function takes the words back: not said if still waiting, and cleared from the
+ * region if it holds them still, so a reader walking the page later does not meet them.
  */
-export function announce(text: string, politeness: Politeness = 'polite'): void {
+export function announce(text: string, politeness: Politeness = 'polite'): () => void {
+  const id = nextId++;
   const queue = pending[politeness];
-  queue.push(text);
-  if (queue.length > 1) return;
-  setTimeout(() => {
-    const region = ensureRegions()[politeness];
-    const whole = queue.splice(0).join(' ');
-    // The same words twice are still a change, so a repeat is read again.
-    said += 1;
-    region.textContent = said % 2 === 0 ? whole : `${whole}\u00a0`;
-  }, 0);
+  queue.push({ id, text });
+  if (queue.length === 1) {
+    setTimeout(() => {
+      const region = ensureRegions()[politeness];
+      const whole = queue.splice(0);
+      if (whole.length === 0) return;
+      // The same words twice are still a change, so a repeat is read again.
+      said += 1;
+      const words = whole.map((entry) => entry.text).join(' ');
+      region.textContent = said % 2 === 0 ? words : `${words}\u00a0`;
+      holding[politeness] = new Set(whole.map((entry) => entry.id));
+    }, 0);
+  }
+  return () => {
+    const at = queue.findIndex((entry) => entry.id === id);
+    if (at >= 0) queue.splice(at, 1);
+    const held = holding[politeness];
+    if (!held.delete(id) || held.size > 0) return;
+    if (regions) regions[politeness].textContent = '';
+  };
 }
 
 /** Makes the regions before anything is said: a region must be there before it changes. */

@@ -14,6 +14,14 @@ function focusables(box: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Before the first screen (a system prompt over the splash) there is no title: the app's
+ * own landmark holds the focus until the next prompt or screen takes it.
+ */
+function focusApp(): void {
+  focusElement(document.querySelector<HTMLElement>('[role="main"]'));
+}
+
 /** Gives the focus to the topmost open dialog that can take it. */
 function focusOpenDialog(): boolean {
   const open = Array.from(
@@ -33,11 +41,14 @@ function focusOpenDialog(): boolean {
  */
 export function ModalFocus({
   label,
+  describedBy,
   onEscape,
   style,
   children,
 }: {
   label: string;
+  /** The id of the message a reader says with the dialog's name as it opens. */
+  describedBy?: string;
   onEscape: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -61,7 +72,7 @@ export function ModalFocus({
       if (!lost || (before !== document.body && focusElement(before))) return;
       // The opener has gone (or there was none): a dialog that opened under this one while it
       // was open takes the focus, or else the screen's title.
-      if (!focusOpenDialog()) focusShownScreenTitle();
+      if (!focusOpenDialog() && !focusShownScreenTitle()) focusApp();
     };
   }, [before]);
 
@@ -97,6 +108,7 @@ export function ModalFocus({
       role="dialog"
       aria-modal
       aria-label={label}
+      aria-describedby={describedBy}
       accessibilityViewIsModal
       tabIndex={-1}
       style={style}

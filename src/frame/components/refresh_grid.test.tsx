@@ -109,4 +109,20 @@ describe('RefreshGrid on Android', () => {
     await advance(100);
     expect(control().props.refreshing).toBe(false);
   });
+
+  it("refreshes from the list's accessibility action, as the pull does, one at a time", async () => {
+    const { runs, onRefresh } = slowRefresh();
+    render(<AndroidGrid {...props(onRefresh)} />);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    expect(list.props.accessibilityActions).toEqual([{ name: 'refresh', label: 'Refresh' }]);
+    const perform = (actionName: string) =>
+      act(() => fireEvent(list, 'accessibilityAction', { nativeEvent: { actionName } }));
+    perform('refresh');
+    perform('refresh');
+    perform('activate');
+    expect(runs.count).toBe(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await advance(100);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
 });

@@ -57,11 +57,12 @@ describe('VerticalSlider', () => {
     expect(reported).toEqual([63, 78, 100, 93, 0]);
   });
 
-  it('steps by one for a screen reader, within the range', () => {
-    render(<Held initial={100} />);
+  it('steps by a tenth for a screen reader, within the range', () => {
+    render(<Held initial={95} />);
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    expect(reported).toEqual([99]);
+    expect(reported).toEqual([100, 90]);
   });
 
   it.each([

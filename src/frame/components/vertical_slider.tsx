@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { trackDrag } from '../helpers/drag_tracker';
+import { forcedPart } from '../helpers/forced_colors';
 import { sliderKeyProps } from '../helpers/slider_keys';
 import { colors } from '../theme/colors';
 
@@ -74,12 +75,13 @@ export const VerticalSlider = memo(function VerticalSlider({
   const [drag] = useState(() => new SliderDrag({ value, onValueChange, min, max, length }));
   useEffect(() => drag.follow({ value, onValueChange, min, max, length }));
 
+  const page = Math.max(1, Math.round((max - min) / 10));
+  // A screen reader's swipe moves a tenth, as Page Up does: a step of one would take fifty.
   const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const step = event.nativeEvent.actionName === 'increment' ? page : -page;
     const next = Math.min(max, Math.max(min, value + step));
     if (next !== value) onValueChange(next);
   };
-  const page = Math.max(1, Math.round((max - min) / 10));
   const keys = sliderKeyProps(() => ({ value, min, max, step: 1, page }), onValueChange);
 
   const fraction = (Math.min(max, Math.max(min, value)) - min) / (max - min || 1);
@@ -92,6 +94,8 @@ export const VerticalSlider = memo(function VerticalSlider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={`${value} %`}
+      aria-orientation="vertical"
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...keys}
@@ -100,14 +104,21 @@ export const VerticalSlider = memo(function VerticalSlider({
       style={[styles.slider, { height: length }]}
       {...drag.surface}
     >
-      <View style={[styles.track, { top: THUMB / 2, bottom: THUMB / 2 }]} />
       <View
+        style={[styles.track, styles.empty, { top: THUMB / 2, bottom: THUMB / 2 }]}
+        {...forcedPart('track')}
+      />
+      <View
+        {...forcedPart('fill')}
         style={[
           styles.track,
           { bottom: THUMB / 2, height: fraction * travel, backgroundColor: color },
         ]}
       />
-      <View style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]} />
+      <View
+        {...forcedPart('thumb')}
+        style={[styles.thumb, { bottom: fraction * travel, backgroundColor: color }]}
+      />
     </View>
   );
 });
@@ -120,5 +131,7 @@ const styles = StyleSheet.create({
     borderRadius: TRACK / 2,
     backgroundColor: colors.border,
   },
+  // The empty part's grey is faint on the page; its edge is what shows where the track runs.
+  empty: { borderWidth: 1, borderColor: colors.trackEdge },
   thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
 });

@@ -1,8 +1,8 @@
-import type { ViewStyle } from 'react-native';
+import type { ForcedPart } from './forced_parts';
 
-/**
- * Keeps a box's own colours where the system forces its own (Windows high contrast): for a
- * box around pictures drawn on white, which would otherwise stand as white boxes on the
- * system's background. react-native-web takes the property; Android has no forced colours.
- */
-export const keepsOwnColours = { forcedColorAdjust: 'none' } as unknown as ViewStyle;
+export { keepsOwnColours, type ForcedPart } from './forced_parts';
+
+/** Props that mark a part for forced colours; Android has none, so nothing here. */
+export function forcedPart(_part: ForcedPart): object {
+  return {};
+}

@@ -73,6 +73,10 @@ export const colors = {
   inactive: palette.grey,
   /** A switch's thumb when off, on the page. */
   offThumb: palette.grey50,
+  /** The edge of a switch that is off, and of its thumb: at 3:1 on the page and on any track. */
+  switchEdge: palette.grey800,
+  /** The edge of a slider's or dial's empty part, so it shows at 3:1 on the page. */
+  trackEdge: palette.grey600,
 
   /** The robot drawn for an app without an icon. */
   androidGlyph: palette.androidGreen,

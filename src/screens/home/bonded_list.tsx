@@ -5,9 +5,10 @@ import { Text } from 'react-native-paper';
 import { Announce } from '../../frame/components/announce';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
+import { GRID_GAP } from '../../frame/components/grid_rows';
 import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
-import { RefreshGrid } from '../../frame/components/refresh_grid';
+import { RefreshArea, RefreshGrid } from '../../frame/components/refresh_grid';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
@@ -210,7 +211,7 @@ export abstract class BondedListState extends ScreenState {
     }
     if (this._devicesList.length === 0) {
       const blocked = this._blocked;
-      return (
+      const empty = (
         <>
           <Text variant="bodyLarge" style={[styles.empty, { marginTop: height * 0.4 }]}>
             No paired devices found !
@@ -230,6 +231,12 @@ export abstract class BondedListState extends ScreenState {
           ) : null}
         </>
       );
+      // A list that loaded empty refreshes as a full one does; one held back has nothing to load.
+      return blocked === null ? (
+        <RefreshArea onRefresh={() => this._getDevices()}>{empty}</RefreshArea>
+      ) : (
+        empty
+      );
     }
     return (
       <RefreshGrid
@@ -237,10 +244,12 @@ export abstract class BondedListState extends ScreenState {
         keyOf={(device, index) => `${index}-${device.address}`}
         itemHeight={height * this.cardHeight}
         onRefresh={() => this._getDevices()}
-        renderItem={(device) => {
+        renderItem={(device, index) => {
           const name = deviceNameOf(device);
           return (
             <DeviceCard
+              position={{ index, count: this._devicesList.length, columns: 2 }}
+              width={(ScreenMetrics.screenWidth() - 3 * GRID_GAP) / 2}
               height={height * this.cardHeight}
               label={`${name}, ${device.address}`}
               lines={

@@ -280,7 +280,13 @@ export const HomeScreen = defineScreen('/HomeScreen', () => new _HomeScreenState
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { flex: 1, backgroundColor: colors.accent, borderRadius: 16, padding: 12, gap: 6 },
-  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Over the note, so the switch's touch area reaches past its line.
+  cardLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 1,
+  },
   cardTitle: { color: colors.onAccent, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   cardNote: { color: colors.onAccent, fontSize: 12 },
   tile: {

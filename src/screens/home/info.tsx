@@ -5,6 +5,7 @@ import { stateTexts } from './info_texts';
 import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
+import { SpokenText, wholeWords } from '../../frame/components/spoken_text';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
@@ -131,7 +132,9 @@ class _InfoScreenState extends ScreenState {
             {rows.map(([label, value]) => (
               <View key={label} style={styles.row}>
                 <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
+                <SpokenText style={styles.value} words={wholeWords(value)}>
+                  {value}
+                </SpokenText>
               </View>
             ))}
           </View>

@@ -75,7 +75,8 @@ function body(): 'animation' | 'No device found!' | string[] {
   return cards().map((card) => card.props.accessibilityLabel as string);
 }
 
-const cards = () => screen.queryAllByLabelText(/dBm$/);
+// A card is labelled by its lines, the signal with its unit last; its signal line says only that.
+const cards = () => screen.queryAllByLabelText(/, -?\d+ dBm$/);
 
 /** The line that says why nothing was found, if one shows. */
 function reason(): string | null {
@@ -104,7 +105,8 @@ describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
     const { phone, calls, lastReport } = installRecordingPhone();
     renderScreen(Screen.page());
     expect(screen.getByText(title)).toBeTruthy();
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
 
     await advance(50);
     expect(calls).toEqual([...opening, ...run]);
@@ -324,7 +326,8 @@ describe('scan screens: permissions', () => {
     });
     renderScreen(NearbyScreen.page());
     await advance(50);
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
     phone.answerPrompt('permission', true);
     await advance(50);
     expect(phone.prompts.map((p) => p.kind === 'permission' && p.permission)).toEqual([
@@ -656,7 +659,8 @@ describe('scan screens: closing', () => {
     phone.faults.hang('beginScan');
     act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(0);
-    expect(body()).toBe('No device found!');
+    // Nothing about the room until a scan has ended: no empty state, no old list.
+    expect(body()).toEqual([]);
     await advance(SCAN_TIMEOUT_MS + 100);
     expect(body()).toBe('No device found!');
   });

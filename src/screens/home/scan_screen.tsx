@@ -17,6 +17,8 @@ import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { afterNextPaint } from '../../frame/helpers/after_paint';
 import { debugPrint } from '../../frame/helpers/debug_console';
+import { forcedPart } from '../../frame/helpers/forced_colors';
+import { listProps } from '../../frame/helpers/list_semantics';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { ScreenState } from '../../frame/navigation/screen_state';
@@ -51,6 +53,8 @@ interface ScanRun {
 export abstract class ScanScreenState extends ScreenState {
   private _foundDevices: readonly ScanHit[] = [];
   private _scanInProgress = false;
+  /** Until a first scan has ended or been refused, there is nothing to say about the room. */
+  private _outcomeKnown = false;
   /** Why the latest run found nothing without scanning the room; shown under the empty text. */
   private _emptyReason: ScanEmptyReason | null = null;
   private readonly runs = new Set<ScanRun>();
@@ -96,7 +100,7 @@ export abstract class ScanScreenState extends ScreenState {
     const run = this.latestRun;
     const allowed = await this.requestBluetoothPermission();
     // A press of "Scan" meanwhile has its own say.
-    if (!allowed && run === this.latestRun) this.showRefusal();
+    if (!allowed && run === this.latestRun) this.showRefusal(true);
     if (allowed) void this.startScan();
   }
 
@@ -124,7 +128,7 @@ export abstract class ScanScreenState extends ScreenState {
       // Nothing will scan, so the animation must not play on.
       this.setState(() => (this._scanInProgress = false));
       if (run === this.latestRun && this._emptyReason?.reason !== 'connectNeeded')
-        this.showRefusal();
+        this.showRefusal(true);
       return;
     }
     // A screen closed while the person was still answering must not take the scanner from
@@ -180,15 +184,18 @@ export abstract class ScanScreenState extends ScreenState {
     };
   }
 
-  private showRefusal(): void {
+  /** `settled`: nothing will scan this time, whatever held it back. */
+  private showRefusal(settled = false): void {
     const hold = this.asks.hold();
     if (hold !== null) this.showReason(hold);
+    else if (settled) this.setState(() => (this._outcomeKnown = true));
   }
 
   private showReason(reason: ScanEmptyReason | null): void {
     this.setState(() => {
       this._emptyReason = reason;
       this._reasonTime = Date.now();
+      if (reason !== null) this._outcomeKnown = true;
     });
     this.tickCountdown();
   }
@@ -262,6 +269,7 @@ export abstract class ScanScreenState extends ScreenState {
     this.setState(() => {
       if (hits !== null) this._foundDevices = hits;
       this._scanInProgress = false;
+      this._outcomeKnown = true;
     });
   }
 
@@ -277,8 +285,12 @@ export abstract class ScanScreenState extends ScreenState {
     const height = ScreenMetrics.screenHeight();
     return (
       <Screen title={this.title} onBack={this.back}>
+        {/* First in the reading order, so a long list is no long way to it; drawn on top. */}
+        <ScanButton onPress={this.scan} />
         {this._scanInProgress ? (
           <Scanning size={Math.min(width, height) * 0.7} />
+        ) : this._foundDevices.length === 0 && !this._outcomeKnown ? (
+          <View style={styles.centre} />
         ) : this._foundDevices.length === 0 ? (
           // Scrolls where a short or landscape window cannot hold the reason and its button.
           <PageScrollView contentContainerStyle={styles.emptyBody}>
@@ -306,7 +318,6 @@ export abstract class ScanScreenState extends ScreenState {
             <Reason reason={this._emptyReason} now={this._reasonTime} atPageEnd />
           </>
         ) : null}
-        <ScanButton onPress={this.scan} />
       </Screen>
     );
   }
@@ -388,9 +399,11 @@ function DeviceGrid({
 }) {
   const rowHeight = cardHeight + GAP;
   const cardWidth = (usePageWidth() - 3 * GAP) / 2;
-  const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
+  const renderItem: ListRenderItem<ScanHit> = ({ item, index }) => (
     <ScanCard
       hit={item}
+      index={index}
+      count={hits.length}
       name={nameOf(item)}
       width={cardWidth}
       height={cardHeight}
@@ -399,6 +412,7 @@ function DeviceGrid({
   );
   return (
     <PageFlatList
+      {...listProps(hits.length, 2)}
       data={hits}
       numColumns={2}
       keyExtractor={deviceKey}
@@ -424,12 +438,16 @@ const openBluetoothSettings = () =>
 /** A card whose hit is the same object as before is not drawn again. */
 const ScanCard = memo(function ScanCard({
   hit,
+  index,
+  count,
   name,
   width,
   height,
   onPair,
 }: {
   hit: ScanHit;
+  index: number;
+  count: number;
   name: string;
   width: number;
   height: number;
@@ -439,6 +457,8 @@ const ScanCard = memo(function ScanCard({
   return (
     <View style={{ width, height }}>
       <DeviceCard
+        position={{ index, count, columns: 2 }}
+        width={width}
         height={height}
         label={[name, hit.deviceId, `${rssi} dBm`].filter(Boolean).join(', ')}
         lines={
@@ -447,7 +467,7 @@ const ScanCard = memo(function ScanCard({
               <CardLine bold>{name}</CardLine>
             </View>
             <CardLine>{hit.deviceId}</CardLine>
-            <CardLine>{rssi}</CardLine>
+            <CardLine unit="dBm">{rssi}</CardLine>
           </>
         }
         lineCount={3}
@@ -467,6 +487,7 @@ function PairButton({ device, onPress }: { device: string; onPress: () => void }
       accessibilityRole="button"
       accessibilityLabel={`Pair ${device}`}
       onPress={onPress}
+      {...forcedPart('edge')}
       android_ripple={{ color: pairRipple }}
       style={({ pressed }) => [styles.pair, pressed && styles.pairPressed]}
     >
@@ -489,7 +510,7 @@ const styles = StyleSheet.create({
   row: { gap: GAP, paddingBottom: GAP },
   // An empty name still takes its line, so every card lines up.
   nameLine: { minHeight: 20, alignSelf: 'stretch' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, zIndex: 1 },
   pair: {
     height: 40,
     borderRadius: 20,

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -25,6 +26,7 @@ const rowSwitch = {
   onTrack: colors.border,
   offThumb: colors.lightKnob,
   offTrack: colors.well,
+  edge: colors.switchEdge,
 };
 
 const alertFields = {
@@ -230,16 +232,26 @@ function SwitchRow({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const subtitleId = useId();
   return (
     // The switch is the row's one control for a screen reader and the keyboard; the row
     // around it only widens what a finger can tap.
     <Pressable accessible={false} tabIndex={-1} onPress={() => onChange(!value)} style={styles.row}>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={styles.subtitle} nativeID={subtitleId}>
+          {subtitle}
+        </Text>
       </View>
       <OwnTap>
-        <AppSwitch label={title} value={value} onChange={onChange} colours={rowSwitch} />
+        <AppSwitch
+          label={title}
+          description={subtitle}
+          describedBy={subtitleId}
+          value={value}
+          onChange={onChange}
+          colours={rowSwitch}
+        />
       </OwnTap>
     </Pressable>
   );

@@ -195,7 +195,8 @@ describe('BatteryScreen tiles', () => {
     installPhone();
     const navigator = await openFromHome();
     for (const label of ['Battery Status notification', 'Battery Status', 'Paired Devices']) {
-      fireEvent.press(screen.getByText(label));
+      // A finger taps what is drawn, said by a reader or not.
+      fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
     }
     await advance(50);
     expect(routes(navigator)).toEqual(['/', '/BatteryScreen']);

@@ -11,6 +11,7 @@ import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { touchArea } from '../../../frame/helpers/touch_area';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
@@ -117,7 +118,8 @@ function Tile({
           style={iconTurned ? styles.turned : undefined}
         />
       </View>
-      <Text style={styles.label} numberOfLines={2}>
+      {/* The tile's control is named by the same words: said once, by the control. */}
+      <Text style={styles.label} numberOfLines={2} aria-hidden>
         {label}
       </Text>
       {children}
@@ -131,7 +133,7 @@ function ForwardButton({ label, onPress }: { label: string; onPress: () => void 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={9}
+      {...touchArea(9)}
       style={({ pressed }) => [styles.forward, pressed && styles.forwardPressed]}
     >
       <Glyph name="arrow-right" size={18} color={colors.onAccent} />
@@ -144,6 +146,7 @@ const switchColours = {
   onTrack: colors.accentLight,
   offThumb: colors.offThumb,
   offTrack: colors.inactive,
+  edge: colors.switchEdge,
 };
 
 export const BatteryScreen = defineScreen('/BatteryScreen', () => new _BatteryScreenState());

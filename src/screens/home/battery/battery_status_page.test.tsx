@@ -13,11 +13,15 @@ import { installPhone, renderScreen, wrap } from '../../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../../test/timers';
 import { LIST_ANSWER_MS } from '../../shared/reason_texts';
 
-/** What the page shows: the gauge as a screen reader says it, and the two texts under it. */
+/**
+ * What the page shows: the gauge as a screen reader says it, and the two texts under it, drawn
+ * for the eye (the gauge says them).
+ */
+const drawn = { includeHiddenElements: true };
 const shown = () => ({
   gauge: screen.getByRole('image').props.accessibilityLabel as string,
-  level: screen.getAllByText(/%$/).at(-1)!.props.children as string,
-  state: screen.getByText(/^(Unknown|Charging|Full|Discharging)$/).props.children as string,
+  level: screen.getAllByText(/%$/, drawn).at(-1)!.props.children as string,
+  state: screen.getByText(/^(Unknown|Charging|Full|Discharging)$/, drawn).props.children as string,
 });
 
 fakeTimersInEachTest();
@@ -61,7 +65,8 @@ describe('BatteryStatusPage readings', () => {
     renderScreen(BatteryStatusPage.page());
     await advance(50);
     expect(shown()).toMatchObject({ level: text, gauge: `Battery ${text}, Discharging` });
-    expect(screen.getAllByText(text)).toHaveLength(2);
+    // Drawn in the gauge and under it; the text under it is not said again.
+    expect(screen.getAllByText(text, drawn)).toHaveLength(2);
   });
 
   it('follows every state report while open, and reads the level only once', async () => {

@@ -81,10 +81,15 @@ class _BatteryStatusPageState extends ScreenState {
               >
                 <BatteryWidget percentage={this._batteryLevel} />
               </View>
-              <Text style={styles.text}>{level}</Text>
+              {/* The gauge says these words; drawn again under it, they are not said again. */}
+              <Text style={styles.text} aria-hidden>
+                {level}
+              </Text>
             </>
           )}
-          <Text style={styles.text}>{state}</Text>
+          <Text style={styles.text} aria-hidden={this._levelUnread === null}>
+            {state}
+          </Text>
           {this._stateChanged ? <Announce text={state} /> : null}
         </PageScrollView>
       </Screen>

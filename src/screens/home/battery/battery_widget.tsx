@@ -14,6 +14,7 @@ import {
 } from './battery_gauge';
 import { drawnOnly } from '../../../frame/components/drawn_only';
 import { ClipPath, Defs, Path, Svg } from '../../../frame/components/vector_shapes';
+import { forcedPart } from '../../../frame/helpers/forced_colors';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 
 /** The phone's battery as an upright pictogram, filled and labelled with `percentage`. */
@@ -34,7 +35,7 @@ export function BatteryWidget({ percentage }: { percentage: number }) {
   );
   return (
     // The drawing and its label are the parts of one picture, which its holder names.
-    <View style={{ width: g.width, height: g.height }} {...drawnOnly}>
+    <View style={{ width: g.width, height: g.height }} {...drawnOnly} {...forcedPart('gauge')}>
       <Svg width={g.width} height={g.height}>
         <Defs>
           {/* A full fill's top corners follow the body's curve instead of crossing its line. */}

@@ -186,7 +186,7 @@ describe('DeviceEqualScreen saving', () => {
     fireEvent(screen.getByLabelText('910Hz'), 'accessibilityAction', {
       nativeEvent: { actionName: 'increment' },
     });
-    expect(bands()).toEqual([60, 50, 51, 50, 60]);
+    expect(bands()).toEqual([60, 50, 60, 50, 60]);
     await reopen(navigator, BUDS);
     expect(bands()).toEqual([60, 50, 50, 50, 60]);
     expect(stored(phone)).toEqual({});

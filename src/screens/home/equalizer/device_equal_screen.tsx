@@ -64,6 +64,7 @@ const switchColours = {
   onTrack: colors.accentLight,
   offThumb: colors.well,
   offTrack: colors.inactive,
+  edge: colors.switchEdge,
 };
 
 class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
@@ -234,7 +235,10 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
                   value={this[field]}
                   onValueChange={this.onBand[field]}
                 />
-                <Text style={styles.small}>{label}</Text>
+                {/* The slider above is named by it: said once, by the slider. */}
+                <Text style={styles.small} aria-hidden>
+                  {label}
+                </Text>
               </View>
             ))}
           </View>
@@ -308,7 +312,14 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: colors.textBody },
   volume: { alignItems: 'center', gap: 4 },
   start: { alignSelf: 'flex-start' },
-  bands: { flexDirection: 'row', justifyContent: 'space-around' },
+  // Wrapped on a narrow window (a phone at 200 % zoom): nothing is wider than the phone.
+  bands: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12 },
   band: { alignItems: 'center', gap: 6 },
-  dials: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
+  dials: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    paddingVertical: 16,
+  },
 });
