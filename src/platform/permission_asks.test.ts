@@ -73,6 +73,19 @@ describe('PermissionAsks', () => {
     expect(asks.unsettled).toBe(0);
   });
 
+  it.each(['check', 'ask'] as const)(
+    'an answer to %s in time stays an answer once the wait has passed',
+    async (question) => {
+      const asks = new PermissionAsks(() => service({ [scan]: PermissionState.granted }));
+      const onOverdue = jest.fn();
+      expect(await asks[question](scan, onOverdue)).toBe(PermissionState.granted);
+      await jest.advanceTimersByTimeAsync(PERMISSION_ANSWER_MS * 2);
+      expect(onOverdue).not.toHaveBeenCalled();
+      expect(asks.hold()).toBeNull();
+      expect(asks.unsettled).toBe(0);
+    },
+  );
+
   it('an overdue answer outweighs a failed call; a check answered late keeps it overdue', async () => {
     let answer!: (state: PermissionState) => void;
     const asks = new PermissionAsks(() => ({

@@ -407,20 +407,21 @@ describe('scan screens: runs', () => {
       expect(reason()).toBeNull();
       fireEvent.press(screen.getByLabelText('Scan'));
     }
-    await advance(SCAN_TIMEOUT_MS + 100);
-    expect(body()).toBe('No device found!');
-    const allowedAt = phone.scanStarts[0]!.at + 30_000;
-    const wait = () => Math.ceil((allowedAt - Date.now()) / 1000);
-    expect(wait()).toBeGreaterThan(5);
+    // The sixth run ends 24.5 s after the first start, which leaves the window at 30 s:
+    // mid-second as the line counts.
+    const firstAt = phone.scanStarts[0]!.at;
+    const at = (ms: number) => advance(firstAt + ms - Date.now());
     const line = (s: number) => `The phone allows 5 scans every 30 seconds. Try again in ${s} s.`;
-    expect(reason()).toBe(line(wait()));
-    const shown = wait();
-    await advance(1000);
-    expect(reason()).toBe(line(shown - 1));
-
-    await advance(allowedAt - Date.now() - 1);
+    await at(24_600);
+    expect(body()).toBe('No device found!');
+    expect(reason()).toBe(line(6));
+    await at(24_999);
+    expect(reason()).toBe(line(6));
+    await at(25_000);
+    expect(reason()).toBe(line(5));
+    await at(29_999);
     expect(reason()).toBe(line(1));
-    await advance(1);
+    await at(30_000);
     expect(reason()).toBeNull();
     expect(body()).toBe('No device found!');
 
