@@ -41,7 +41,8 @@ export const nativePermissionsModule = {
 };
 
 type Kind = 'location' | 'scan' | 'connect';
-type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good';
+/** "approximate": Android's "Approximate" answer, coarse location granted and fine refused. */
+type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good' | 'approximate';
 type Backend = 'simulated' | 'android';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
@@ -59,11 +60,12 @@ const simulatedKinds = {
 
 /**
  * A phone with the radio off, every permission granted but `kind`, which is in `cell`'s
- * state. Over "android" the permissions are Android's backend over React Native's
- * PermissionsAndroid and Android's dialog rules; the phone's calls (the radio requests, the
- * bonded list, the adapter's name and address, a scan) then hold what that backend granted.
+ * state ('all': every permission granted). Over "android" the permissions are Android's
+ * backend over React Native's PermissionsAndroid and Android's dialog rules; the phone's calls
+ * (the radio requests, the bonded list, the adapter's name and address, a scan) then hold what
+ * that backend granted.
  */
-function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
+function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: Cell) {
   const world = defaultWorld();
   world.apiLevel = apiLevel;
   world.adapterState = AdapterCode.Off;
@@ -73,7 +75,7 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
       : cell === 'refused for good'
         ? { state: 'deniedForever', onRequest: 'ask' }
         : { state: 'denied', onRequest: cell === 'refused' ? 'deny' : 'ask' };
-  for (const k of simulatedKinds[kind]) world.permissions[k] = { ...setting };
+  if (kind !== 'all') for (const k of simulatedKinds[kind]) world.permissions[k] = { ...setting };
   const phone = new VirtualPhone(world);
   const devices = phone.devices;
   if (backend === 'android') {
@@ -81,15 +83,17 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
     for (const k of Object.keys(nativeNames) as Kind[]) {
       for (const name of nativeNames[k]) {
         const grant = native.grant(name);
-        grant.granted = k !== kind || cell === 'granted';
+        grant.granted =
+          k !== kind || cell === 'granted' || (cell === 'approximate' && name === COARSE);
         grant.forever = k === kind && cell === 'refused for good';
       }
     }
-    const answer: DialogAnswer = cell === 'dismissed' ? 'dismiss' : 'refuse';
+    const answer: DialogAnswer =
+      cell === 'dismissed' ? 'dismiss' : cell === 'approximate' ? 'approximate' : 'refuse';
     native.answers.push(...Array<DialogAnswer>(20).fill(answer));
     mockNative.current = native;
     // Refused for good in an earlier run: that run had seen Android explain the permission.
-    const explained = cell === 'refused for good' ? nativeNames[kind] : [];
+    const explained = cell === 'refused for good' && kind !== 'all' ? nativeNames[kind] : [];
     const android = createAndroidPermissions({
       permissions: PermissionsAndroid,
       rationale: native,
@@ -216,19 +220,36 @@ const named: Record<Kind, RegExp> = {
 const anyLine =
   /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
 
-const cellsAt = (apiLevel: number) =>
-  (['location', 'scan', 'connect'] as const).flatMap((kind) =>
-    (['granted', 'refused', 'dismissed', 'refused for good'] as const).map(
+/** One row with everything granted, then each kind short of it. */
+const cellsAt = (apiLevel: number, backend: Backend) => [
+  [apiLevel, 'all', 'granted'] as const,
+  ...(['location', 'scan', 'connect'] as const).flatMap((kind) =>
+    (['refused', 'dismissed', 'refused for good'] as const).map(
       (cell) => [apiLevel, kind, cell] as const,
     ),
+  ),
+  // Only Android's dialog offers it, and only from 31.
+  ...(backend === 'android' && apiLevel >= 31
+    ? [[apiLevel, 'location', 'approximate'] as const]
+    : []),
+];
+
+/** Whether the control itself asks again when used again: its own way on. */
+async function asksAgain(act: () => void, kind: Kind): Promise<boolean> {
+  const ask = jest.spyOn(platform().permissions, 'askPermission');
+  act();
+  await advance(100);
+  return ask.mock.calls.some(([asked]) =>
+    (simulatedKinds[kind] as readonly string[]).includes(asked),
   );
+}
 
 /** Every screen and cell at one API level, over both backends. */
 export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
-  const cells = cellsAt(apiLevel);
   describe.each<Backend>(['simulated', 'android'])(
     'permission matrix over the %s backend',
     (backend) => {
+      const cells = cellsAt(apiLevel, backend);
       describe.each(places)('$name', (place) => {
         it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
           const phone = install(backend, apiLevel, kind, cell);
@@ -240,7 +261,9 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           place.act?.();
           await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
 
-          const blocked = cell !== 'granted' && place.needs(apiLevel, backend).includes(kind);
+          const refusal = cell !== 'granted' && cell !== 'approximate';
+          const blocked =
+            refusal && kind !== 'all' && place.needs(apiLevel, backend).includes(kind);
           const line = screen.queryByText(anyLine)?.props.children as string | undefined;
           if (!blocked) {
             expect(place.through(phone)).toBe(true);
@@ -253,7 +276,7 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           const wayOn =
             screen.queryByText('Open settings') !== null ||
             screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
-            place.act !== undefined;
+            (place.act !== undefined && (await asksAgain(place.act, kind)));
           expect(wayOn).toBe(true);
           // Android's check cannot tell a refusal for good: a screen that only checked learns
           // it when the person taps its button and Android answers without a dialog.
