@@ -33,6 +33,8 @@ module.exports = defineConfig([
       'bench/blank/dist/*',
       'node_modules/*',
       'assets/*',
+      'reports/*',
+      '.stryker-tmp/*',
       // Expo's web rules match any *.web.* file, this JSON one too.
       'tsconfig.web.json',
     ],
