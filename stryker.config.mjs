@@ -4,7 +4,8 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
-  jest: { projectType: 'custom', configFile: 'jest.config.js' },
+  // The icon subset the global set-up makes is already in the sandbox's copy of the sources.
+  jest: { projectType: 'custom', configFile: 'jest.config.js', config: { globalSetup: null } },
   coverageAnalysis: 'perTest',
   mutate: [
     'src/platform/**/*.ts',
@@ -20,6 +21,16 @@ export default {
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  // The web export is a link to a build; none of these is a Jest input.
+  ignorePatterns: [
+    '/dist',
+    '/dist.next',
+    '/dist-android',
+    '/android',
+    '/reports',
+    '/docs',
+    '/bench',
+  ],
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
 };
