@@ -207,6 +207,11 @@ const defaultApps: RawInstalledApp[] = [
 ];
 
 const fields = {
+  /** The phone's window in logical pixels. */
+  display: kept(record({ width: displaySideSchema, height: displaySideSchema }), () => ({
+    width: 400,
+    height: 800,
+  })),
   adapterState: kept(adapterCodeSchema, () => AdapterCode.On),
   adapterName: added(v.nullable(text()), () => 'Pixel 8'),
   adapterAddress: added(v.nullable(text()), () => '02:00:00:00:00:00'),
@@ -229,11 +234,6 @@ const fields = {
     installerStore: null,
   })),
   installedApps: added(installedApps, () => defaultApps.map((a) => ({ ...a }))),
-  /** The phone's window in logical pixels. */
-  display: kept(record({ width: displaySideSchema, height: displaySideSchema }), () => ({
-    width: 400,
-    height: 800,
-  })),
   /** The phone's location switch. */
   locationServices: added(flag(), () => true),
   /** Android's API level, which its permission rules follow. */

@@ -14,7 +14,7 @@ describe('parseWorld', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['nothing at all', {}, 'adapterState is missing'],
+    ['nothing at all', {}, 'display is missing'],
     ['not an object', [], 'the scenario must be an object, got an array'],
     ['no display', saved((w) => delete w.display), 'display is missing'],
     ['no permissions', saved((w) => delete w.permissions), 'permissions is missing'],
