@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { pastRatingSheet, sessionForBlock } from './support';
 
 const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
@@ -90,4 +92,33 @@ describe('a chunk that fails to load', () => {
     await page.getByRole('img', { name: 'Battery 57%, Discharging' }).locator('svg').waitFor();
     assert.deepEqual(unexpectedErrors(), []);
   });
+});
+
+describe('a main bundle that fails to load', () => {
+  const session = sessionForBlock();
+  afterEach(() => session.page.unrouteAll());
+
+  const refusals: [string, (route: Route) => Promise<void>][] = [
+    ['a dropped connection', (route) => route.abort('failed')],
+    ['a 404', (route) => route.fulfill({ status: 404, body: 'Not Found\n' })],
+  ];
+  for (const [name, refuse] of refusals)
+    it(`says so on the splash after ${name}, and a retry loads the app`, async () => {
+      const { page } = session;
+      let refused = 0;
+      await page.route('**/_expo/static/js/web/index-*.js', (route) => {
+        refused++;
+        return refuse(route);
+      });
+      await page.goto(session.url());
+      const alert = page.getByRole('alert');
+      await alert.getByText('The app could not be loaded.').waitFor();
+      assert.equal(refused, 1);
+      assert.ok(await page.getByText('Share your Wifi and BT internet').isVisible());
+      assert.equal(await page.locator('#first-frame').getAttribute('aria-busy'), 'false');
+      await page.unrouteAll();
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await pastRatingSheet(page);
+      assert.equal(await page.getByText('The app could not be loaded.').count(), 0);
+    });
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
@@ -466,6 +466,8 @@ describe('a rebuild while the app is being served', () => {
           if (path === '/') seen.add(body);
         }
         if (page.status !== 200) problems.push(`/: ${page.status}`);
+        // The page's own script answers even once the next build has taken its place.
+        else if (answers[0].status !== 200) problems.push(`${script}: ${answers[0].status}`);
       }
     };
     try {
@@ -477,5 +479,128 @@ describe('a rebuild while the app is being served', () => {
     }
     assert.deepEqual(problems, []);
     assert.equal(seen.size, 2, 'the clients loaded both builds');
+  });
+});
+
+describe('the builds before the one served', () => {
+  it('keep their hashed files answered, for the last two of them', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'earlier-builds-'));
+    const link = join(base, 'dist');
+    const builds = join(base, 'builds');
+    const version = (n: number) => {
+      const script = `console.log('v${n}');`;
+      return {
+        script,
+        bundle: `/_expo/static/js/web/index-${md5(script)}.js`,
+        files: {
+          'index.html': `<p>v${n}</p>`,
+          [`_expo/static/js/web/index-${md5(script)}.js`]: script,
+          // Its name has no hash: only the build served has it.
+          [`notes-${n}.txt`]: `v${n}`,
+        } as Record<string, string>,
+      };
+    };
+    const { publishExport } = await import('../scripts/web_build');
+    const publish = (n: number) =>
+      publishExport(link, builds, (dir) => {
+        for (const [name, body] of Object.entries(version(n).files)) {
+          mkdirSync(dirname(join(dir, name)), { recursive: true });
+          writeFileSync(join(dir, name), body);
+        }
+      });
+    publish(1);
+    const server = await startServer(0, { root: link });
+    const port = (server.address() as AddressInfo).port;
+    const get = (path: string) =>
+      new Promise<Answer>((done, fail) =>
+        httpRequest({ host: '127.0.0.1', port, path }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            done({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', fail)
+          .end(),
+      );
+    /** What each build's bundle and the page answer now: status per build, then the page. */
+    const answers = async () => {
+      const found: (number | string)[] = [];
+      for (const n of [1, 2, 3, 4]) {
+        const got = await get(version(n).bundle);
+        if (got.status === 200) {
+          assert.equal(got.body.toString(), version(n).script);
+          assert.match(String(got.headers['cache-control']), /immutable/);
+        }
+        found.push(got.status);
+      }
+      found.push((await get('/')).body.toString());
+      return found;
+    };
+    try {
+      await server.reindex();
+      for (const n of [2, 3, 4]) {
+        publish(n);
+        await server.reindex();
+      }
+      assert.deepEqual(await answers(), [404, 200, 200, 200, '<p>v4</p>']);
+      assert.equal((await get('/notes-3.txt')).status, 404);
+      assert.equal((await get('/notes-4.txt')).status, 200);
+      // The build served, read again in place, pushes none of the earlier ones out.
+      await server.reindex(true);
+      assert.deepEqual(await answers(), [404, 200, 200, 200, '<p>v4</p>']);
+    } finally {
+      server.close();
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a client that stops reading', () => {
+  /** More than the kernel can hold for one connection, both ends together. */
+  const beyondSocketBuffers = () => {
+    try {
+      const most = (file: string) =>
+        Number(readFileSync(`/proc/sys/net/ipv4/${file}`, 'utf8').trim().split(/\s+/)[2]);
+      const sum = most('tcp_rmem') + most('tcp_wmem');
+      if (Number.isFinite(sum)) return sum + (1 << 20);
+    } catch {
+      // not Linux
+    }
+    return 64 << 20;
+  };
+
+  it('is closed once its answer has moved no byte for the write timeout', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'stalled-'));
+    const size = beyondSocketBuffers();
+    writeFileSync(join(folder, 'big.bin'), Buffer.alloc(size, 1));
+    const server = await startServer(0, { root: folder, writeTimeout: 100 });
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const closedByServer = new Promise<void>((done) =>
+        server.once('connection', (socket: Socket) => socket.once('close', () => done())),
+      );
+      const client = connect(port, '127.0.0.1');
+      client.pause();
+      client.write('GET /big.bin HTTP/1.1\r\nHost: a\r\n\r\n');
+      // Nothing is read until the server has let go of the connection.
+      await closedByServer;
+      const received: Buffer[] = [];
+      client.on('data', (chunk: Buffer) => received.push(chunk));
+      await new Promise((done) => client.on('end', done).resume());
+      client.destroy();
+      const text = Buffer.concat(received);
+      const head = text.subarray(0, text.indexOf('\r\n\r\n')).toString('latin1');
+      assert.match(head, /^HTTP\/1\.1 200 /);
+      assert.match(head, new RegExp(`content-length: ${size}`, 'i'));
+      assert.ok(text.length - head.length - 4 < size, 'the answer was cut off');
+    } finally {
+      server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,8 @@
 // every request is answered from that copy in memory. `dist` is a link that a rebuild moves to a
 // new folder in one step: at each move the new folder is read, and only once all of it is in
 // memory does it replace the old one, so every answer comes whole from one build or the other.
+// The hashed files of the builds before stay answered for a while, so that a page of an earlier
+// build still gets its own scripts and chunks.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { watch, type FSWatcher } from 'node:fs';
@@ -68,6 +70,8 @@ interface Form {
 interface Entry {
   /** Best first: brotli, gzip, then the file itself (always last). */
   forms: Form[];
+  /** Its name carries its content's hash: the same name never has other content. */
+  immutable: boolean;
 }
 
 type Index = Map<string, Entry>;
@@ -284,7 +288,7 @@ async function readBuild(base: string): Promise<Index> {
       headers.push('content-length', String(body.length));
       return { encoding, body, etag, headers, unchanged };
     });
-    index.set(path, { forms });
+    index.set(path, { forms, immutable: verified });
   }
   return index;
 }
@@ -294,13 +298,33 @@ export type StaticServer = Server & {
   reindex(force?: boolean): Promise<void>;
 };
 
+export interface ServerOptions {
+  host?: string;
+  root?: string;
+  /** How many builds before the one served keep their hashed files answered. */
+  keepBuilds?: number;
+  /** A connection that moves no byte either way for this long, in ms, is closed. */
+  writeTimeout?: number;
+}
+
 export async function startServer(
   port = 8080,
-  { host = '127.0.0.1', root: folder = dist }: { host?: string; root?: string } = {},
+  {
+    host = '127.0.0.1',
+    root: folder = dist,
+    keepBuilds = 2,
+    writeTimeout = 30_000,
+  }: ServerOptions = {},
 ): Promise<StaticServer> {
   const root = resolve(folder);
   let base: string | null = null;
+  /** What is answered: the build served, over the hashed files of the ones before. */
   let index: Index = new Map();
+  /**
+   * The build served, then the hashed files of up to `keepBuilds` before it, newest first; each
+   * file is kept only in the newest that has it.
+   */
+  let builds: Index[] = [];
 
   // One reading at a time; a move during a reading is read after it.
   let reading: Promise<void> | null = null;
@@ -316,8 +340,15 @@ export async function startServer(
       }
       if (target === base && !force) continue;
       const next = await readBuild(target);
+      // A build read again in place replaces itself; a new one pushes the last one back.
+      const from = target === base ? 1 : 0;
+      const earlier = builds.slice(from, from + keepBuilds).map((old) => hashedOnly(old, next));
+      builds = [next, ...earlier];
+      const served: Index = new Map();
+      for (const build of [...builds].reverse())
+        for (const [path, entry] of build) served.set(path, entry);
       base = target;
-      index = next;
+      index = served;
     } while (again);
   };
   const reindex = (force = false): Promise<void> => {
@@ -430,6 +461,9 @@ export async function startServer(
       else answer(res, 500);
     }
   });
+  // A client that stops reading would hold its answer, and the socket, for good. Node counts a
+  // write's partial progress as activity, so a slow reader is left to finish.
+  server.timeout = writeTimeout;
   // A CONNECT is a method like any other that is not GET or HEAD.
   server.on('connect', (_req: IncomingMessage, socket: Socket) => {
     socket.on('error', () => socket.destroy());
@@ -489,6 +523,11 @@ export async function startServer(
     }
   });
   return Object.assign(server, { reindex });
+}
+
+/** A build's files that keep their name only while they keep their content, less those `next` has. */
+function hashedOnly(build: Index, next: Index): Index {
+  return new Map([...build].filter(([path, entry]) => entry.immutable && !next.has(path)));
 }
 
 function reportIndexError(error: unknown) {

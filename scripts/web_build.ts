@@ -179,6 +179,12 @@ noscript { position: fixed; top: 0; left: 0; right: 0; z-index: 1; padding: 4px;
 .ff .ff-title { margin-top: calc(var(--h) * 0.08); font-size: 32px; font-weight: bold; line-height: 40px;
   text-align: center; color: #000; }
 .ff .ff-slogan { margin-top: 4px; font-size: 16px; color: #424242; text-align: center; }
+.ff .ff-failed { flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: center;
+  margin-top: 16px; padding: 8px; font-size: 13px; color: #202124; }
+.ff .ff-failed div { margin-right: 8px; }
+.ff .ff-failed button { font: bold 13px Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;
+  color: #202124; background: none; border: 1px solid #8a8d93; border-radius: 14px; padding: 4px 12px;
+  cursor: pointer; }
 @media (width < 436px), (height < 875px) {
   .ff .ff-bar { display: none; }
   .ff .ff-side { padding: 0; }
@@ -213,9 +219,31 @@ const FIRST_FRAME_MARKUP =
 // Scripts wait for the first frame to be shown: the page's first text needs none of them. They
 // stay in the page as inert tags (the bench and other readers find them there) and are started in
 // their order once the browser reports the first contentful paint; at once in a hidden tab, and
-// after a second in a browser that never reports it.
+// after a second in a browser that never reports it. A script that cannot be had (offline, a
+// rebuild, a dropped connection) leaves the splash saying so, with a reload, as a chunk does.
 const AFTER_PAINT_LOADER = `(function () {
   var started = false;
+  var failed = false;
+  function fail() {
+    if (failed) return;
+    failed = true;
+    var frame = document.getElementById('first-frame');
+    var line = document.createElement('div');
+    line.className = 'ff-failed';
+    line.setAttribute('role', 'alert');
+    var text = document.createElement('div');
+    text.textContent = 'The app could not be loaded.';
+    var retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Retry';
+    retry.onclick = function () { location.reload(); };
+    line.appendChild(text);
+    line.appendChild(retry);
+    if (frame) {
+      frame.setAttribute('aria-busy', 'false');
+      frame.querySelector('.ff-app').appendChild(line);
+    } else document.body.appendChild(line);
+  }
   function start() {
     if (started) return;
     started = true;
@@ -223,6 +251,7 @@ const AFTER_PAINT_LOADER = `(function () {
       var script = document.createElement('script');
       script.src = tag.getAttribute('src');
       script.async = false;
+      script.onerror = fail;
       document.body.appendChild(script);
     });
   }
