@@ -14,6 +14,12 @@ export interface RawAdvertisement {
   rssi: number;
 }
 
+/** From this API level (Android 12) scanning and connecting are run-time permissions of their own. */
+export const NEARBY_DEVICES_API_LEVEL = 31;
+
+/** Android's scan throttle: a sixth start within 30 s scans nothing. */
+export const SCAN_THROTTLE = { starts: 5, windowMs: 30_000 } as const;
+
 export interface RawBondedDevice {
   name?: string | null;
   address: string;

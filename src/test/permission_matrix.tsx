@@ -11,7 +11,7 @@ import { advance } from './timers';
 import { BlutoothConnectionScreen } from '../check_blutooth';
 import type { ScreenPage } from '../frame/navigation/screen_state';
 import { createAndroidPermissions } from '../platform/android/permissions';
-import { AdapterCode } from '../platform/devices';
+import { AdapterCode, NEARBY_DEVICES_API_LEVEL } from '../platform/devices';
 import { createPlatform, installPlatform, platform } from '../platform/registry';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { defaultWorld, type PermissionSetting } from '../platform/simulated/world';
@@ -144,11 +144,12 @@ interface Place {
   needs: (apiLevel: number, backend: Backend) => Kind[];
 }
 
-const radioNeeds = (apiLevel: number): Kind[] => (apiLevel >= 31 ? ['connect'] : []);
+const nearby = (apiLevel: number) => apiLevel >= NEARBY_DEVICES_API_LEVEL;
+const radioNeeds = (apiLevel: number): Kind[] => (nearby(apiLevel) ? ['connect'] : []);
 const listNeeds = (apiLevel: number, backend: Backend): Kind[] =>
-  apiLevel >= 31 ? ['connect'] : backend === 'android' ? ['location'] : [];
+  nearby(apiLevel) ? ['connect'] : backend === 'android' ? ['location'] : [];
 const scanNeeds = (apiLevel: number): Kind[] =>
-  apiLevel >= 31 ? ['location', 'scan', 'connect'] : ['location'];
+  nearby(apiLevel) ? ['location', 'scan', 'connect'] : ['location'];
 const found = () => screen.queryAllByLabelText(/dBm$/).length > 0;
 
 const places: Place[] = [
@@ -229,7 +230,7 @@ const cellsAt = (apiLevel: number, backend: Backend) => [
     ),
   ),
   // Only Android's dialog offers it, and only from 31.
-  ...(backend === 'android' && apiLevel >= 31
+  ...(backend === 'android' && nearby(apiLevel)
     ? [[apiLevel, 'location', 'approximate'] as const]
     : []),
 ];

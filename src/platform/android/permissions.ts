@@ -1,6 +1,6 @@
 import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'react-native';
 
-import type { PermissionDevice } from '../devices';
+import { NEARBY_DEVICES_API_LEVEL, type PermissionDevice } from '../devices';
 import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
 import {
   isWordOf,
@@ -35,7 +35,8 @@ export interface RuntimeGrant {
 
 const location = (apiLevel: number): RuntimeGrant => ({
   asked: [FINE_LOCATION, COARSE_LOCATION],
-  granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
+  granting:
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
 });
 
 const single = (permission: Permission): RuntimeGrant => ({
@@ -51,9 +52,11 @@ const single = (permission: Permission): RuntimeGrant => ({
  */
 const runtimeGrants: Record<PermissionKindName, (apiLevel: number) => RuntimeGrant | null> = {
   scanBluetooth: (apiLevel) =>
-    apiLevel >= 31 ? single('android.permission.BLUETOOTH_SCAN') : location(apiLevel),
+    apiLevel >= NEARBY_DEVICES_API_LEVEL
+      ? single('android.permission.BLUETOOTH_SCAN')
+      : location(apiLevel),
   connectBluetooth: (apiLevel) =>
-    apiLevel >= 31 ? single('android.permission.BLUETOOTH_CONNECT') : null,
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? single('android.permission.BLUETOOTH_CONNECT') : null,
   useBluetooth: () => null,
   accessLocation: location,
   accessLocationInUse: location,

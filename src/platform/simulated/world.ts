@@ -41,8 +41,7 @@ export type PermissionAnswer = (typeof permissionAnswers)[number];
 
 /** The Android API level a new simulated phone runs. */
 export const DEFAULT_API_LEVEL = 34;
-/** From this level Bluetooth scanning and connecting are run-time permissions. */
-export const NEARBY_DEVICES_API_LEVEL = 31;
+export { NEARBY_DEVICES_API_LEVEL } from '../devices';
 export const API_LEVEL_RANGE = { min: 24, max: 35 } as const;
 
 type Schema = v.GenericSchema<unknown, unknown>;

@@ -11,6 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
+import { SCAN_TIMEOUT_MS } from './scan_timing';
 import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
@@ -31,8 +32,7 @@ import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
 import { needsSettings } from '../shared/reason_texts';
 
-/** How long one scan runs, and when its stop step follows. */
-export const SCAN_TIMEOUT_MS = 4000;
+export { SCAN_TIMEOUT_MS } from './scan_timing';
 
 const GAP = 8;
 const FAB_ROOM = 88;

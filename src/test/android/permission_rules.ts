@@ -1,3 +1,5 @@
+import { NEARBY_DEVICES_API_LEVEL } from '../../platform/devices';
+
 /**
  * How the person answers the next permission dialog. `refuseForGood` is the "Don't ask again"
  * box that Android 10 and lower offer from the second dialog on; from 11 a second refusal is
@@ -52,7 +54,7 @@ export class AndroidPermissionRules {
   }
 
   private defined(name: string): boolean {
-    return this.apiLevel >= 31 || !FROM_31.has(name);
+    return this.apiLevel >= NEARBY_DEVICES_API_LEVEL || !FROM_31.has(name);
   }
 
   /** Context.checkSelfPermission == PERMISSION_GRANTED. */
@@ -78,7 +80,9 @@ export class AndroidPermissionRules {
   request(names: string[]): Record<string, boolean> {
     const asked = names.filter((p) => this.defined(p) && !this.grant(p).granted);
     const ignored =
-      this.apiLevel >= 31 && asked.includes(permission.FINE) && !names.includes(permission.COARSE);
+      this.apiLevel >= NEARBY_DEVICES_API_LEVEL &&
+      asked.includes(permission.FINE) &&
+      !names.includes(permission.COARSE);
     if (asked.length > 0 && !ignored && asked.some((p) => !this.grant(p).forever)) {
       this.dialogs.push(asked);
       this.answer(asked, this.answers.shift() ?? 'dismiss');
