@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { sessionForBlock } from './support';
 import { DIAL_MAX } from '../src/frame/helpers/dial_math';
 import { AdapterCode } from '../src/platform/devices';
-import { PERMISSION_ANSWER_MS } from '../src/platform/permission_asks';
 import { faultableOperations } from '../src/platform/simulated/faults';
 import { seededRandom } from '../src/platform/simulated/random';
 import { defaultWorld, permissionAnswers, scenarios } from '../src/platform/simulated/world';
@@ -17,6 +16,7 @@ import {
   permissionKinds,
   permissionStates,
 } from '../src/platform/vocabulary';
+import { PERMISSION_ANSWER_MS } from '../src/screens/shared/permission_asks';
 import { LIST_ANSWER_MS } from '../src/screens/shared/reason_texts';
 
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 250);

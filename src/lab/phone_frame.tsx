@@ -24,7 +24,7 @@ import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
-import { gaugeLabel } from '../screens/home/battery/battery_gauge';
+import { gaugeLabel } from '../screens/shared/battery_gauge';
 
 const STATUS_BAR = 24;
 export const NAV_BAR = 44;

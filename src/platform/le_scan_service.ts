@@ -11,6 +11,9 @@ import { scanStartKeys } from './preference_keys';
 import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
 
+/** Why a start was refused, as `beginScan` hands it on. */
+export type { ScanRefusal } from './devices';
+
 /**
  * How a scan came to an end: its timeout, the radio leaving the on state, a scan error, or a
  * stop asked for (by `endScan`, a handle's `end` or a later start). A start that was refused

@@ -1,7 +1,10 @@
 import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'react-native';
 
-import { NEARBY_DEVICES_API_LEVEL, type PermissionDevice } from '../devices';
-import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
+import {
+  NEARBY_DEVICES_API_LEVEL,
+  PERMISSIONS_EXPLAINED_KEY,
+  type PermissionDevice,
+} from '../devices';
 import {
   isWordOf,
   permissionKinds,

@@ -7,9 +7,9 @@ import { Screen } from '../../frame/components/screen';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
+import { PermissionAsks } from '../shared/permission_asks';
 
 class _InfoScreenState extends ScreenState {
   private _bluetoothState: AdapterState = AdapterState.Unknown;

@@ -25,11 +25,11 @@ import { ScreenState } from '../../frame/navigation/screen_state';
 import { appTheme } from '../../frame/theme/theme';
 import type { ScanHit } from '../../platform/bluetooth';
 import type { ScanHandle } from '../../platform/le_scan_service';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
+import { PermissionAsks } from '../shared/permission_asks';
 import { needsSettings } from '../shared/reason_texts';
 
 export { SCAN_TIMEOUT_MS } from './scan_timing';

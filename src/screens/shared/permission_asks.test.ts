@@ -1,5 +1,9 @@
 import { PERMISSION_ANSWER_MS, PermissionAsks, type PermissionHold } from './permission_asks';
-import { PermissionKind, PermissionState, type PermissionService } from './permissions';
+import {
+  PermissionKind,
+  PermissionState,
+  type PermissionService,
+} from '../../platform/permissions';
 
 const { accessLocation: location, scanBluetooth: scan } = PermissionKind;
 
