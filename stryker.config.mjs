@@ -17,7 +17,8 @@ export default {
   // Types and the shapes only a type reads are no behaviour to mutate.
   ignoreStatic: true,
   concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
-  timeoutMS: 20_000,
+  // Results are kept between runs, so a second run tests only what changed.
+  incremental: true,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
