@@ -48,6 +48,18 @@ describe('PermissionAsks', () => {
     expect(asks.hold()).toEqual(hold);
   });
 
+  it('says only what holds back the kinds asked about', async () => {
+    const asks = new PermissionAsks(() => service({ [location]: PermissionState.denied }));
+    await asks.ask(location);
+    await asks.ask(scan);
+    expect(asks.hold([scan])).toBeNull();
+    expect(asks.hold([location, scan])).toEqual({
+      reason: 'permissionRefused',
+      permissions: [location],
+      forever: false,
+    });
+  });
+
   it('takes a state short of granted found by a check as no refusal', async () => {
     const asks = new PermissionAsks(() => service({ [scan]: PermissionState.deniedForever }));
     expect(await asks.check(scan)).toBe(PermissionState.deniedForever);
