@@ -39,7 +39,11 @@ export default (): ExpoConfig => {
   const plugins: ExpoConfig['plugins'] = [
     // First in the list, so its manifest changes run last and win over the libraries' plugins.
     './plugins/with_bluetooth_manifest',
+    './plugins/with_backup_rules',
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+    // Dark status bar icons from the first frame, over the light app bars and the splash.
+    ['expo-status-bar', { style: 'dark' }],
+    './plugins/with_light_navigation_bar',
   ];
   // Its plugin fails without a google-services.json; unconfigured, analytics stays on the console.
   if (firebaseConfig) plugins.push('@react-native-firebase/app');
@@ -51,9 +55,13 @@ export default (): ExpoConfig => {
     slug: 'corvanti-bluetooth-manager',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
+    // The app has light colours only: the window, its bars and the splash stay light under a
+    // dark system theme, so no dark frame shows between screens or at start-up.
+    userInterfaceStyle: 'light',
     android: {
       package: appIdentity.packageName,
+      // The screens' page colour (`colors.page`), behind the app while a screen fades in.
+      backgroundColor: '#FFFFFF',
       // Expo's template asks for these; the app draws no overlay, keeps no files, never vibrates.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',

@@ -1,7 +1,9 @@
 // Run by scripts/bench_android_scan.ts: the Android scan path per report, ble-plx's own
 // JavaScript over its native fake, through the Android scanner backend and LeScanService;
-// beside ble-plx alone over the same fake with the floor's Map-and-push in its callback (what
-// any app on ble-plx pays), and the bare Map-and-push floor.
+// beside ble-plx alone over the same fake with the floor's Map lookup and in-place store in its
+// callback (what any app on ble-plx pays), and that floor bare. The fake's own cost is on both
+// of the first two sides, so what the app adds per report is their difference, put beside the
+// floor. A Node bench: RATE, the browser benches' CPU slowdown, is refused here.
 import { performance } from 'node:perf_hooks';
 
 import { BleManager, type Device } from 'react-native-ble-plx';
@@ -46,7 +48,7 @@ const median = (times: number[]) => times[times.length >> 1];
 const spread = (times: number[], digits: number) =>
   `${median(times).toFixed(digits)} µs (${times[0].toFixed(digits)}–${times[times.length - 1].toFixed(digits)})`;
 
-/** The Map-and-push of the floor, per report. */
+/** The floor's Map lookup and store in place, per report. */
 function mapAndPush() {
   const index = new Map<string, number>();
   const hits: { id: string; rssi: number }[] = [];
@@ -85,7 +87,7 @@ async function androidPath(devices: number): Promise<number[]> {
   return perReport;
 }
 
-/** ble-plx alone over the same fake: its scan callback does the floor's Map-and-push. */
+/** ble-plx alone over the same fake: its scan callback does the floor's lookup and store. */
 async function blePlxAlone(devices: number): Promise<number[]> {
   const phone = new NativeAndroidPhone();
   installNativePhone(phone);
@@ -107,7 +109,7 @@ async function blePlxAlone(devices: number): Promise<number[]> {
   return perReport;
 }
 
-/** The floor: a Map lookup and a push, or an update in place, per report. */
+/** The floor: a Map lookup and a store in place (a push for a new device), per report. */
 function floor(devices: number): Promise<number[]> {
   const ads = room(devices);
   const record = mapAndPush();
@@ -117,6 +119,8 @@ function floor(devices: number): Promise<number[]> {
 }
 
 it('measures the Android scan path per report', async () => {
+  if (process.env.RATE && process.env.RATE !== '1')
+    throw new Error('RATE slows a browser page down; this bench runs on Node at full speed');
   const lines = [
     `Android scan path: µs per report, median (fastest–slowest) of ${2 * ROUNDS} rounds in two runs after a warm-up each`,
   ];
@@ -130,11 +134,16 @@ it('measures the Android scan path per report', async () => {
     path.sort((a, b) => a - b);
     alone.sort((a, b) => a - b);
     const bare = await floor(devices);
+    // The added cost's range pairs the fastest of one side with the slowest of the other.
+    const added = median(path) - median(alone);
+    const addedLow = path[0] - alone[alone.length - 1];
+    const addedHigh = path[path.length - 1] - alone[0];
     lines.push(
       `${String(devices).padStart(6)} devices`,
       `  app (scanner backend + scan service)  ${spread(path, 2)}`,
-      `  ble-plx alone, Map-and-push           ${spread(alone, 2)}  app ${(median(path) / median(alone)).toFixed(2)}× this`,
-      `  Map-and-push floor                    ${spread(bare, 3)}  app ${(median(path) / median(bare)).toFixed(0)}× this`,
+      `  ble-plx alone, lookup and store       ${spread(alone, 2)}  app ${(median(path) / median(alone)).toFixed(2)}× this`,
+      `  what the app adds per report          ${added.toFixed(2)} µs (${addedLow.toFixed(2)}–${addedHigh.toFixed(2)})  ${(added / median(bare)).toFixed(0)}× the floor`,
+      `  floor: Map lookup, store in place     ${spread(bare, 3)}`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);

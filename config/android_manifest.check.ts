@@ -10,6 +10,19 @@ import { after, before, describe, it } from 'node:test';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { colors } from '../src/frame/theme/colors';
+
+/** AsyncStorage's database, as its Java names it (ReactDatabaseSupplier.DATABASE_NAME). */
+const AsyncStorageDatabase = /DATABASE_NAME = "(\w+)"/.exec(
+  readFileSync(
+    join(
+      __dirname,
+      '../node_modules/@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+    ),
+    'utf8',
+  ),
+)?.[1];
+
 const root = join(__dirname, '..');
 const fakeAdsAppId = 'ca-app-pub-0000000000000000~0000000000';
 const configured = {
@@ -25,10 +38,20 @@ type Manifest = {
   'uses-permission'?: Entry[];
   'uses-permission-sdk-23'?: Entry[];
   'uses-feature'?: Entry[];
-  application?: { 'meta-data'?: Entry[] }[];
+  application?: { $?: Attributes; 'meta-data'?: Entry[] }[];
 };
+type Resource = { $: Attributes; _: string };
 type Introspected = ExpoConfig & {
-  _internal: { modResults: { android: { manifest: { manifest: Manifest } } } };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: Manifest };
+        styles: { resources: { style: { $: Attributes; item: Resource[] }[] } };
+        colors: { resources: { color: Resource[] } };
+        strings: { resources: { string: Resource[] } };
+      };
+    };
+  };
 };
 
 /** Every permission the app holds, with its limits, and why it holds it. */
@@ -146,6 +169,12 @@ describe('Android manifest without any settings', () => {
     });
   }
 
+  it('keeps the app’s key-value store out of backups and device transfers', () => {
+    const application = manifest.application?.[0]?.$ ?? {};
+    assert.equal(application['android:fullBackupContent'], '@xml/backup_rules');
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+  });
+
   it('lets phones without Bluetooth LE install the app', () => {
     assert.deepEqual(entriesNamed(manifest['uses-feature'], 'android.hardware.bluetooth_le'), [
       { $: { 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'false' } },
@@ -156,6 +185,33 @@ describe('Android manifest without any settings', () => {
     assert.deepEqual(adsMetaData(manifest), []);
     assert.equal(config.android?.googleServicesFile, undefined);
     assert.doesNotMatch(JSON.stringify(config.plugins), /firebase|google-mobile-ads/);
+  });
+
+  it('draws light whatever the system theme: the window, dark bar icons, the style expo-system-ui applies', () => {
+    const android = config._internal.modResults.android;
+    const theme = android.styles.resources.style.find((s) => s.$.name === 'AppTheme')!;
+    const item = (name: string) => theme.item.find((i) => i.$.name === name);
+    assert.equal(item('android:windowBackground')?._, '@color/activityBackground');
+    const activityBackground = android.colors.resources.color.find(
+      (c) => c.$.name === 'activityBackground',
+    );
+    assert.equal(activityBackground?._, colors.page);
+    // Dark icons over the light app bars and the splash, from the first frame.
+    assert.equal(item('android:windowLightStatusBar')?._, 'true');
+    assert.deepEqual(item('android:windowLightNavigationBar'), {
+      $: { name: 'android:windowLightNavigationBar', 'tools:targetApi': '27' },
+      _: 'true',
+    });
+    // Edge to edge: both bars transparent, the app drawing under them.
+    assert.equal(item('android:statusBarColor')?._, '@android:color/transparent');
+    assert.equal(item('android:navigationBarColor')?._, '@android:color/transparent');
+    assert.equal(config.userInterfaceStyle, 'light');
+    assert.equal(
+      android.strings.resources.string.find(
+        (s) => s.$.name === 'expo_system_ui_user_interface_style',
+      )?._,
+      'light',
+    );
   });
 
   it('keeps the web links and gives Android an absolute privacy link', () => {
@@ -238,16 +294,37 @@ describe('prebuild into a scratch copy', () => {
       ),
     );
     assert.ok(!manifest.includes('com.google.android.gms.ads.APPLICATION_ID'));
+    // Backup rules name AsyncStorage's database, in both files the manifest points at.
+    assert.match(manifest, /android:fullBackupContent="@xml\/backup_rules"/);
+    assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const xml = (name: string) => readFileSync(join(android, 'app/src/main/res/xml', name), 'utf8');
+    assert.match(
+      xml('backup_rules.xml'),
+      /<full-backup-content>[\s\S]*<exclude domain="database" path="RKStorage"\/>/,
+    );
+    const extraction = xml('data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer'])
+      assert.match(
+        extraction,
+        new RegExp(`<${section}>\\s*<exclude domain="database" path="RKStorage"/>`),
+      );
+    // The key the record of refusals lives under is in that database.
+    assert.equal(AsyncStorageDatabase, 'RKStorage');
     assert.ok(
       !readFileSync(join(android, 'app/build.gradle'), 'utf8').includes(
         'com.google.gms.google-services',
       ),
     );
-    // The phone's dark mode follows the system, as the web build does: expo-system-ui applies it.
+    // Light under a dark system theme too, as the web build is: expo-system-ui applies it.
     assert.doesNotMatch(output, /Install expo-system-ui/);
     assert.match(
       readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
-      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    // Drawn edge to edge on every version the app runs on.
+    assert.match(
+      readFileSync(join(android, 'gradle.properties'), 'utf8'),
+      /^edgeToEdgeEnabled=true$/m,
     );
     // A later Gradle build with the ads id set must not link the SDK the manifest lacks.
     assert.ok(

@@ -81,15 +81,13 @@ describe('bonded devices', () => {
     );
     const stored = await waitForLab<Record<string, number | boolean>>(
       page,
-      `(() => { const p = window.deviceLab.storedPreferences(); return '${BUDS}visual_value' in p && p; })()`,
+      `(() => { const p = window.deviceLab.storedPreferences(); return '${BUDS}bass_value' in p && p; })()`,
     );
     const bassValue = stored[`${BUDS}bass_value`] as number;
     assert.ok(bassValue > 20 && bassValue < 30, `bass stored as ${bassValue}`);
     assert.deepEqual(stored, {
       [`${BUDS}equalizer`]: true,
       [`${BUDS}bass_value`]: bassValue,
-      [`${BUDS}loud_value`]: 0,
-      [`${BUDS}visual_value`]: 0,
     });
     const label = `${Math.ceil(bassValue)} %`;
     await bass.getByText(label).waitFor();

@@ -118,19 +118,17 @@ describe('a tour of every screen', () => {
     const allow = () => page.getByRole('button', { name: 'Allow', exact: true }).click();
     await page.goto(session.url('?scenario=fresh'));
     await page.getByRole('button', { name: 'Consent', exact: true }).click();
-    await allow(); // connect to nearby devices, asked by the gate
+    await allow(); // nearby devices (scan and connect), asked by the gate
     await page.getByText('Blutooth Manager').waitFor();
     await page.getByRole('button', { name: 'Not now' }).click();
 
     await page.getByRole('button', { name: 'Paired Device' }).click();
-    await allow(); // location
-    await allow(); // nearby devices scan
+    await allow(); // location; nearby devices were granted at the gate
     await page.getByText('Pixel Buds Pro').first().waitFor();
     await back(page);
 
     await page.getByRole('button', { name: 'Near By' }).click();
-    await allow(); // Bluetooth use
-    await allow(); // location while in use
+    await allow(); // location while in use; Bluetooth use is granted at install
     await page.getByText('Kitchen Speaker').waitFor();
     await back(page);
 

@@ -1,13 +1,16 @@
 // How the bonded-device grids hold up with many bonds, in Chromium on the web export:
-// npm run bench:grid. For each grid: the time from the tap on its home tile to the first card
-// painted, the longest main-thread task while it opens, and the longest while it is pulled to
-// refresh; and the JS heap at home after a full garbage collection, in the scenario's world and
-// with the bonds. Each in a phone-sized window (480 wide) and in a wide one with the device lab
+// npm run bench:grid. For each grid: the time from the pointerdown on its home tile to the
+// first card painted fully shown (every layer above it opaque, its screen's slide-in over),
+// the longest main-thread task while it opens, and the longest while it is pulled to refresh;
+// and the JS heap at home after a full garbage collection, in the scenario's world and with
+// the bonds. Each in a phone-sized window (480 wide) and in a wide one with the device lab
 // beside the phone (1280 wide), in the same run. BENCH_RUNS sets the runs, BENCH_WIDTHS
-// (comma-separated) the widths, PORT the port.
+// (comma-separated) the widths, RATE the CPU slowdown (4: a phone four times slower), PORT the
+// port.
 
 import type { Browser, Page } from 'playwright-core';
 
+import { rateText, throttle } from './bench_rate';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 
 const BONDS = 1000;
@@ -26,6 +29,9 @@ const SETTLE_MS = 1500;
 
 interface Probe {
   longTasks: { start: number; duration: number }[];
+  /** When the bench may take the next pointerdown as the tap it times. */
+  armed: boolean;
+  pointerDown: number | null;
   firstCard: number | null;
 }
 
@@ -37,18 +43,42 @@ declare global {
 
 /** Runs in the page before the app: watches long tasks and the first bonded card painted. */
 function installProbe() {
-  const probe: Probe = { longTasks: [], firstCard: null };
+  const probe: Probe = { longTasks: [], armed: false, pointerDown: null, firstCard: null };
   window.gridProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The event's own time: when the browser took the touch, before any of the app's work.
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!probe.armed) return;
+      probe.armed = false;
+      probe.pointerDown = event.timeStamp;
+    },
+    true,
+  );
+  const opaque = (element: Element) => {
+    for (let at: Element | null = element; at; at = at.parentElement)
+      if (getComputedStyle(at).opacity !== '1') return false;
+    return true;
+  };
+  // A card drawn under a screen still fading in is not shown yet: wait for every layer opaque.
+  const untilShown = (card: Element) => {
+    if (!opaque(card)) {
+      requestAnimationFrame(() => untilShown(card));
+      return;
+    }
+    // The frame after this one paints it; a task queued from that frame runs after.
+    requestAnimationFrame(() => setTimeout(() => (probe.firstCard = performance.now()), 0));
+  };
   const watch = () =>
     new MutationObserver(() => {
-      if (probe.firstCard === null && document.querySelector('[aria-label^="Bond 1, "]')) {
+      const card = probe.firstCard === null && document.querySelector('[aria-label^="Bond 1, "]');
+      if (card) {
         probe.firstCard = -1;
-        // The frame after the commit paints the card; a task queued from that frame runs after.
-        requestAnimationFrame(() => setTimeout(() => (probe.firstCard = performance.now()), 0));
+        untilShown(card);
       }
     }).observe(document.body, { childList: true, subtree: true });
   if (document.body) watch();
@@ -80,6 +110,7 @@ async function measure(browser: Browser, base: string, tile: string, grid: strin
   const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await throttle(page);
   // tsx wraps named functions in a `__name` helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
   await page.goto(`${base}?scenario=default`);
@@ -91,7 +122,7 @@ async function measure(browser: Browser, base: string, tile: string, grid: strin
   await page.waitForTimeout(300);
   const heapWithBonds = await heapAfterGc(page);
 
-  const tapped = await now(page);
+  await page.evaluate(() => (window.gridProbe!.armed = true));
   await page.getByRole('button', { name: tile }).click();
   await page.waitForFunction(() => (window.gridProbe!.firstCard ?? -1) > 0, undefined, {
     timeout: 30_000,
@@ -111,11 +142,13 @@ async function measure(browser: Browser, base: string, tile: string, grid: strin
 
   const probe = (await page.evaluate(() => window.gridProbe!)) as Probe;
   await page.close();
+  if (probe.pointerDown === null) throw new Error('the tap was not seen');
+  const tapped = probe.pointerDown;
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   return {
     heapAtHome,
     heapWithBonds,
-    tapToFirstCard: probe.firstCard! - tapped,
+    tapToCardShown: probe.firstCard! - tapped,
     longestOpening: longestFrom(probe, tapped, opened),
     longestPull: longestFrom(probe, pulled, settled),
   };
@@ -135,14 +168,16 @@ const widthName = (width: number) =>
   width >= LAB_BESIDE ? `${width} wide, lab beside` : `${width} wide`;
 
 void onWebBuild(async (browser, base) => {
-  console.log(`Bonded-device grids, ${BONDS} bonds, Chromium; median of ${RUNS} runs (spread)`);
+  console.log(
+    `Bonded-device grids, ${BONDS} bonds, Chromium, ${rateText()}; median of ${RUNS} runs (spread)`,
+  );
   for (const { tile, grid } of TILES) {
     for (const width of WIDTHS) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, tile, grid, width));
       console.log(
-        `${grid}, ${widthName(width)}: tap to first card ${summary(
-          runs.map((r) => r.tapToFirstCard),
+        `${grid}, ${widthName(width)}: pointerdown to first card fully shown ${summary(
+          runs.map((r) => r.tapToCardShown),
           ms,
         )}, longest task opening ${summary(
           runs.map((r) => r.longestOpening),

@@ -6,13 +6,15 @@
 // the same room, with a receiver that only counts) is measured the same way on a blank page, so
 // that its share of the work shows on its own line. BENCH_RUNS sets the runs per room and
 // screen, BENCH_ROOMS, BENCH_WIDTHS and BENCH_SCREENS (comma-separated; no screens: the radio
-// alone) the rooms, widths and screens, PORT the port.
+// alone) the rooms, widths and screens, RATE the CPU slowdown (4: a phone four times slower),
+// PORT the port. The app's share is a screen's busy share less the radio's from the same run.
 
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import type { Browser, CDPSession } from 'playwright-core';
 
+import { rateText, throttle } from './bench_rate';
 import type { startRadio } from './radio_alone';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
@@ -180,6 +182,7 @@ async function measure(
   const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await throttle(page);
   // tsx wraps named functions in a `__name` helper that the page does not have.
   await page.addInitScript({
     content: `var __name = (f) => f; (${installProbe.toString()})(${SCAN_MS});`,
@@ -189,7 +192,7 @@ async function measure(
   if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();
   await page.evaluate((ads) => window.deviceLab!.setAdvertisers(ads), crowdedRoom(advertisers));
 
-  const stopTrace = await startTrace(await page.context().newCDPSession(page));
+  const stopTrace = await startTrace(cdp);
   // The splash screen plays the same animation: only what follows the tap counts.
   const anchor = await page.evaluate(() => {
     window.scanProbe!.scanShown = null;
@@ -231,6 +234,13 @@ async function measure(
   };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+
 /** The median and the worst of the runs' values; the worst is the highest unless told. */
 function summary(values: number[], unit: string, digits: number, worst = Math.max): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -264,7 +274,7 @@ async function measureRadio(browser: Browser, script: string, advertisers: numbe
   const page = await browser.newPage({ viewport: { width: 480, height: HEIGHT } });
   await page.setContent('<!doctype html><title>radio</title><body></body>');
   await page.addScriptTag({ content: script });
-  const stopTrace = await startTrace(await page.context().newCDPSession(page));
+  const stopTrace = await startTrace(await throttle(page));
   const anchor = await page.evaluate(() => performance.mark('bench anchor').startTime);
   await page.evaluate(async (count) => {
     (window as unknown as { run: unknown }).run = await window.radioAlone!.startRadio(count);
@@ -293,10 +303,11 @@ async function run() {
   await onWebBuild(async (browser, base) => {
     console.log(
       `Scan screens: ${SCAN_MS / 1000}-second scans, advertisers at 100 ms, Chromium at ${WIDTHS.join(' and ')} ` +
-        `wide; median of ${RUNS} runs (worst)`,
+        `wide, ${rateText()}; median of ${RUNS} runs (worst)`,
     );
     for (const advertisers of ROOMS) {
       console.log(`${advertisers} advertisers`);
+      let radioBusy = 0;
       if (advertisers > 0) {
         const alone = [];
         for (let i = 0; i < RUNS; i++) alone.push(await measureRadio(browser, radio, advertisers));
@@ -316,6 +327,7 @@ async function run() {
             Math.min,
           )} reports/s`,
         );
+        radioBusy = median(alone.map((r) => r.busy * 100));
       }
       for (const tile of SCREENS) {
         for (const width of WIDTHS) {
@@ -351,6 +363,16 @@ async function run() {
                 : []),
             ].join(', '),
           );
+          if (advertisers > 0) {
+            const shares = runs.map((f) => f.busy * 100 - radioBusy);
+            console.log(
+              `    app's share of the main thread (busy less the radio alone's median): ${summary(
+                shares,
+                ' points',
+                1,
+              )}, spread ${spread(shares).toFixed(1)} points`,
+            );
+          }
         }
       }
     }

@@ -4,8 +4,12 @@
 // is installed, with nginx from the same folder (one worker, `gzip_static on`, the same cache
 // headers) on a port of its own. Each load runs BENCH_ROUNDS times, the two servers taking
 // turns, for BENCH_SECONDS each, with BENCH_CONNECTIONS connections spread over BENCH_WORKERS
-// client threads, so that the load client is not what is measured. Prints the median and the
-// range of requests/s and p99 latency, and each server's peak memory.
+// client threads (half the machine's cores by default), so that the load client is not what is
+// measured: after each load the project is loaded once more with half the client threads; a
+// figure that holds with them is the server's, one that falls may still be the client's. Prints the median and the
+// range of requests/s and p99 latency, and each server's peak memory. RATE, the CPU slowdown
+// of the browser benches, has no meaning for a server on this machine's own cores: it is
+// refused rather than ignored.
 //
 // Ports: PORT for the project's server, PORT + 1 for nginx (free ports when PORT is unset).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -18,7 +22,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -29,7 +33,9 @@ import { DIST, ensureWebBuild } from './web_build';
 const root = join(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ?? Math.max(4, Math.min(12, Math.floor(availableParallelism() / 2))),
+);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
 
@@ -155,11 +161,16 @@ interface Figures {
   bytes: number;
 }
 
-async function load(port: number, { path, encoding }: Load, expect: number): Promise<Figures> {
+async function load(
+  port: number,
+  { path, encoding }: Load,
+  expect: number,
+  workers = WORKERS,
+): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
     connections: CONNECTIONS,
-    workers: WORKERS,
+    workers,
     duration: SECONDS,
     headers: encoding ? { 'accept-encoding': encoding } : {},
     expectBody: undefined,
@@ -178,6 +189,8 @@ const spread = (values: number[], digits: number) =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 async function run() {
+  if (process.env.RATE && process.env.RATE !== '1')
+    throw new Error('RATE slows a browser page down; a server bench runs at the machine’s speed');
   ensureWebBuild();
   const folder = realpathSync(DIST);
   const page = readFileSync(join(folder, 'index.html'), 'utf8');
@@ -231,6 +244,16 @@ async function run() {
           .padStart(6)} MB/s  errors ${figures.reduce((sum, f) => sum + f.errors, 0)}`;
       console.log(item.label);
       console.log(line('project', mine));
+      const half = Math.max(1, Math.floor(WORKERS / 2));
+      if (half < WORKERS) {
+        const fewer = (await load(ours, item, expect, half)).rate / median(mine.map((f) => f.rate));
+        console.log(
+          `  client check: with ${half} client threads the project's rate is ${fewer.toFixed(2)}× ` +
+            (fewer < 0.9
+              ? '(the figure moves with the client: with more BENCH_WORKERS it may rise)'
+              : '(the server is the limit)'),
+        );
+      }
       if (anchored) {
         console.log(line('nginx', anchor));
         const rate = median(mine.map((f) => f.rate)) / median(anchor.map((f) => f.rate));

@@ -1,6 +1,8 @@
 // Start-up in Chromium, the app against a blank page of the same stack: npm run bench:startup
-// Both exports are served by scripts/serve.ts and loaded alternately, each in a fresh browser
-// context on a wide window (BENCH_PAIRS pairs, 7 by default; --force rebuilds both).
+// Both exports, and the app's page with its scripts left out (the static floor: its first
+// frame from markup alone), are served by scripts/serve.ts and loaded in turn, each in a fresh
+// browser context on a wide window (BENCH_PAIRS rounds, 7 by default; --force rebuilds both;
+// RATE slows the CPU down, 4 for a phone four times slower).
 //
 // How each figure is taken (times from navigation start):
 // - first text painted: the splash text's Element Timing `renderTime`. A MutationObserver set up
@@ -8,6 +10,10 @@
 //   the DOM (a microtask, so before that frame paints). When Chromium gives no entry, the time
 //   falls back to a rAF-after-mutation probe: a message posted from the next animation frame
 //   runs once that frame has been painted.
+// - own first frame: the first text drawn by the page's scripts rather than by its markup (the
+//   app's page draws a first frame of its own before any script has run, in elements of class
+//   `ff`); for the blank page its first text. Timed like the probe above; the longest task
+//   from navigation start until then beside it.
 // - first text fully opaque: from then on every animation frame multiplies the computed opacity
 //   of the text's element and its ancestors; the first frame where it is 1 is timed like the
 //   probe above.
@@ -21,14 +27,25 @@
 //   painted (Resource Timing, median over the loads), raw and gzipped (zlib's default level).
 // The two exports are served on PORT and PORT + 1 when PORT is set, else on free ports.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { RATE, rateText } from './bench_rate';
 import { launchBrowser } from './browser';
 import { startServer } from './serve';
 import { ensureWebBuild, EXPORT_ENV } from './web_build';
@@ -48,6 +65,9 @@ interface Load {
   opaque: number;
   work: number;
   longest: number;
+  /** Null for a page whose scripts draw nothing. */
+  own: number | null;
+  longestBeforeOwn: number | null;
   /** The scripts whose fetch started before the first text was painted, by path. */
   scriptsBeforeText: string[];
 }
@@ -57,6 +77,7 @@ interface StartupProbe {
   rafPainted: number | null;
   elementPainted: number | null;
   opaque: number | null;
+  ownPainted: number | null;
 }
 
 declare global {
@@ -72,6 +93,7 @@ function installProbe(text: string) {
     rafPainted: null,
     elementPainted: null,
     opaque: null,
+    ownPainted: null,
   };
   window.startupProbe = probe;
   const afterPaint = (done: (t: number) => void) =>
@@ -105,17 +127,25 @@ function installProbe(text: string) {
     return null;
   };
   // Only the added subtrees are looked at, so the probe costs the page little.
+  let ownSeen = false;
   const observer = new MutationObserver((records) => {
     for (const record of records)
       for (const added of Array.from(record.addedNodes)) {
         const element = found(added);
         if (!element) continue;
-        observer.disconnect();
-        probe.inserted = performance.now();
-        element.setAttribute('elementtiming', 'first-text');
-        afterPaint((t) => (probe.rafPainted = t));
-        watchOpacity(element);
-        return;
+        if (probe.inserted === null) {
+          probe.inserted = performance.now();
+          element.setAttribute('elementtiming', 'first-text');
+          afterPaint((t) => (probe.rafPainted = t));
+          watchOpacity(element);
+        }
+        // The page's own first frame, drawn from markup, is of class `ff`.
+        if (!ownSeen && !element.closest('.ff')) {
+          ownSeen = true;
+          observer.disconnect();
+          afterPaint((t) => (probe.ownPainted = t));
+          return;
+        }
       }
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -152,10 +182,12 @@ function mainThreadTasks(trace: Buffer, anchorPageTime: number) {
     });
 }
 
-async function loadOnce(browser: Browser, url: string, home: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, home: string | null): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    const throttling = await context.newCDPSession(page);
+    if (RATE !== 1) await throttling.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript({
       content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(TEXT)});`,
@@ -169,10 +201,14 @@ async function loadOnce(browser: Browser, url: string, home: string): Promise<Lo
       ],
     });
     await page.goto(url);
-    await page.waitForFunction(() => {
-      const p = window.startupProbe;
-      return p && p.rafPainted !== null && p.opaque !== null;
-    });
+    await page.waitForFunction(
+      (scripted) => {
+        const p = window.startupProbe;
+        return p && p.rafPainted !== null && p.opaque !== null && (!scripted || p.ownPainted);
+      },
+      home !== null,
+      { timeout: 60_000 },
+    );
     // Give a late Element Timing entry its chance, then drop an anchor mark into the trace.
     await page.waitForTimeout(300);
     const probe = await page.evaluate(() => ({
@@ -186,15 +222,22 @@ async function loadOnce(browser: Browser, url: string, home: string): Promise<Lo
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
         .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
     );
-    await page.getByText(home).first().waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
+    let heap = 0;
+    if (home !== null) {
+      await page.getByText(home).first().waitFor({ timeout: 60_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
     const painted = probe.elementPainted ?? probe.rafPainted!;
+    const own = home !== null ? probe.ownPainted : null;
     const scriptsBeforeText = fetched.filter((f) => f.start < painted).map((f) => f.path);
     let work = 0;
     let longest = 0;
+    let longestBeforeOwn = 0;
     for (const task of mainThreadTasks(trace, probe.anchor)) {
+      if (own !== null && task.start < own)
+        longestBeforeOwn = Math.max(longestBeforeOwn, Math.min(task.end, own) - task.start);
       const span = Math.min(task.end, painted) - Math.max(task.start, 0);
       if (span <= 0) continue;
       work += span;
@@ -207,6 +250,8 @@ async function loadOnce(browser: Browser, url: string, home: string): Promise<Lo
       opaque: Math.max(probe.opaque!, painted),
       work,
       longest,
+      own,
+      longestBeforeOwn: own !== null ? longestBeforeOwn : null,
       scriptsBeforeText,
     };
   } finally {
@@ -270,11 +315,26 @@ const median = (values: number[]) => {
 const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
 const kb = (v: number) => v.toLocaleString('en-US').padStart(10);
 
+/** The app's page with its scripts left out: the first frame its markup draws, and no more. */
+function staticFloor(dist: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'startup-static-'));
+  const page = readFileSync(join(dist, 'index.html'), 'utf8').replace(
+    /<script\b[^>]*>[\s\S]*?<\/script>/g,
+    '',
+  );
+  writeFileSync(join(dir, 'index.html'), page);
+  if (existsSync(join(dist, 'favicon.ico')))
+    copyFileSync(join(dist, 'favicon.ico'), join(dir, 'favicon.ico'));
+  return dir;
+}
+
 async function run() {
   ensureWebBuild({ force });
-  const sides = [
+  const floorDir = staticFloor(join(root, 'dist'));
+  const sides: { name: string; dist: string; home: string | null }[] = [
     { name: 'app', dist: join(root, 'dist'), home: 'Blutooth Manager' },
     { name: 'blank', dist: buildBlank(), home: TEXT },
+    { name: 'static', dist: floorDir, home: null },
   ];
   const servers: Server[] = [];
   const urls: string[] = [];
@@ -285,40 +345,61 @@ async function run() {
     urls.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   }
   const browser = await launchBrowser();
-  const loads: Load[][] = [[], []];
+  const loads: Load[][] = sides.map(() => []);
   try {
     // One load of each first, not counted: the disk cache and the browser's own start-up.
     for (const [i, url] of urls.entries()) await loadOnce(browser, url, sides[i].home);
     for (let pair = 0; pair < PAIRS; pair++) {
-      const order = pair % 2 ? [1, 0] : [0, 1];
+      // Each side takes each place in the round in turn.
+      const order = sides.map((_, i) => (i + pair) % sides.length);
       for (const i of order) loads[i].push(await loadOnce(browser, urls[i], sides[i].home));
     }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
+    rmSync(floorDir, { recursive: true, force: true });
   }
 
-  const rows: { label: string; pick: (l: Load) => number }[] = [
+  const rows: { label: string; pick: (l: Load) => number | null }[] = [
     { label: 'first text painted', pick: (l) => l.painted },
     { label: 'first text fully opaque', pick: (l) => l.opaque },
     { label: 'main-thread work before it', pick: (l) => l.work },
     { label: 'longest task before it', pick: (l) => l.longest },
+    { label: 'own first frame painted', pick: (l) => l.own },
+    { label: 'longest task before that', pick: (l) => l.longestBeforeOwn },
   ];
-  console.log(`\n${PAIRS} pairs, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per load`);
   console.log(
-    `${''.padEnd(28)}${'app min/median/max'.padEnd(30)}${'blank min/median/max'.padEnd(30)}ratio`,
+    `\n${PAIRS} rounds, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per load, ${rateText()}`,
   );
-  for (const row of rows) {
-    const [a, b] = loads.map((side) => side.map(row.pick));
-    const cells = [a, b].map((v) =>
-      `${ms(Math.min(...v))} ${ms(median(v))} ${ms(Math.max(...v))}`.padEnd(30),
-    );
-    const ratio = median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '-';
-    console.log(`${row.label.padEnd(28)}${cells.join('')}${ratio}×`);
-  }
-  const heaps = loads.map((side) => median(side.map((l) => l.heap)));
   console.log(
-    `${'JS heap at home after GC'.padEnd(28)}${`${(heaps[0] / 1e6).toFixed(1)} MB median`.padEnd(30)}${`${(heaps[1] / 1e6).toFixed(1)} MB median`.padEnd(30)}${(heaps[0] / heaps[1]).toFixed(2)}×`,
+    `${''.padEnd(28)}${'app min/median/max'.padEnd(30)}${'blank min/median/max'.padEnd(30)}` +
+      `${'static floor min/median/max'.padEnd(30)}app/blank`,
+  );
+  const medians = new Map<string, (number | null)[]>();
+  for (const row of rows) {
+    const values = loads.map((side) => side.map(row.pick).filter((v): v is number => v !== null));
+    const cells = values.map((v) =>
+      (v.length > 0
+        ? `${ms(Math.min(...v))} ${ms(median(v))} ${ms(Math.max(...v))}`
+        : '   –'
+      ).padEnd(30),
+    );
+    const [a, b] = values.map((v) => (v.length > 0 ? median(v) : null));
+    medians.set(row.label, [a, b]);
+    const ratio = a !== null && b !== null && b > 0 ? `${(a / b).toFixed(2)}×` : '–';
+    console.log(`${row.label.padEnd(28)}${cells.join('')}${ratio}`);
+  }
+  const [appOwn] = medians.get('own first frame painted')!;
+  const [appText, blankText] = medians.get('first text painted')!;
+  const floorText = median(loads[2]!.map((l) => l.painted));
+  console.log(
+    `app's own first frame against the blank's first text: ${(appOwn! / blankText!).toFixed(2)}×; ` +
+      `first text against the static floor: app ${(appText! / floorText).toFixed(2)}×, ` +
+      `blank ${(blankText! / floorText).toFixed(2)}×`,
+  );
+  const heaps = loads.slice(0, 2).map((side) => median(side.map((l) => l.heap)));
+  console.log(
+    `${'JS heap at home after GC'.padEnd(28)}${`${(heaps[0] / 1e6).toFixed(1)} MB median`.padEnd(30)}${`${(heaps[1] / 1e6).toFixed(1)} MB median`.padEnd(30)}${''.padEnd(30)}${(heaps[0] / heaps[1]).toFixed(2)}×`,
   );
   const methods = loads.map((side) => [...new Set(side.map((l) => l.paintMethod))].join('+'));
   console.log(`first-paint method: app ${methods[0]}, blank ${methods[1]}`);
@@ -334,13 +415,13 @@ async function run() {
     return byLoad[order.indexOf(mid)];
   };
   for (const [label, files] of sizes) {
-    const [app, blank] = sides.map((side) => jsBytes(files(side.dist)));
+    const [app, blank] = sides.slice(0, 2).map((side) => jsBytes(files(side.dist)));
     for (const kind of ['raw', 'gzipped'] as const)
       console.log(
         `${`${label}, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${(app[kind] / blank[kind]).toFixed(2)}×`,
       );
   }
-  const [app, blank] = sides.map((side, i) => jsBytes(beforeText(i)(side.dist)));
+  const [app, blank] = sides.slice(0, 2).map((side, i) => jsBytes(beforeText(i)(side.dist)));
   for (const kind of ['raw', 'gzipped'] as const)
     console.log(
       `${`JS fetched before first text, ${kind}`.padEnd(36)}${kb(app[kind])} ${kb(blank[kind])}   ${blank[kind] ? (app[kind] / blank[kind]).toFixed(2) : '-'}×`,

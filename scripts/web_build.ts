@@ -287,7 +287,15 @@ export function withFirstFrame(page: string): string {
   let out = page;
   for (const [tag, src] of tags)
     out = out.replace(tag, `<script type="text/plain" data-after-paint src="${src}"></script>`);
-  out = out.replace('</head>', `<style id="first-frame-style">${FIRST_FRAME_STYLE}</style></head>`);
+  // Fetched while the first frame paints, so that they can run as soon as it is shown; a
+  // preload at low priority does not hold the paint back.
+  const preloads = tags
+    .map(([, src]) => `<link rel="preload" as="script" fetchpriority="low" href="${src}" />`)
+    .join('');
+  out = out.replace(
+    '</head>',
+    `<style id="first-frame-style">${FIRST_FRAME_STYLE}</style>${preloads}</head>`,
+  );
   out = out.replace(root, `<div id="root">${FIRST_FRAME_MARKUP}</div>`);
   return out.replace('</body>', `<script>${AFTER_PAINT_LOADER}</script></body>`);
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppDialog } from './frame/components/app_dialog';
+import { PageScrollView } from './frame/components/page_scroll';
 import { ReasonLine } from './frame/components/reason_line';
 import { Screen } from './frame/components/screen';
 import { debugPrint } from './frame/helpers/debug_console';
@@ -114,30 +115,33 @@ class _BlutoothConnectionScreenState extends ScreenState {
     if (this._isBluetoothConnected) return <HomeScreen />;
     return (
       <Screen title="Check Blutooth">
-        <View style={{ height: ScreenMetrics.screenHeight() * 0.3 }} />
-        <View style={styles.notice}>
-          <Text variant="bodyLarge" style={styles.text}>
-            {this._radioUnknown
-              ? 'The phone could not tell whether Bluetooth is on.'
-              : 'Bluetooth is not connected. Please enable blutooth first'}
-          </Text>
-          <Button mode="contained" onPress={this.connectTap}>
-            Connect Bluetooth
-          </Button>
-          {this._radioUnknown ? (
-            <Button mode="outlined" onPress={this.retryTap}>
-              Try again
+        {/* Scrolls where a short or landscape window cannot hold the notice and its buttons. */}
+        <PageScrollView>
+          <View style={{ height: ScreenMetrics.screenHeight() * 0.3 }} />
+          <View style={styles.notice}>
+            <Text variant="bodyLarge" style={styles.text}>
+              {this._radioUnknown
+                ? 'The phone could not tell whether Bluetooth is on.'
+                : 'Bluetooth is not connected. Please enable blutooth first'}
+            </Text>
+            <Button mode="contained" onPress={this.connectTap}>
+              Connect Bluetooth
             </Button>
-          ) : null}
-          {this._radioHold !== null ? (
-            <ReasonLine
-              text={radioHoldText(this._radioHold)}
-              withSettings={needsSettings(this._radioHold)}
-            />
-          ) : this._noAnswer ? (
-            <ReasonLine text={noAnswerText} />
-          ) : null}
-        </View>
+            {this._radioUnknown ? (
+              <Button mode="outlined" onPress={this.retryTap}>
+                Try again
+              </Button>
+            ) : null}
+            {this._radioHold !== null ? (
+              <ReasonLine
+                text={radioHoldText(this._radioHold)}
+                withSettings={needsSettings(this._radioHold)}
+              />
+            ) : this._noAnswer ? (
+              <ReasonLine text={noAnswerText} />
+            ) : null}
+          </View>
+        </PageScrollView>
       </Screen>
     );
   }

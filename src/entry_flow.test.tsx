@@ -82,7 +82,11 @@ describe('BlutoothConnectionScreen', () => {
   });
 
   it('leads home with the permission refused, writing the answer to the console', async () => {
-    open((w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'deny' }));
+    open((w) => {
+      // "Nearby devices" not granted: scan and connect are one group.
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'deny' };
+      w.permissions.connectBluetooth = { state: 'denied', onRequest: 'deny' };
+    });
     await advance(50);
     expect(home()).toBeTruthy();
     expect(phone.debugLines).toEqual(['Permission.bluetooth.status = denied']);
@@ -180,6 +184,7 @@ describe('BlutoothConnectionScreen', () => {
     async (operation) => {
       open((w) => {
         w.adapterState = AdapterCode.Off;
+        w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
         w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
       });
       if (operation === 'checkPermission') phone.faults.hang(operation);

@@ -2,11 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from './frame/components/glyph';
 import { debugPrint, errorText } from './frame/helpers/debug_console';
-import { firstPassMetrics } from './frame/helpers/safe_area';
+import { SafeAreaRoot } from './frame/helpers/safe_area';
 import { ScreenNavigator } from './frame/navigation/navigator';
 import { NavigatorView } from './frame/navigation/navigator_view';
 import { createScreenViewReporter } from './frame/navigation/screen_view_reporter';
@@ -32,11 +31,11 @@ export function MyApp() {
     return () => setSystemBackHandler(null);
   }, [navigator]);
   return (
-    <SafeAreaProvider initialMetrics={firstPassMetrics}>
+    <SafeAreaRoot>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigatorView navigator={navigator} />
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BlutoothConnectionScreen } from './check_blutooth';
 import { AnimationPlayer } from './frame/components/animation_player';
+import { SafePage } from './frame/components/page_scroll';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
 import { colors } from './frame/theme/colors';
@@ -47,7 +48,7 @@ class _SplashScreenState extends ScreenState {
   render() {
     const height = ScreenMetrics.screenHeight();
     return (
-      <View style={styles.page}>
+      <SafePage style={styles.page}>
         <AnimationPlayer
           style={{ width: height * 0.3, height: height * 0.3, marginTop: height * 0.12 }}
         />
@@ -56,7 +57,7 @@ class _SplashScreenState extends ScreenState {
           {'Pellinor\n Wifi Analyzer'}
         </Text>
         <Text style={styles.slogan}>Share your Wifi and BT internet</Text>
-      </View>
+      </SafePage>
     );
   }
 }

@@ -19,6 +19,8 @@ export type { Host } from './host_types';
 export function createHost(): Host {
   const scenario = new URLSearchParams(window.location.search).get('scenario');
   const phone = new VirtualPhone(scenarioWorld(scenario));
+  // A new start resets the lab's faults, and a storage filled to its quota is one of them.
+  phone.setStorageFull(false);
   // The store's first load waits for the wipe.
   if (startsFromEmptyStorage(scenario)) void phone.clearAppData();
   window.deviceLab = createDeviceLab(phone);

@@ -63,6 +63,7 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       (l) => l.setApiLevel(30.5),
       'setApiLevel: level must be an integer from 24 to 35, got 30.5',
     ],
+    ['a storage fill given as text', (l) => l.setStorageFull(loose('yes')), 'setStorageFull: full'],
     [
       'an adapter code of 12.5',
       (l) => l.setAdapterState(12.5),
@@ -190,6 +191,26 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     ],
     ['an unknown operation to hang', (l) => l.hang('explode'), 'hang: operation must be one of'],
     ['a hang count of 1.5', (l) => l.hang('open', 1.5), 'hang: times must be a whole number'],
+    [
+      'insets that are no object',
+      (l) => l.setDisplayInsets(loose(24)),
+      'setDisplayInsets: insets must be an object, got 24',
+    ],
+    [
+      'an inset missing',
+      (l) => l.setDisplayInsets(loose({ top: 24, right: 0, left: 0 })),
+      'setDisplayInsets: insets.bottom must be a number from 0 to 200, got undefined',
+    ],
+    [
+      'a negative inset',
+      (l) => l.setDisplayInsets({ top: 24, right: -1, bottom: 48, left: 0 }),
+      'setDisplayInsets: insets.right must be a number from 0 to 200, got -1',
+    ],
+    [
+      'an inset of NaN',
+      (l) => l.setDisplayInsets({ top: NaN, right: 0, bottom: 48, left: 0 }),
+      'setDisplayInsets: insets.top must be a number from 0 to 200, got NaN',
+    ],
   ])('refuses %s with an error naming the argument, changing nothing', (_, call, message) => {
     const phone = new VirtualPhone();
     const before = phone.snapshot();
@@ -228,6 +249,44 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     expect(phone.advertisers.map((a) => a.rssi)).toEqual([-127, 20]);
     expect(phone.faults.active()).toMatchObject([{ operation: 'open', mode: 'fail' }]);
   });
+});
+
+describe('window.deviceLab’s system bars', () => {
+  it('starts with a status bar and three-button navigation, and reports the insets set', () => {
+    const phone = new VirtualPhone();
+    const lab = createDeviceLab(phone);
+    expect(lab.displayInsets()).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
+    lab.setDisplayInsets({ top: 52, right: 0, bottom: 24, left: 0 });
+    expect(lab.displayInsets()).toEqual({ top: 52, right: 0, bottom: 24, left: 0 });
+    // A copy: changing what it answered changes nothing.
+    lab.displayInsets().top = 0;
+    expect(lab.displayInsets().top).toBe(52);
+  });
+
+  it('keeps the insets through a new window size, until the navigation or cutout changes', () => {
+    const phone = new VirtualPhone();
+    const lab = createDeviceLab(phone);
+    lab.setDisplayInsets({ top: 30, right: 10, bottom: 20, left: 10 });
+    lab.setWindowSize(800, 400);
+    expect(lab.displayInsets()).toEqual({ top: 30, right: 10, bottom: 20, left: 10 });
+    phone.setSystemBars('threeButton', true);
+    expect(lab.displayInsets()).toEqual({ top: 24, right: 48, bottom: 0, left: 52 });
+  });
+
+  it.each([
+    ['threeButton', false, 400, 800, { top: 24, right: 0, bottom: 48, left: 0 }],
+    ['gesture', true, 400, 800, { top: 52, right: 0, bottom: 24, left: 0 }],
+    ['threeButton', true, 800, 400, { top: 24, right: 48, bottom: 0, left: 52 }],
+    ['gesture', false, 800, 400, { top: 24, right: 0, bottom: 24, left: 0 }],
+  ] as const)(
+    'gives %s navigation, cutout %p, at %px%p the insets a phone gives',
+    (navigation, cutout, width, height, insets) => {
+      const phone = new VirtualPhone();
+      phone.setDisplay(width, height);
+      phone.setSystemBars(navigation, cutout);
+      expect(phone.systemBars).toEqual({ insets, navigation, cutout });
+    },
+  );
 });
 
 describe('window.deviceLab’s battery', () => {

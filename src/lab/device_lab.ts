@@ -6,12 +6,14 @@ import {
   advertisersSchema,
   apiLevelSchema,
   bondedDevicesSchema,
+  displayInsetsSchema,
   displaySideSchema,
   permissionAnswers,
   type Advertiser,
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
+  type DisplayInsets,
   type PermissionAnswer,
 } from '../platform/simulated/world';
 import {
@@ -66,6 +68,19 @@ export interface DeviceLab {
   clearAppData(): Promise<void>;
   /** The simulated phone's Android API level (default 34); its permission rules follow it. */
   setApiLevel(level: number): void;
+  /**
+   * Fills the browser's storage to its quota under the lab's own keys, so that the app's writes
+   * are refused (true), or frees it (false). A page load and `clearAppData` free it too.
+   */
+  setStorageFull(full: boolean): void;
+  storageFull(): boolean;
+  /**
+   * The system bars and cutouts, in the phone's dp (CSS pixels): what the app keeps clear of.
+   * A later `setWindowSize` keeps them; the lab's navigation and cutout control sets new ones.
+   */
+  setDisplayInsets(insets: DisplayInsets): void;
+  /** The insets in force. */
+  displayInsets(): DisplayInsets;
 }
 
 export function createDeviceLab(phone: VirtualPhone): DeviceLab {
@@ -158,11 +173,19 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
       );
       phone.setDisplay(w, h);
     },
+    setDisplayInsets: (insets) =>
+      phone.setDisplayInsets(
+        checked('setDisplayInsets', () => checkAs('insets', displayInsetsSchema, insets)),
+      ),
+    displayInsets: () => ({ ...phone.systemBars.insets }),
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
     setApiLevel: (level) =>
       phone.setApiLevel(checked('setApiLevel', () => checkAs('level', apiLevelSchema, level))),
     setLocationServices: (on) =>
       phone.setLocationServices(checked('setLocationServices', () => checkAs('on', flag(), on))),
+    setStorageFull: (full) =>
+      phone.setStorageFull(checked('setStorageFull', () => checkAs('full', flag(), full))),
+    storageFull: () => phone.storageFull,
   };
 }
 

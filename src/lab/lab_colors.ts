@@ -17,9 +17,14 @@ export const labColors = {
 export const phoneColors = {
   bezel: '#000',
   bezelEdge: '#111',
-  systemBar: '#1b1b1f',
-  onSystemBar: '#fff',
-  navGlyph: '#e3e3e3',
+  /** The status bar's icons as the app asks for them over its light bars, and as dark bars take. */
+  onLightSystemBar: '#1d1b20',
+  onDarkSystemBar: '#fff',
+  /** Three-button navigation's scrim, which keeps the buttons readable over any page. */
+  navScrim: 'rgba(255,255,255,0.85)',
+  navGlyph: '#3c3c41',
+  handle: '#3c3c41',
+  camera: '#000',
   appArea: '#fff',
   closedPage: '#f2f2f2',
   closedText: '#333',
@@ -43,6 +48,7 @@ export const systemColors = {
   pageBar: '#eceff1',
   launchedBar: '#00796b',
   onLaunchedBar: '#fff',
-  scrim: 'rgba(0,0,0,0.45)',
+  // Material 3's scrim.
+  scrim: 'rgba(0,0,0,0.32)',
   sheetScrim: 'rgba(0,0,0,0.35)',
 } as const;

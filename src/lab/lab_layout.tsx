@@ -2,7 +2,7 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { labColors } from './lab_colors';
-import { FRAME_ROOM, NAV_BAR, PhoneHolding } from './phone_frame';
+import { FRAME_ROOM, navBarExtraBar, PhoneHolding } from './phone_frame';
 import { usePhone } from './use_phone';
 import { ChunkFailed, useChunk } from '../frame/components/chunk';
 import { ErrorBoundary } from '../frame/components/error_boundary';
@@ -65,12 +65,12 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
-const displayOf = (phone: VirtualPhone) => phone.display;
+const windowOf = (phone: VirtualPhone) => [phone.display, phone.systemBars];
 
 /** The phone, with the lab beside it on a wide window and behind a button on a narrow one. */
 export function LabLayout({ phone, children }: { phone: VirtualPhone; children: ReactNode }) {
-  // The layout follows the phone's window only; the lab's sections follow the rest.
-  usePhone(phone, displayOf);
+  // The layout follows the phone's window and bars only; the lab's sections follow the rest.
+  usePhone(phone, windowOf);
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const toggleRef = useRef<View>(null);
@@ -116,7 +116,7 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
   const covering = open && Boolean(LabPanel);
   const overlay = open ? (
     <View
-      style={[styles.overlay, filling && { bottom: NAV_BAR }, !LabPanel && styles.overlayLine]}
+      style={[styles.overlay, filling && besideToggle(phone), !LabPanel && styles.overlayLine]}
       {...({ onKeyDown: onOverlayKey } as object)}
     >
       {panel}
@@ -148,6 +148,12 @@ export function LabLayout({ phone, children }: { phone: VirtualPhone; children: 
       </View>
     </View>
   );
+}
+
+/** Over a filling phone the lab leaves the system bar that holds its button uncovered. */
+function besideToggle(phone: VirtualPhone) {
+  const { insets } = phone.systemBars;
+  return navBarExtraBar(insets) === 'navigation' ? { bottom: insets.bottom } : { top: insets.top };
 }
 
 // The lab's own crash is no line of the app's debug console.

@@ -92,6 +92,26 @@ describe('the lab’s Save with no name', () => {
   });
 });
 
+describe('the lab’s saved scenarios as stored', () => {
+  it('hold every world as it was when saved, and those saved before as they were', () => {
+    const before = { 'a "quoted" name': { batteryLevel: 3 } };
+    items.set(SAVED_KEY, JSON.stringify(before));
+    const phone = new VirtualPhone();
+    render(<LabPanel phone={phone} />);
+    const save = screen.getByText('Save');
+    const first = JSON.parse(JSON.stringify(phone.snapshot())) as unknown;
+    fireEvent.press(save);
+    act(() => phone.setBattery(12));
+    const second = JSON.parse(JSON.stringify(phone.snapshot())) as unknown;
+    fireEvent.press(save);
+    expect(JSON.parse(items.get(SAVED_KEY)!)).toEqual({
+      ...before,
+      'world 1': first,
+      'world 2': second,
+    });
+  });
+});
+
 describe('the lab panel’s API level', () => {
   it('sets the level the phone’s permission rules follow', () => {
     const phone = new VirtualPhone();

@@ -100,9 +100,26 @@ function freeDefaultName(saved: Record<string, unknown>): string {
   return `world ${n}`;
 }
 
+/** Each saved world's text, so that a save turns only its own world into text. */
+const worldTexts = new WeakMap<object, string>();
+
+function textOf(world: unknown): string {
+  if (world === null || typeof world !== 'object') return JSON.stringify(world) ?? 'null';
+  let text = worldTexts.get(world);
+  if (text === undefined) {
+    text = JSON.stringify(world);
+    worldTexts.set(world, text);
+  }
+  return text;
+}
+
 function storeScenarios(next: Record<string, unknown>): string | null {
   try {
-    window.localStorage.setItem(SAVED_KEY, JSON.stringify(next));
+    // What JSON.stringify(next) gives, from the texts of the worlds already made.
+    const entries = Object.entries(next).map(
+      ([key, world]) => `${JSON.stringify(key)}:${textOf(world)}`,
+    );
+    window.localStorage.setItem(SAVED_KEY, `{${entries.join(',')}}`);
     return null;
   } catch (error) {
     return problemText(error);
@@ -301,8 +318,14 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
-/** Levels where the permission rules differ: 30 and lower, 31 and 32, 33 and later. */
-const labApiLevels = [29, 30, 31, 33, 34] as const;
+/**
+ * Levels where the permission rules differ: 29 and lower (Back refuses, the "Don't ask again"
+ * box), 30, 31 and 32, 33, 34 and later (a refused group member makes the other's refusal final).
+ */
+const labApiLevels = [26, 29, 30, 31, 33, 34] as const;
+
+/** General Bluetooth use is granted at install at every level: nothing to set. */
+const labPermissionKinds = permissionKinds.filter((kind) => kind !== 'useBluetooth');
 
 // The settings are changed in place by the phone's requests: compare what they say.
 const permissionsOf = (phone: VirtualPhone) => [
@@ -329,7 +352,7 @@ function PermissionSection({ phone }: { phone: VirtualPhone }) {
           />
         ))}
       </Row>
-      {permissionKinds.map((kind) => {
+      {labPermissionKinds.map((kind) => {
         const setting = phone.permission(kind);
         return (
           <View key={kind} style={styles.permission}>
@@ -431,6 +454,41 @@ function WorldSection({ phone }: { phone: VirtualPhone }) {
   );
 }
 
+const barsOf = (phone: VirtualPhone) => phone.systemBars;
+
+const navigationChoices = [
+  { value: 'threeButton', text: '3-button' },
+  { value: 'gesture', text: 'Gestures' },
+] as const;
+
+/** Three-button or gesture navigation and a cutout, with the insets a phone gives them. */
+function SystemBarsSection({ phone }: { phone: VirtualPhone }) {
+  const bars = usePhone(phone, barsOf);
+  const { top, right, bottom, left } = bars.insets;
+  return (
+    <Section title="System bars">
+      <Choice
+        label="Navigation"
+        options={navigationChoices}
+        value={bars.navigation}
+        onChange={(mode) => phone.setSystemBars(mode, bars.cutout)}
+      />
+      <Choice
+        label="Cutout"
+        options={[
+          { value: 'none', text: 'none' },
+          { value: 'camera', text: 'camera' },
+        ]}
+        value={bars.cutout ? 'camera' : 'none'}
+        onChange={(cutout) => phone.setSystemBars(bars.navigation, cutout === 'camera')}
+      />
+      <Text style={styles.note}>
+        {`Insets (dp): top ${top}, right ${right}, bottom ${bottom}, left ${left}`}
+      </Text>
+    </Section>
+  );
+}
+
 const timeOf = (at: number) => new Date(at).toISOString().slice(11, 19);
 
 /** One scan log entry as a line: its time, what happened, and the details. */
@@ -494,9 +552,12 @@ const faultsOf = (phone: VirtualPhone) =>
         `${f.operation}: ${f.mode} ${Number.isFinite(f.remaining) ? `× ${f.remaining}` : 'always'}`,
     );
 
+const storageFullOf = (phone: VirtualPhone) => phone.storageFull;
+
 function FaultSection({ phone }: { phone: VirtualPhone }) {
   const [operation, setOperation] = useState<string>('listBondedDevices');
   const active = usePhone(phone, faultsOf);
+  const storageFull = usePhone(phone, storageFullOf);
   return (
     <Section title="Faults">
       <Row>
@@ -509,6 +570,14 @@ function FaultSection({ phone }: { phone: VirtualPhone }) {
         <Chip label="Fail always" onPress={() => (phone.faults.fail(operation), phone.touch())} />
         <Chip label="Hang" onPress={() => (phone.faults.hang(operation), phone.touch())} />
         <Chip label="Clear all" onPress={() => (phone.faults.clear(), phone.touch())} />
+      </Row>
+      <Row>
+        <Chip
+          label="Storage full"
+          a11yLabel="Storage full: the app's writes are refused"
+          selected={storageFull}
+          onPress={() => phone.setStorageFull(!storageFull)}
+        />
       </Row>
       {active.map((line) => (
         <Label key={line}>{line}</Label>
@@ -546,7 +615,9 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     write({ ...latest.current, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
   };
   const saveUnnamed = () => {
-    const world = JSON.stringify(phone.snapshot());
+    const snapshot = phone.snapshot();
+    const world = JSON.stringify(snapshot);
+    worldTexts.set(snapshot, world);
     const last = lastUnnamed.current;
     if (last !== null && last.world === world && Object.hasOwn(latest.current, last.key)) {
       setNotice(`Already saved as “${last.key}”`);
@@ -554,9 +625,7 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     }
     const key = freeDefaultName(latest.current);
     setReplacing(null);
-    if (
-      write({ ...latest.current, [key]: JSON.parse(world) }, `Saved “${key}”`, `Not saved “${key}”`)
-    )
+    if (write({ ...latest.current, [key]: snapshot }, `Saved “${key}”`, `Not saved “${key}”`))
       lastUnnamed.current = { key, world };
   };
   const load = (key: string, stored: unknown) => {
@@ -680,6 +749,7 @@ export const LabPanel = memo(function LabPanel({ phone }: { phone: VirtualPhone 
       <AdvertiserSection phone={phone} />
       <PermissionSection phone={phone} />
       <WorldSection phone={phone} />
+      <SystemBarsSection phone={phone} />
       <ScannerSection phone={phone} />
       <FaultSection phone={phone} />
       <LogSection phone={phone} />
@@ -692,4 +762,5 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 4 },
   title: { color: labColors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   permission: { gap: 4, marginBottom: 4 },
+  note: { color: labColors.textMuted, fontSize: 13 },
 });

@@ -15,6 +15,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 import { labColors, phoneColors } from './lab_colors';
 import { SystemPromptView, SystemSurfaceView, VolumePanel } from './system_ui';
@@ -24,10 +29,9 @@ import { setPointerScale } from '../frame/helpers/pointer';
 import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
+import type { SystemBars } from '../platform/simulated/world';
 import { gaugeLabel } from '../screens/shared/battery_gauge';
 
-const STATUS_BAR = 24;
-export const NAV_BAR = 44;
 const PAGE_PADDING = 16;
 const BORDER = 2;
 
@@ -45,6 +49,21 @@ export const PhoneHolding = createContext<{
   filling: false,
   navBarExtra: null,
 });
+
+/** The edge the navigation bar stands at: the bottom, or in landscape a side. */
+export function navigationEdge(insets: EdgeInsets): 'bottom' | 'right' | 'left' | null {
+  if (insets.bottom > 0) return 'bottom';
+  if (insets.right > 0) return 'right';
+  return insets.left > 0 ? 'left' : null;
+}
+
+/**
+ * Where a filling phone holds the lab's button: in the navigation bar at the bottom, in the
+ * status bar when the navigation bar stands at a side too narrow for it.
+ */
+export function navBarExtraBar(insets: EdgeInsets): 'navigation' | 'status' {
+  return navigationEdge(insets) === 'bottom' ? 'navigation' : 'status';
+}
 
 /** The room a framed phone takes around its window: the border, and the page's padding. */
 export const FRAME_ROOM = 2 * (BORDER + PAGE_PADDING);
@@ -96,6 +115,12 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
     }
   };
 
+  const bars = phone.systemBars;
+  const insets = bars.insets;
+  const extraIn = holding.navBarExtra ? navBarExtraBar(insets) : null;
+  // The system's own pages set light icons over their dark bars; the app sets dark ones.
+  const lightIcons = phone.surfaces.at(-1)?.kind === 'app';
+
   return (
     <View style={[styles.page, holding.filling && styles.filling]} onLayout={onLayout}>
       {/* The box takes the scaled size, so the page lays out what is seen. */}
@@ -109,57 +134,172 @@ export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: Component
           ]}
           accessibilityLabel="Phone"
         >
-          <View style={styles.statusBar}>
-            <Text style={styles.statusText}>12:00</Text>
-            <Text style={styles.statusText}>
-              {phone.adapterState === AdapterCode.On ? 'BT  ' : ''}
-              {gaugeLabel(phone.batteryLevel).text}
-            </Text>
-          </View>
-          <Covered covered={holding.labOver === true} style={styles.appArea}>
-            <Covered covered={covering > 0} style={styles.app}>
-              {run.running ? (
-                <App key={run.key} />
-              ) : (
-                <View style={styles.closed}>
-                  <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    style={styles.startAgain}
-                    onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+          {/* Edge to edge: the app spans the screen, and the system's bars lie over it. */}
+          <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>
+            <SafeAreaInsetsContext.Provider value={insets}>
+              <Covered covered={holding.labOver === true} style={styles.screen}>
+                <Covered covered={covering > 0} style={styles.app}>
+                  {run.running ? (
+                    <App key={run.key} />
+                  ) : (
+                    <View style={[styles.closed, { paddingTop: insets.top }]}>
+                      <Text style={styles.closedText}>{appIdentity.name} has closed.</Text>
+                      <Pressable
+                        accessibilityRole="button"
+                        style={styles.startAgain}
+                        onPress={() => setRun((r) => ({ key: r.key + 1, running: true }))}
+                      >
+                        <Text style={styles.startAgainText}>Start again</Text>
+                      </Pressable>
+                    </View>
+                  )}
+                </Covered>
+                {phone.surfaces.map((surface, i) => (
+                  <Covered
+                    key={surface.id}
+                    covered={covering > i + 1}
+                    style={StyleSheet.absoluteFill}
                   >
-                    <Text style={styles.startAgainText}>Start again</Text>
-                  </Pressable>
-                </View>
-              )}
-            </Covered>
-            {phone.surfaces.map((surface, i) => (
-              <Covered key={surface.id} covered={covering > i + 1} style={StyleSheet.absoluteFill}>
-                <SystemSurfaceView phone={phone} surface={surface} />
+                    <SystemSurfaceView phone={phone} surface={surface} />
+                  </Covered>
+                ))}
+                <VolumePanel phone={phone} />
+                {phone.prompts[0] ? (
+                  <SystemPromptView phone={phone} prompt={phone.prompts[0]} />
+                ) : null}
               </Covered>
-            ))}
-            <VolumePanel phone={phone} />
-            {phone.prompts[0] ? <SystemPromptView phone={phone} prompt={phone.prompts[0]} /> : null}
-          </Covered>
-          <View style={styles.navBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="System back"
-              onPress={back}
-              style={styles.navButton}
-            >
-              <Text style={styles.navGlyph}>◀</Text>
-            </Pressable>
-            <View style={styles.navButton}>
-              <Text style={styles.navGlyph}>●</Text>
-            </View>
-            <View style={styles.navButton}>
-              <Text style={styles.navGlyph}>■</Text>
-            </View>
-            {holding.navBarExtra}
-          </View>
+            </SafeAreaInsetsContext.Provider>
+          </SafeAreaFrameContext.Provider>
+          <StatusBar
+            phone={phone}
+            bars={bars}
+            portrait={width <= height}
+            light={lightIcons}
+            extra={extraIn === 'status' ? holding.navBarExtra : null}
+          />
+          <NavigationBar
+            bars={bars}
+            onBack={back}
+            extra={extraIn === 'navigation' ? holding.navBarExtra : null}
+          />
         </View>
       </View>
+    </View>
+  );
+}
+
+/**
+ * The status bar over the app's top inset: the time and the system's icons, in the colour the
+ * app asked for, with the camera where a cutout is. It takes the taps that land on it.
+ */
+function StatusBar({
+  phone,
+  bars,
+  portrait,
+  light,
+  extra,
+}: {
+  phone: VirtualPhone;
+  bars: SystemBars;
+  portrait: boolean;
+  light: boolean;
+  extra: ReactNode;
+}) {
+  const { insets } = bars;
+  if (insets.top === 0) return null;
+  const nav = navigationEdge(insets);
+  const text = [styles.statusText, light && styles.statusTextLight];
+  return (
+    <>
+      <View
+        style={[
+          styles.statusBar,
+          {
+            height: insets.top,
+            left: nav === 'left' ? insets.left : 0,
+            right: nav === 'right' ? insets.right : 0,
+            paddingLeft: 12 + (nav === 'left' ? 0 : insets.left),
+          },
+        ]}
+      >
+        <Text style={text}>12:00</Text>
+        {bars.cutout && portrait ? <View style={styles.camera} /> : null}
+        <View style={styles.statusEnd}>
+          <Text style={text}>
+            {phone.adapterState === AdapterCode.On ? 'BT  ' : ''}
+            {gaugeLabel(phone.batteryLevel).text}
+          </Text>
+          {extra}
+        </View>
+      </View>
+      {bars.cutout && !portrait && insets.left > 0 ? (
+        <View style={[styles.sideCutout, { width: insets.left, top: insets.top }]}>
+          <View style={styles.camera} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The navigation bar over the app's bottom inset, or a side's in landscape: three buttons on a
+ * light scrim (back is the system back action), or the gesture handle, beside which the system
+ * back stays a button a keyboard reaches.
+ */
+function NavigationBar({
+  bars,
+  onBack,
+  extra,
+}: {
+  bars: SystemBars;
+  onBack: () => void;
+  extra: ReactNode;
+}) {
+  const { insets } = bars;
+  const edge = navigationEdge(insets);
+  if (edge === null) return null;
+  const across = edge === 'bottom';
+  const size = across ? insets.bottom : edge === 'right' ? insets.right : insets.left;
+  const place = across
+    ? { left: 0, right: 0, bottom: 0, height: size }
+    : { top: 0, bottom: 0, width: size, [edge]: 0 };
+  if (bars.navigation === 'gesture') {
+    return (
+      <View style={[styles.navBar, styles.gestureBar, place, !across && styles.navBarDown]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="System back"
+          onPress={onBack}
+          style={[styles.gestureBack, across ? { height: size } : { width: size }]}
+        >
+          <Text style={styles.gestureBackGlyph}>‹</Text>
+        </Pressable>
+        <View style={[styles.handle, !across && styles.handleDown]} />
+        <View style={[styles.gestureEnd, across ? { height: size } : { width: size }]}>
+          {extra}
+        </View>
+      </View>
+    );
+  }
+  const button = across ? { height: size } : { width: size, height: 64 };
+  return (
+    // Back nearest the thumb: at the left across the bottom, at the foot of a side bar.
+    <View style={[styles.navBar, place, !across && styles.navBarUp]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="System back"
+        onPress={onBack}
+        style={[styles.navButton, button]}
+      >
+        <Text style={styles.navGlyph}>◀</Text>
+      </Pressable>
+      <View style={[styles.navButton, button]}>
+        <Text style={styles.navGlyph}>●</Text>
+      </View>
+      <View style={[styles.navButton, button]}>
+        <Text style={styles.navGlyph}>■</Text>
+      </View>
+      {extra}
     </View>
   );
 }
@@ -186,25 +326,55 @@ const styles = StyleSheet.create({
     ...({ WebkitUserDrag: 'none' } as object),
   },
   statusBar: {
-    height: STATUS_BAR,
-    backgroundColor: phoneColors.systemBar,
+    position: 'absolute',
+    top: 0,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingRight: 12,
   },
-  statusText: { color: phoneColors.onSystemBar, fontSize: 12 },
-  appArea: { flex: 1, backgroundColor: phoneColors.appArea, overflow: 'hidden' },
+  statusText: { color: phoneColors.onLightSystemBar, fontSize: 12 },
+  statusTextLight: { color: phoneColors.onDarkSystemBar },
+  statusEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  camera: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 14,
+    height: 14,
+    marginLeft: -7,
+    marginTop: -7,
+    borderRadius: 7,
+    backgroundColor: phoneColors.camera,
+  },
+  sideCutout: { position: 'absolute', left: 0, bottom: 0 },
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: phoneColors.appArea,
+    overflow: 'hidden',
+  },
   app: { flex: 1 },
   navBar: {
-    height: NAV_BAR,
-    backgroundColor: phoneColors.systemBar,
+    position: 'absolute',
+    backgroundColor: phoneColors.navScrim,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
   },
-  navButton: { width: 64, height: NAV_BAR, alignItems: 'center', justifyContent: 'center' },
+  navBarUp: { flexDirection: 'column-reverse', justifyContent: 'space-evenly' },
+  navBarDown: { flexDirection: 'column-reverse' },
+  navButton: { width: 64, alignItems: 'center', justifyContent: 'center' },
   navGlyph: { color: phoneColors.navGlyph, fontSize: 16 },
+  gestureBar: { backgroundColor: 'transparent', justifyContent: 'space-between' },
+  gestureBack: { width: 32, alignItems: 'center', justifyContent: 'center' },
+  gestureBackGlyph: { color: phoneColors.navGlyph, fontSize: 16, lineHeight: 18 },
+  gestureEnd: { minWidth: 32, alignItems: 'flex-end', justifyContent: 'center' },
+  handle: { width: 108, height: 4, borderRadius: 2, backgroundColor: phoneColors.handle },
+  handleDown: { width: 4, height: 108 },
   closed: {
     flex: 1,
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { systemColors } from './lab_colors';
 import { appIdentity } from '../app_identity';
@@ -13,21 +14,26 @@ import type {
 
 const APP = appIdentity.name;
 
+// Android asks for a permission group: both members of "Nearby devices" show its words.
+const NEARBY_DEVICES = 'find, connect to and determine the relative position of nearby devices';
 const permissionWords: Record<string, string> = {
-  scanBluetooth: 'find, connect to and determine the relative position of nearby devices',
-  connectBluetooth: 'connect to nearby Bluetooth devices',
-  useBluetooth: 'use Bluetooth',
+  scanBluetooth: NEARBY_DEVICES,
+  connectBluetooth: NEARBY_DEVICES,
   accessLocation: "access this device's location",
   accessLocationInUse: "access this device's location while the app is in use",
 };
 
-function promptText(prompt: SystemPrompt): { title: string; accept: string; decline: string } {
+function promptText(
+  prompt: SystemPrompt,
+  apiLevel: number,
+): { title: string; accept: string; decline: string } {
   switch (prompt.kind) {
     case 'permission':
       return {
         title: `Allow ${APP} to ${permissionWords[prompt.permission] ?? prompt.permission}?`,
         accept: 'Allow',
-        decline: "Don't allow",
+        // Android 10 and lower say "Deny".
+        decline: apiLevel <= 29 ? 'Deny' : "Don't allow",
       };
     case 'adapterOn':
       return { title: `${APP} wants to turn on Bluetooth`, accept: 'Allow', decline: 'Deny' };
@@ -44,9 +50,15 @@ function promptText(prompt: SystemPrompt): { title: string; accept: string; decl
 
 /** A question of the system's, answered by the person. */
 export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; prompt: SystemPrompt }) {
-  const text = promptText(prompt);
+  const text = promptText(prompt, phone.apiLevel);
+  const box = prompt.kind === 'permission' && prompt.dontAskAgain === true;
+  // The box starts unticked on each new dialog.
+  const [tickedOn, setTickedOn] = useState<number | null>(null);
+  const ticked = box && tickedOn === prompt.id;
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.scrim}>
+    // The dim stops at the status bar, whose dark icons stay as readable as the app set them.
+    <View style={[styles.scrim, { top: insets.top }, clearOf({ ...insets, top: 0 }, 24)]}>
       {/* A tap outside the dialog dismisses it, as on Android: no choice is made. */}
       <Pressable
         testID="prompt-outside"
@@ -63,6 +75,17 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
         style={styles.promptCard}
       >
         <Text style={styles.promptTitle}>{text.title}</Text>
+        {box ? (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticked }}
+            style={styles.promptBox}
+            onPress={() => setTickedOn(ticked ? null : prompt.id)}
+          >
+            <Text style={styles.promptBoxMark}>{ticked ? '☑' : '☐'}</Text>
+            <Text style={styles.promptBoxText}>{"Don't ask again"}</Text>
+          </Pressable>
+        ) : null}
         {[
           { label: text.accept, accepted: true },
           { label: text.decline, accepted: false },
@@ -71,7 +94,9 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
             key={label}
             accessibilityRole="button"
             style={styles.promptButton}
-            onPress={() => phone.answerPrompt(prompt.kind, accepted)}
+            onPress={() =>
+              phone.answerPrompt(prompt.kind, accepted, { dontAskAgain: !accepted && ticked })
+            }
           >
             <Text style={styles.promptButtonText}>{label}</Text>
           </Pressable>
@@ -81,9 +106,21 @@ export function SystemPromptView({ phone, prompt }: { phone: VirtualPhone; promp
   );
 }
 
+/** Padding that keeps the system's own UI clear of its bars, `around` beyond them. */
+function clearOf(insets: EdgeInsets, around = 0) {
+  return {
+    paddingTop: insets.top + around,
+    paddingRight: insets.right + around,
+    paddingBottom: insets.bottom + around,
+    paddingLeft: insets.left + around,
+  };
+}
+
+/** A system page's top bar, whose colour runs under the status bar. */
 function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.pageBar}>
+    <View style={[styles.pageBar, barClear(insets)]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Navigate up"
@@ -155,7 +192,7 @@ function BluetoothSettings({ phone }: { phone: VirtualPhone }) {
 const pageTitles = { wifi: 'Wi-Fi', bluetooth: 'Bluetooth', app: 'App info' } as const;
 
 const permissionGroups = [
-  { title: 'Nearby devices', kinds: ['scanBluetooth', 'connectBluetooth', 'useBluetooth'] },
+  { title: 'Nearby devices', kinds: ['scanBluetooth', 'connectBluetooth'] },
   { title: 'Location', kinds: ['accessLocation', 'accessLocationInUse'] },
 ] as const;
 
@@ -190,8 +227,9 @@ function Sheet({
   children: React.ReactNode;
   label: string;
 }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.sheetScrim}>
+    <View style={[styles.sheetScrim, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       {/* For the pointer: the keyboard closes a sheet with Escape. */}
       <Pressable
         accessibilityRole="button"
@@ -200,7 +238,11 @@ function Sheet({
         style={StyleSheet.absoluteFill}
         onPress={() => phone.closeTopSurface()}
       />
-      <ModalFocus label={label} onEscape={() => phone.closeTopSurface()} style={styles.sheet}>
+      <ModalFocus
+        label={label}
+        onEscape={() => phone.closeTopSurface()}
+        style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+      >
         {children}
       </ModalFocus>
     </View>
@@ -286,6 +328,12 @@ export function SystemSurfaceView({
   surface: SystemSurface;
 }) {
   const close = () => phone.closeTopSurface();
+  const insets = useSafeAreaInsets();
+  const body = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+  };
   switch (surface.kind) {
     case 'settings':
       return (
@@ -295,7 +343,7 @@ export function SystemSurfaceView({
           style={styles.page}
         >
           <PageBar title={pageTitles[surface.page]} onBack={close} />
-          <View style={styles.pageBody}>
+          <View style={[styles.pageBody, { marginLeft: insets.left, marginRight: insets.right }]}>
             {surface.page === 'app' ? (
               <AppInfoSettings phone={phone} />
             ) : surface.page === 'wifi' ? (
@@ -346,12 +394,12 @@ export function SystemSurfaceView({
           onEscape={close}
           style={styles.page}
         >
-          <View style={[styles.pageBar, styles.launchedBar]}>
+          <View style={[styles.pageBar, styles.launchedBar, barClear(insets)]}>
             <Text style={[styles.pageBarText, styles.launchedTitle]}>
               {app?.appName ?? surface.packageId}
             </Text>
           </View>
-          <View style={styles.launchedBody}>
+          <View style={[styles.launchedBody, body]}>
             <Text style={styles.rowTitle}>{app?.appName ?? surface.packageId}</Text>
             <Text style={styles.rowSubtitle}>{surface.packageId}</Text>
             <Text style={styles.rowSubtitle}>Press back to return to {APP}</Text>
@@ -367,6 +415,7 @@ const PANEL_MS = 2000;
 /** The system's volume panel, shown for a moment after the media volume is set. */
 export function VolumePanel({ phone }: { phone: VirtualPhone }) {
   const shownAt = phone.volumePanelShownAt;
+  const { right } = useSafeAreaInsets();
   const [hiddenAt, setHiddenAt] = useState<number | null>(null);
   useEffect(() => {
     if (shownAt === null) return;
@@ -376,7 +425,7 @@ export function VolumePanel({ phone }: { phone: VirtualPhone }) {
   if (shownAt === null || hiddenAt === shownAt) return null;
   return (
     <View
-      style={styles.volumePanel}
+      style={[styles.volumePanel, { right: 10 + right }]}
       accessibilityLabel={`Media volume ${Math.round(phone.mediaVolume * 100)}%`}
     >
       <View style={styles.volumeTrack}>
@@ -388,6 +437,16 @@ export function VolumePanel({ phone }: { phone: VirtualPhone }) {
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+const PAGE_BAR = 56;
+
+function barClear(insets: EdgeInsets) {
+  return {
+    height: PAGE_BAR + insets.top,
+    paddingTop: insets.top,
+    paddingLeft: 16 + insets.left,
+    paddingRight: 16 + insets.right,
+  };
+}
 
 const styles = StyleSheet.create({
   scrim: { ...fill, backgroundColor: systemColors.scrim, justifyContent: 'center', padding: 24 },
@@ -404,6 +463,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     textAlign: 'center',
   },
+  promptBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginBottom: 4,
+  },
+  promptBoxMark: { fontSize: 20, color: systemColors.onSurface },
+  promptBoxText: { fontSize: 15, color: systemColors.onSurface },
   promptButton: {
     backgroundColor: systemColors.secondaryContainer,
     borderRadius: 20,
@@ -413,7 +481,7 @@ const styles = StyleSheet.create({
   promptButtonText: { color: systemColors.onSecondaryContainer, fontSize: 15 },
   page: { ...fill, backgroundColor: systemColors.background },
   pageBar: {
-    height: 56,
+    height: PAGE_BAR,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,

@@ -76,6 +76,14 @@ export type ScanRefusal =
   | { reason: 'locationOff' }
   | { reason: 'platformError'; message: string };
 
+/** A call or a running scan that the system refused for a missing permission, named by its kind. */
+export class PermissionMissingError extends Error {
+  constructor(readonly permission: string) {
+    super(`Permission missing: ${permission}`);
+    this.name = 'PermissionMissingError';
+  }
+}
+
 export type ScanStartOutcome = { started: true } | ({ started: false } & ScanRefusal);
 
 /** Why the app stops a scan; a hint a backend may record, never needed to stop. */
@@ -104,6 +112,11 @@ export interface PermissionDevice {
 export interface KeyValueDevice {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Where another writer shares the storage (a second tab on the web), each value it changes:
+   * the stored text, or null once removed. A phone's app is its storage's one writer.
+   */
+  watchOutsideWrites?(listener: (key: string, value: string | null) => void): () => void;
 }
 
 export interface AnalyticsDevice {

@@ -18,6 +18,7 @@ import {
   type LeScanService,
   type ScanEnd,
 } from './le_scan_service';
+import { FRAME_MS } from './next_frame';
 import { createPreferencesStore } from './preferences_store';
 import { VirtualPhone } from './simulated/virtual_phone';
 import { defaultWorld } from './simulated/world';
@@ -95,6 +96,8 @@ function record(scanner: LeScanService) {
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+/** Lets the frame pass in which the latest reports are handed on. */
+const frame = () => jest.advanceTimersByTimeAsync(FRAME_MS);
 
 fakeTimersInEachTest();
 
@@ -118,7 +121,7 @@ describe('LeScanService over a fake scanner', () => {
       device.report('AA:BB', { rssi: -70 });
       device.report('CC:DD', { rssi: -80 });
       device.report('aa:bb', { rssi: -50 });
-      await settle();
+      await frame();
       expect(latest().map((h) => [h.deviceId.toUpperCase(), h.rssi])).toEqual([
         ['AA:BB', -50],
         ['CC:DD', -80],
@@ -195,7 +198,7 @@ describe('LeScanService over a fake scanner', () => {
       for (const batch of batches) {
         const before = lists.length;
         device.batch(batch);
-        await settle();
+        await frame();
         received.push(lists.slice(before));
         copies.push(...lists.slice(before).map((list) => list.map((hit) => ({ ...hit }))));
       }
@@ -205,24 +208,41 @@ describe('LeScanService over a fake scanner', () => {
       expect(received.flat()).toEqual(copies);
     });
 
-    it('hands each batch on at once, as one list, and a listener joining then the list so far', async () => {
-      const { lists } = record(scanner);
+    const ids = (lists: (readonly ScanHit[])[]) => lists.map((list) => list.map((h) => h.deviceId));
+
+    it('hands the batches of one frame on together, and a listener joining meanwhile that list at once', async () => {
+      const first = record(scanner);
       await begin();
-      const before = lists.length;
-      device.batch([
-        { deviceId: 'AA', rssi: -60 },
-        { deviceId: 'BB', rssi: -61 },
-      ]);
-      // No turn of the event loop: the list is out before the next batch could come.
-      expect(lists.slice(before).map((list) => list.map((hit) => hit.deviceId))).toEqual([
-        ['AA', 'BB'],
-      ]);
+      const before = first.lists.length;
+      device.report('AA');
+      device.batch([r('BB'), r('AA', { rssi: -50 })]);
+      expect(first.lists).toHaveLength(before);
+      // The newcomer gets the list so far, and so does everyone else, in the same list.
       const joined = record(scanner);
+      expect(ids(joined.lists)).toEqual([['AA', 'BB']]);
+      expect(first.latest()).toBe(joined.latest());
       device.report('CC');
-      expect(joined.lists.map((list) => list.map((hit) => hit.deviceId))).toEqual([
-        ['AA', 'BB'],
-        ['AA', 'BB', 'CC'],
-      ]);
+      device.report('DD');
+      await frame();
+      await frame();
+      for (const { lists } of [first, joined])
+        expect(ids(lists.slice(-2))).toEqual([
+          ['AA', 'BB'],
+          ['AA', 'BB', 'CC', 'DD'],
+        ]);
+      expect(first.latest()[0]!.rssi).toBe(-50);
+    });
+
+    it('copies nothing while no one listens, and a listener joining then gets the whole list', async () => {
+      await begin();
+      const pending = jest.getTimerCount();
+      device.report('AA');
+      device.batch([r('BB'), r('CC')]);
+      expect(jest.getTimerCount()).toBe(pending);
+      const late = record(scanner);
+      expect(ids(late.lists)).toEqual([['AA', 'BB', 'CC']]);
+      await frame();
+      expect(late.lists).toHaveLength(1);
     });
 
     it('hands the last batch out before a stop or a scan error, so a listener leaving then has it', async () => {
@@ -251,12 +271,12 @@ describe('LeScanService over a fake scanner', () => {
         await begin();
         device.report('AA:BB', { systemName: 'Buds', advertisedName: 'Buds LE' });
         device.report('aa:bb', { systemName: none, advertisedName: none });
-        await settle();
+        await frame();
         expect(latest()[0]).toMatchObject({ systemName: 'Buds', advertisedName: 'Buds LE' });
 
         await begin();
         device.report('AA:BB', { systemName: none, advertisedName: none });
-        await settle();
+        await frame();
         expect(latest()[0]).toMatchObject({ systemName: 'Buds', advertisedName: 'Buds LE' });
       },
     );
@@ -266,7 +286,7 @@ describe('LeScanService over a fake scanner', () => {
       await begin();
       device.report('AA', { systemName: 'Old', advertisedName: 'Adv' });
       device.report('AA', { systemName: 'New' });
-      await settle();
+      await frame();
       expect(latest()[0]).toMatchObject({ systemName: 'New', advertisedName: 'Adv' });
     });
 
@@ -277,7 +297,7 @@ describe('LeScanService over a fake scanner', () => {
       device.report('BB', { rssi: NaN, systemName: 'Dropped' });
       device.report('AA', { rssi: Infinity, systemName: 'Dropped too' });
       device.report('CC', { rssi: -70.4 });
-      await settle();
+      await frame();
       expect(latest().map((h) => [h.deviceId, h.systemName, h.rssi])).toEqual([
         ['AA', 'Kept', -61],
         ['CC', '', -70],
@@ -288,7 +308,7 @@ describe('LeScanService over a fake scanner', () => {
       const { latest } = record(scanner);
       await begin();
       device.report('AA');
-      await settle();
+      await frame();
       expect(latest()[0]).toMatchObject({ systemName: '', advertisedName: '' });
     });
 
@@ -320,7 +340,7 @@ describe('LeScanService over a fake scanner', () => {
       device.report('BB');
       device.report('CC', {}, 0);
       device.report('AA');
-      await settle();
+      await frame();
       expect(latest().map((h) => h.deviceId)).toEqual(['BB', 'AA']);
     });
 
@@ -360,7 +380,7 @@ describe('LeScanService over a fake scanner', () => {
       device.push(code);
       await settle();
       device.report('AA');
-      await settle();
+      await frame();
       expect(device.calls).toEqual(stops ? ['start', 'stop'] : ['start']);
       expect(lists.length).toBe(stops ? 2 : 3);
     });
@@ -517,7 +537,7 @@ describe('LeScanService over a fake scanner', () => {
       await expect(second).resolves.toEqual({ started: true });
       expect(device.calls).toEqual(['start', 'start']);
       device.report('AA', {}, 1);
-      await settle();
+      await frame();
       expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
     });
 
@@ -607,7 +627,7 @@ describe('LeScanService over a fake scanner', () => {
       await expect(next).resolves.toEqual({ started: true });
       expect(device.calls).toEqual(['start', 'stop', 'start']);
       device.report('AA');
-      await settle();
+      await frame();
       expect(lists.at(-1)!.map((h) => h.deviceId)).toEqual(['AA']);
     });
   });
@@ -698,10 +718,15 @@ describe('LeScanService over the simulated phone', () => {
       { started: false, reason: 'permissionMissing', permission: 'scanBluetooth' },
     ],
     [
-      'location is off',
-      (p) => p.setLocationServices(false),
+      'location is off on Android 11',
+      (p) => {
+        p.setApiLevel(30);
+        p.setLocationServices(false);
+      },
       { started: false, reason: 'locationOff' },
     ],
+    // BLUETOOTH_SCAN with neverForLocation: from 31 a scan does without location services.
+    ['location is off on Android 13', (p) => p.setLocationServices(false), { started: true }],
     [
       'the platform fails the call',
       (p) => p.faults.fail('beginScan', 1),

@@ -1,12 +1,14 @@
 import { answerWithin } from './answer_within';
 import { AdapterState, type ScanHit } from './bluetooth';
 import {
+  PermissionMissingError,
   SCAN_THROTTLE,
   type LeScannerDevice,
   type RawAdvertisement,
   type ScanStartOutcome,
   type ScanStopReason,
 } from './devices';
+import { nextFrame } from './next_frame';
 import { scanStartKeys } from './preference_keys';
 import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
@@ -21,7 +23,8 @@ export type { ScanRefusal } from './devices';
  */
 export type ScanEnd =
   | { reason: 'timeout' | 'radioOff' | 'stopped' | 'notStarted' }
-  | { reason: 'error'; message: string };
+  /** `permission`: the kind the system refused the running scan for, where it said. */
+  | { reason: 'error'; message: string; permission?: string };
 
 /**
  * A start asked for, settled with how it went; `ended`, settled once with how that scan
@@ -45,8 +48,8 @@ export interface LeScanService {
   beginScan(timeoutMs: number): ScanHandle;
   /**
    * Complete lists of the devices seen by the current scan, in first-seen order: a fresh one
-   * for each batch of reports the platform hands over in one go. A new listener gets the
-   * current list at once; a scan error arrives as an error.
+   * at most once a frame while the list changes, and the latest before a stop or an error is
+   * passed on. A new listener gets the current list at once; a scan error arrives as an error.
    */
   readonly scanHits: Stream<readonly ScanHit[]>;
   /**
@@ -93,20 +96,31 @@ interface KnownNames {
 interface SeenDevice {
   names: KnownNames;
   position: number;
+  /** The latest report's spelling and strength, not yet in `hits` while `changed`. */
+  deviceId: string;
+  rssi: number;
+  changed: boolean;
 }
 
 class DefaultLeScanService implements LeScanService {
   private knownState: number | null = null;
   /** Names ever reported, by lower-cased identifier, kept across scans. */
   private readonly names = new Map<string, KnownNames>();
-  /** The current scan's devices, updated in place; listeners only ever get copies. */
+  /** The current scan's devices as of the latest copy; listeners only ever get copies. */
   private hits: ScanHit[] = [];
+  /** Devices reported since, whose entries in `hits` are still to be made. */
+  private changed: SeenDevice[] = [];
+  private deviceCount = 0;
   /** Each device of `hits`, by lower-cased identifier, and by each spelling seen. */
   private readonly byKey = new Map<string, SeenDevice>();
   private readonly seen = new Map<string, SeenDevice>();
-  /** The latest list handed out; stale once `hits` has changed since. */
+  /** The latest copy of `hits`; stale once `hits` has changed since. */
   private published: readonly ScanHit[] = [];
   private stale = false;
+  /** The latest list every listener has been given. */
+  private delivered: readonly ScanHit[] = [];
+  /** Cancels the frame that will hand the changes on, while one is due. */
+  private frame: (() => void) | null = null;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
   /** Counts the starts asked for, at the moment they are asked. */
@@ -123,7 +137,9 @@ class DefaultLeScanService implements LeScanService {
   readonly scanHits: Stream<readonly ScanHit[]> = {
     listen: (onValue, onError) => {
       const subscription = this.broadcaster.add({ onValue, onError });
-      onValue(this.current());
+      // Changes not yet handed on go to everyone now, the newcomer with them.
+      if (this.current() !== this.delivered) this.publish();
+      else onValue(this.delivered);
       return subscription;
     },
   };
@@ -202,9 +218,13 @@ class DefaultLeScanService implements LeScanService {
       if (session !== this.session) return outcome;
       // The previous scan's list stays current until the platform has answered.
       this.hits = [];
+      this.changed = [];
+      this.deviceCount = 0;
       this.byKey.clear();
       this.seen.clear();
+      this.cancelFrame();
       this.published = [];
+      this.delivered = this.published;
       this.stale = false;
       this.accepting = this.running;
       this.broadcaster.emit(this.published);
@@ -270,18 +290,44 @@ class DefaultLeScanService implements LeScanService {
   }
 
   endScan(reason?: ScanStopReason): Promise<void> {
+    // Whoever stops listening once this is asked has the list so far.
+    this.publish();
     return this.serial(async () => {
       if (this.running) await this.stopPlatform(reason);
     });
   }
 
-  /** One fresh list for the whole batch, handed out before the next batch can arrive. */
+  /**
+   * Batches can come many times a frame: the list is copied and handed on once a frame at
+   * most, and only while someone listens.
+   */
   private onReports(session: number, batch: readonly RawAdvertisement[]): void {
     if (session !== this.session || !this.accepting) return;
     for (const report of batch) this.take(report);
-    if (this.stale) this.broadcaster.emit(this.current());
+    if (this.stale && this.frame === null && this.broadcaster.listening) {
+      this.frame = nextFrame(() => {
+        this.frame = null;
+        this.publish();
+      });
+    }
   }
 
+  /** Hands the current list to every listener, unless they have it already. */
+  private publish(): void {
+    this.cancelFrame();
+    if (!this.broadcaster.listening) return;
+    const list = this.current();
+    if (list === this.delivered) return;
+    this.delivered = list;
+    this.broadcaster.emit(list);
+  }
+
+  private cancelFrame(): void {
+    this.frame?.();
+    this.frame = null;
+  }
+
+  /** Only notes the report: the entry it makes is built when a list is next handed out. */
   private take(report: RawAdvertisement): void {
     // A strength the platform could not measure says nothing about the device.
     if (!Number.isFinite(report.rssi)) return;
@@ -289,14 +335,12 @@ class DefaultLeScanService implements LeScanService {
     const names = device.names;
     if (report.systemName) names.systemName = report.systemName;
     if (report.advertisedName) names.advertisedName = report.advertisedName;
-    const hit: ScanHit = {
-      deviceId: report.deviceId,
-      systemName: names.systemName,
-      advertisedName: names.advertisedName,
-      rssi: Math.round(report.rssi),
-    };
-    if (device.position === this.hits.length) this.hits.push(hit);
-    else this.hits[device.position] = hit;
+    device.deviceId = report.deviceId;
+    device.rssi = Math.round(report.rssi);
+    if (!device.changed) {
+      device.changed = true;
+      this.changed.push(device);
+    }
     this.stale = true;
   }
 
@@ -310,7 +354,7 @@ class DefaultLeScanService implements LeScanService {
     }
     let device = this.byKey.get(key);
     if (device === undefined) {
-      device = { names, position: this.hits.length };
+      device = { names, position: this.deviceCount++, deviceId, rssi: 0, changed: false };
       this.byKey.set(key, device);
     }
     this.seen.set(deviceId, device);
@@ -320,6 +364,18 @@ class DefaultLeScanService implements LeScanService {
   /** A fresh copy of the current list, made once per change however often it is asked for. */
   private current(): readonly ScanHit[] {
     if (this.stale) {
+      // First sightings are in first-seen order here, so each new one lands at the end.
+      for (const device of this.changed) {
+        const { names } = device;
+        this.hits[device.position] = {
+          deviceId: device.deviceId,
+          systemName: names.systemName,
+          advertisedName: names.advertisedName,
+          rssi: device.rssi,
+        };
+        device.changed = false;
+      }
+      this.changed = [];
       this.published = this.hits.slice();
       this.stale = false;
     }
@@ -329,8 +385,12 @@ class DefaultLeScanService implements LeScanService {
   private onError(session: number, error: Error): void {
     if (session !== this.session || !this.running) return;
     this.accepting = false;
+    this.publish();
     this.broadcaster.fail(error);
-    const end: ScanEnd = { reason: 'error', message: error.message };
+    const end: ScanEnd =
+      error instanceof PermissionMissingError
+        ? { reason: 'error', message: error.message, permission: error.permission }
+        : { reason: 'error', message: error.message };
     void this.serial(() => this.stopIfCurrent(session, 'error', end));
   }
 
@@ -347,6 +407,7 @@ class DefaultLeScanService implements LeScanService {
     this.timeout = null;
     this.running = false;
     this.accepting = false;
+    this.publish();
     const ending = this.ending;
     this.ending = null;
     ending?.(end);

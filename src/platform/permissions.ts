@@ -33,12 +33,23 @@ export function createPermissionService(device: PermissionDevice): PermissionSer
     device.requiresRuntimeGrant(kind)
       ? toState(await device.checkPermission(kind))
       : PermissionState.granted;
+  const ask = async (kind: PermissionKind) => {
+    const current = await check(kind);
+    if (current === PermissionState.granted) return current;
+    return toState(await device.requestPermission(kind));
+  };
+  // Android shows one request at a time and answers one made meanwhile at once, empty: each
+  // waits for the one before, and checks afresh, since that answer may have granted it too.
+  let last: Promise<unknown> = Promise.resolve();
   return {
     checkPermission: check,
-    askPermission: async (kind) => {
-      const current = await check(kind);
-      if (current === PermissionState.granted) return current;
-      return toState(await device.requestPermission(kind));
+    askPermission: (kind) => {
+      const asked = last.then(
+        () => ask(kind),
+        () => ask(kind),
+      );
+      last = asked.catch(() => undefined);
+      return asked;
     },
   };
 }

@@ -19,6 +19,13 @@ class FakeStorage implements KeyValueDevice {
   /** The coming setItem calls, in order; an unplanned one lands at once. */
   readonly plan: { ms: number; fails?: boolean }[] = [];
   readonly loadAll = jest.fn(async () => ({ ...this.stored }));
+  /** Another writer of the same storage, once the store listens. */
+  outside: (key: string, value: string | null) => void = () => undefined;
+
+  watchOutsideWrites(listener: (key: string, value: string | null) => void): () => void {
+    this.outside = listener;
+    return () => undefined;
+  }
 
   setItem(key: string, value: string): Promise<void> {
     const step = this.plan.shift() ?? { ms: 0 };
@@ -193,6 +200,38 @@ describe('Preferences reads and writes', () => {
       expect(prefs.readDouble(AA_BASS)).toBe(expected);
       if (writes.length > 1) expect(midway).toBe(writes[writes.length - 1][0]);
     });
+  });
+});
+
+describe('Preferences and another writer of the same storage', () => {
+  it('follows its changes and removals in memory, telling each key', async () => {
+    const device = new FakeStorage();
+    device.stored[AA_BASS] = 'd:5';
+    const prefs = await reopen(device);
+    const told: string[] = [];
+    const listening = prefs.listenOutside((key) => told.push(key));
+    device.outside(AA_BASS, 'd:10');
+    expect(prefs.readDouble(AA_BASS)).toBe(10);
+    device.outside('battery', 'b:true');
+    device.outside(AA_BASS, null);
+    expect([prefs.readBool('battery'), prefs.readDouble(AA_BASS)]).toEqual([true, undefined]);
+    listening.cancel();
+    device.outside('battery', 'b:false');
+    expect(told).toEqual([AA_BASS, 'battery', AA_BASS]);
+    expect(prefs.readBool('battery')).toBe(false);
+  });
+
+  it('keeps a value this process is still writing: it lands after the other’s', async () => {
+    const device = new FakeStorage();
+    const prefs = await reopen(device);
+    device.plan.push({ ms: 1000 });
+    const writing = prefs.writeDouble(AA_BASS, 3);
+    device.outside(AA_BASS, 'd:10');
+    expect(prefs.readDouble(AA_BASS)).toBe(3);
+    await jest.advanceTimersByTimeAsync(1000);
+    await writing;
+    device.outside(AA_BASS, 'd:10');
+    expect(prefs.readDouble(AA_BASS)).toBe(10);
   });
 });
 

@@ -1,6 +1,7 @@
 import { answerWithin } from './answer_within';
 import type { KeyValueDevice } from './devices';
 import type { BoolKey, DoubleKey } from './preference_keys';
+import type { Subscription } from './stream';
 
 /** The stored form tags the type, so a value of the other type reads as absent. */
 const BOOL = 'b:';
@@ -41,6 +42,12 @@ export interface Preferences {
    */
   writeBool(key: BoolKey, value: boolean): Promise<void>;
   writeDouble(key: DoubleKey, value: number): Promise<void>;
+  /**
+   * Told the key of each value another writer of the same storage changed, once memory
+   * follows it. A key this process is still writing keeps this process's value, which lands
+   * after the other's.
+   */
+  listenOutside(listener: (key: string) => void): Subscription;
 }
 
 export interface PreferencesStore {
@@ -54,6 +61,9 @@ class LoadedPreferences implements Preferences {
   private readonly persisted: Map<string, Value>;
   private readonly queues = new Map<string, Promise<void>>();
   private readonly latestWrite = new Map<string, number>();
+  /** Writes made but not yet answered, by key. */
+  private readonly inFlight = new Map<string, number>();
+  private readonly outsideListeners = new Set<(key: string) => void>();
   private writes = 0;
 
   constructor(
@@ -62,6 +72,23 @@ class LoadedPreferences implements Preferences {
   ) {
     this.memory = new Map(stored);
     this.persisted = new Map(stored);
+    // The process-wide store lives as long as the process: so does this.
+    device.watchOutsideWrites?.((key, raw) => this.changedOutside(key, raw));
+  }
+
+  listenOutside(listener: (key: string) => void): Subscription {
+    this.outsideListeners.add(listener);
+    return { cancel: () => void this.outsideListeners.delete(listener) };
+  }
+
+  private changedOutside(key: string, raw: string | null): void {
+    const value = raw === null ? undefined : decodePreference(raw);
+    if (value === undefined) this.persisted.delete(key);
+    else this.persisted.set(key, value);
+    if ((this.inFlight.get(key) ?? 0) > 0) return;
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, value);
+    for (const listener of [...this.outsideListeners]) listener(key);
   }
 
   readBool(key: BoolKey): boolean | undefined {
@@ -86,6 +113,7 @@ class LoadedPreferences implements Preferences {
     const id = ++this.writes;
     this.memory.set(key, value);
     this.latestWrite.set(key, id);
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     // Writes to one key reach the device in the order they were made.
     const previous = this.queues.get(key) ?? Promise.resolve();
     const run = previous.then(async () => {
@@ -113,6 +141,8 @@ class LoadedPreferences implements Preferences {
         throw error;
       }
     });
+    const answered = () => this.inFlight.set(key, (this.inFlight.get(key) ?? 1) - 1);
+    run.then(answered, answered);
     this.queues.set(
       key,
       run.catch(() => undefined),

@@ -16,6 +16,11 @@ interface Listener<T> {
 export class Broadcaster<T> {
   private readonly listeners = new Set<Listener<T>>();
 
+  /** Whether anyone listens now. */
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+
   add(listener: Listener<T>): Subscription {
     this.listeners.add(listener);
     return { cancel: () => void this.listeners.delete(listener) };

@@ -1,6 +1,7 @@
 // The permission matrix: each screen that needs a permission, over the simulated phone and
 // over Android's permission backend (React Native's own PermissionsAndroid over a faked native
-// module), with each kind granted, refused, dismissed or refused for good. One file per API
+// module), with each kind granted, refused, dismissed or refused for good (from 31 scan and
+// connect together, as Android decides them). One file per API
 // level runs it (permission_matrix_*.test.tsx), so the levels run side by side.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
@@ -65,7 +66,16 @@ const simulatedKinds = {
  * (the radio requests, the bonded list, the adapter's name and address, a scan) then hold what
  * that backend granted.
  */
+/** The kinds a cell sets: from 31 Android decides scan and connect as one group. */
+const heldBy = (apiLevel: number, kind: Kind | 'all'): Kind[] =>
+  kind === 'all'
+    ? []
+    : apiLevel >= NEARBY_DEVICES_API_LEVEL && kind !== 'location'
+      ? ['scan', 'connect']
+      : [kind];
+
 function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: Cell) {
+  const held = heldBy(apiLevel, kind);
   const world = defaultWorld();
   world.apiLevel = apiLevel;
   world.adapterState = AdapterCode.Off;
@@ -75,7 +85,7 @@ function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: C
       : cell === 'refused for good'
         ? { state: 'deniedForever', onRequest: 'ask' }
         : { state: 'denied', onRequest: cell === 'refused' ? 'deny' : 'ask' };
-  if (kind !== 'all') for (const k of simulatedKinds[kind]) world.permissions[k] = { ...setting };
+  for (const k of held.flatMap((h) => simulatedKinds[h])) world.permissions[k] = { ...setting };
   const phone = new VirtualPhone(world);
   const devices = phone.devices;
   if (backend === 'android') {
@@ -84,8 +94,8 @@ function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: C
       for (const name of nativeNames[k]) {
         const grant = native.grant(name);
         grant.granted =
-          k !== kind || cell === 'granted' || (cell === 'approximate' && name === COARSE);
-        grant.forever = k === kind && cell === 'refused for good';
+          !held.includes(k) || cell === 'granted' || (cell === 'approximate' && name === COARSE);
+        grant.forever = held.includes(k) && cell === 'refused for good';
       }
     }
     const answer: DialogAnswer =
@@ -93,7 +103,7 @@ function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: C
     native.answers.push(...Array<DialogAnswer>(20).fill(answer));
     mockNative.current = native;
     // Refused for good in an earlier run: that run had seen Android explain the permission.
-    const explained = cell === 'refused for good' && kind !== 'all' ? nativeNames[kind] : [];
+    const explained = cell === 'refused for good' ? held.flatMap((k) => nativeNames[k]) : [];
     const android = createAndroidPermissions({
       permissions: PermissionsAndroid,
       rationale: native,
@@ -219,7 +229,7 @@ const named: Record<Kind, RegExp> = {
   connect: /connect to nearby devices/,
 };
 const anyLine =
-  /^(Permission|Permissions|Name and MAC address are unknown|The phone|The request|The scan)/;
+  /^(Permission|Permissions|Name and MAC address are unknown|Name, MAC address and discovery are unknown|Discovery is unknown|The phone|The request|The scan)/;
 
 /** One row with everything granted, then each kind short of it. */
 const cellsAt = (apiLevel: number, backend: Backend) => [
@@ -235,18 +245,17 @@ const cellsAt = (apiLevel: number, backend: Backend) => [
     : []),
 ];
 
-/** Whether the control itself asks again when used again: its own way on. */
-async function asksAgain(act: () => void, kind: Kind): Promise<boolean> {
+/** Whether the control itself asks again, for one of `kinds`, when used again: its own way on. */
+async function asksAgain(act: () => void, kinds: readonly Kind[]): Promise<boolean> {
   const ask = jest.spyOn(platform().permissions, 'askPermission');
   act();
   await advance(100);
-  return ask.mock.calls.some(([asked]) =>
-    (simulatedKinds[kind] as readonly string[]).includes(asked),
-  );
+  const asked = kinds.flatMap((k): readonly string[] => simulatedKinds[k]);
+  return ask.mock.calls.some(([kind]) => asked.includes(kind));
 }
 
 /** Every screen and cell at one API level, over both backends. */
-export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
+export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34): void {
   describe.each<Backend>(['simulated', 'android'])(
     'permission matrix over the %s backend',
     (backend) => {
@@ -262,9 +271,11 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           place.act?.();
           await settle(phone, place.needs === scanNeeds ? 4500 : 1500);
 
+          const needed = place
+            .needs(apiLevel, backend)
+            .filter((k) => heldBy(apiLevel, kind).includes(k));
           const refusal = cell !== 'granted' && cell !== 'approximate';
-          const blocked =
-            refusal && kind !== 'all' && place.needs(apiLevel, backend).includes(kind);
+          const blocked = refusal && needed.length > 0;
           const line = screen.queryByText(anyLine)?.props.children as string | undefined;
           if (!blocked) {
             expect(place.through(phone)).toBe(true);
@@ -272,22 +283,58 @@ export function describePermissionMatrix(apiLevel: 30 | 31 | 33): void {
           }
           expect(place.through(phone)).toBe(false);
           // The line names the permission that holds the screen back.
-          expect(line).toMatch(named[kind]);
+          expect(needed.some((k) => named[k].test(line ?? ''))).toBe(true);
           // A way on: the system's settings page, a button that asks, or the control itself.
           const wayOn =
             screen.queryByText('Open settings') !== null ||
             screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
-            (place.act !== undefined && (await asksAgain(place.act, kind)));
+            (place.act !== undefined && (await asksAgain(place.act, needed)));
           expect(wayOn).toBe(true);
           // Android's check cannot tell a refusal for good: a screen that only checked learns
           // it when the person taps its button and Android answers without a dialog.
-          const knowsForGood = backend === 'simulated' || !place.checksOnly?.includes(kind);
+          const knowsForGood =
+            backend === 'simulated' || needed.some((k) => !place.checksOnly?.includes(k));
           if (cell === 'refused for good' && knowsForGood)
             expect(screen.queryByText('Open settings')).not.toBeNull();
           // A dismissal is never for good: the system would still ask.
           if (cell === 'dismissed') expect(screen.queryByText('Open settings')).toBeNull();
         });
       });
+    },
+  );
+
+  // Paired Devices and the equalizer list start their two checks together: each dialog must
+  // still come, and count, in turn.
+  describe.each<Backend>(['simulated', 'android'])(
+    'two questions at once over the %s backend',
+    (backend) => {
+      it.each(places.filter((p) => p.needs === listNeeds))(
+        `at API ${apiLevel}, $name shows each dialog in turn and then the list`,
+        async (place) => {
+          const phone = install(backend, apiLevel, 'location', 'dismissed');
+          phone.setAdapterState(AdapterCode.On);
+          // From 31 "Nearby devices" is one more dialog, for scan, which grants connect too.
+          if (apiLevel >= NEARBY_DEVICES_API_LEVEL) {
+            phone.setPermission('scanBluetooth', 'denied', 'ask');
+            phone.setPermission('connectBluetooth', 'denied', 'ask');
+          }
+          const native = mockNative.current;
+          if (backend === 'android' && native !== null) {
+            for (const name of [...nativeNames.scan, ...nativeNames.connect])
+              native.grant(name).granted = apiLevel < NEARBY_DEVICES_API_LEVEL;
+            native.answers.splice(0, Infinity, 'allow', 'allow');
+          }
+          renderScreen(place.page);
+          let answered = 0;
+          for (let t = 0; t < 1500; t += 100) {
+            await advance(100);
+            if (phone.answerPrompt('permission', true)) answered++;
+          }
+          const dialogs = backend === 'android' ? (native?.dialogs.length ?? 0) : answered;
+          expect(dialogs).toBe(apiLevel >= NEARBY_DEVICES_API_LEVEL ? 2 : 1);
+          expect(place.through(phone)).toBe(true);
+        },
+      );
     },
   );
 

@@ -40,7 +40,8 @@ export function AnimationPlayer({
         accessibilityLabel={label}
         aria-hidden={label === undefined}
       >
-        <div ref={host} style={{ width: '100%', height: '100%' }} />
+        {/* Each frame's drawing is kept inside this box: nothing around it is laid out again. */}
+        <div ref={host} style={{ width: '100%', height: '100%', contain: 'strict' }} />
       </View>
       {player.failed ? (
         <View style={styles.line}>

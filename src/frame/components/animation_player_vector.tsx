@@ -132,18 +132,46 @@ const colour = (property: Property, frame: number) => {
 const CAPS = ['butt', 'butt', 'round', 'square'];
 const JOINS = ['miter', 'miter', 'round', 'bevel'];
 
-/** Something drawn that changes with the frame. */
-type Update = (frame: number) => void;
+/**
+ * An attribute drawn from the frame. The animation loops, so each frame's value is worked out
+ * once; and it is written only when it changes, since an unchanged one would still be redrawn.
+ */
+interface Update {
+  element: Element;
+  name: string;
+  value: (frame: number) => string;
+  byFrame: Map<number, string>;
+  written: string | null;
+}
+
+function draws(
+  updates: Update[],
+  element: Element,
+  name: string,
+  value: (frame: number) => string,
+): void {
+  updates.push({ element, name, value, byFrame: new Map(), written: null });
+}
+
+function apply(update: Update, frame: number): void {
+  let value = update.byFrame.get(frame);
+  if (value === undefined) {
+    value = update.value(frame);
+    update.byFrame.set(frame, value);
+  }
+  if (value === update.written) return;
+  update.written = value;
+  update.element.setAttribute(update.name, value);
+}
 
 function buildGroup(items: ShapeItem[], parent: Element, updates: Update[]): void {
   const group = document.createElementNS(SVG, 'g');
   parent.appendChild(group);
   const transform = items.find((item) => item.ty === 'tr');
-  if (transform)
-    updates.push((frame) => {
-      group.setAttribute('transform', transformText(transform, frame));
-      group.setAttribute('opacity', String(opacity(transform, frame)));
-    });
+  if (transform) {
+    draws(updates, group, 'transform', (frame) => transformText(transform, frame));
+    draws(updates, group, 'opacity', (frame) => String(opacity(transform, frame)));
+  }
   const fill = items.find((item) => item.ty === 'fl');
   const stroke = items.find((item) => item.ty === 'st');
   // Lottie lists the topmost first; SVG draws the last on top.
@@ -160,17 +188,25 @@ function buildGroup(items: ShapeItem[], parent: Element, updates: Update[]): voi
       shape.setAttribute('stroke-linejoin', JOINS[stroke.lj ?? 0] ?? 'miter');
       shape.setAttribute('stroke-miterlimit', String(stroke.ml ?? 4));
     }
-    updates.push((frame) => {
-      shape.setAttribute('d', shapePath(item, frame));
-      shape.setAttribute('fill', fill?.c ? colour(fill.c, frame) : 'none');
-      if (fill?.o) shape.setAttribute('fill-opacity', String(valueAt(fill.o, frame)[0] / 100));
-      if (stroke?.c) {
-        shape.setAttribute('stroke', colour(stroke.c, frame));
-        shape.setAttribute('stroke-width', String(stroke.w ? valueAt(stroke.w, frame)[0] : 1));
-        if (stroke.o)
-          shape.setAttribute('stroke-opacity', String(valueAt(stroke.o, frame)[0] / 100));
-      }
-    });
+    draws(updates, shape, 'd', (frame) => shapePath(item, frame));
+    draws(updates, shape, 'fill', (frame) => (fill?.c ? colour(fill.c, frame) : 'none'));
+    const fillOpacity = fill?.o;
+    if (fillOpacity)
+      draws(updates, shape, 'fill-opacity', (frame) =>
+        String(valueAt(fillOpacity, frame)[0] / 100),
+      );
+    const strokeColour = stroke?.c;
+    if (stroke && strokeColour) {
+      draws(updates, shape, 'stroke', (frame) => colour(strokeColour, frame));
+      draws(updates, shape, 'stroke-width', (frame) =>
+        String(stroke.w ? valueAt(stroke.w, frame)[0] : 1),
+      );
+      const strokeOpacity = stroke.o;
+      if (strokeOpacity)
+        draws(updates, shape, 'stroke-opacity', (frame) =>
+          String(valueAt(strokeOpacity, frame)[0] / 100),
+        );
+    }
   }
 }
 
@@ -203,15 +239,23 @@ export function playVectorAnimation(
   svg.setAttribute('width', '100%');
   svg.setAttribute('height', '100%');
   svg.setAttribute('preserveAspectRatio', 'xMidYMid meet');
-  const layers: { element: SVGGElement; layer: Layer; updates: Update[] }[] = [];
+  // Nothing in it takes a touch: the browser need not test its changing shapes under the pointer.
+  svg.style.pointerEvents = 'none';
+  const layers: { layer: Layer; display: Update; updates: Update[] }[] = [];
   for (const layer of [...animation.layers].reverse()) {
     if (layer.ty !== 4 || !layer.shapes) continue;
     const element = document.createElementNS(SVG, 'g');
     svg.appendChild(element);
+    const shown: Update[] = [];
+    draws(shown, element, 'display', (frame) =>
+      frame >= layer.ip && frame < layer.op ? 'inline' : 'none',
+    );
     const updates: Update[] = [];
+    draws(updates, element, 'transform', (frame) => transformText(layer.ks, frame));
+    draws(updates, element, 'opacity', (frame) => String(opacity(layer.ks, frame)));
     for (const shape of [...layer.shapes].reverse())
       if (shape.ty === 'gr' && shape.it) buildGroup(shape.it, element, updates);
-    layers.push({ element, layer, updates });
+    layers.push({ layer, display: shown[0]!, updates });
   }
   container.appendChild(svg);
 
@@ -219,13 +263,10 @@ export function playVectorAnimation(
   const showFrame = (frame: number) => {
     if (frame === shown) return;
     shown = frame;
-    for (const { element, layer, updates } of layers) {
-      const visible = frame >= layer.ip && frame < layer.op;
-      element.setAttribute('display', visible ? 'inline' : 'none');
-      if (!visible) continue;
-      element.setAttribute('transform', transformText(layer.ks, frame));
-      element.setAttribute('opacity', String(opacity(layer.ks, frame)));
-      for (const update of updates) update(frame);
+    for (const { layer, display, updates } of layers) {
+      apply(display, frame);
+      if (frame < layer.ip || frame >= layer.op) continue;
+      for (const update of updates) apply(update, frame);
     }
   };
   const length = animation.op - animation.ip;

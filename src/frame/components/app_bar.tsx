@@ -3,7 +3,10 @@ import { Appbar } from 'react-native-paper';
 
 import { SCREEN_TITLE_ID } from '../navigation/screen_focus';
 
-/** A screen's app bar: the title, a back arrow when `onBack` is given, trailing actions. */
+/**
+ * A screen's app bar: the title, a back arrow when `onBack` is given, trailing actions. Its
+ * colour runs under the status bar and the side insets; Paper keeps its content clear of them.
+ */
 export function AppBar({
   title,
   onBack,
@@ -14,7 +17,7 @@ export function AppBar({
   actions?: ReactNode;
 }) {
   return (
-    <Appbar.Header statusBarHeight={0} mode="small" elevated>
+    <Appbar.Header mode="small" elevated>
       {onBack ? (
         // Paper's own back action draws its arrow past the icon setting that hides glyphs.
         <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onBack} />

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from '../theme/theme';
 
@@ -14,7 +15,8 @@ const TOOLTIP_AFTER_TOUCH_MS = 1500;
  * Material's floating action button with a tooltip, shown on hover and on keyboard focus on
  * the web and on a long press on a phone. Paper's own FAB animates with the native driver, which the web build
  * lacks and says so in the console; Paper's tooltip places itself by the browser window,
- * which is not the phone's.
+ * which is not the phone's. Placed from the bottom of its screen, it rises clear of the
+ * navigation bar.
  */
 export function FloatingButton({
   icon,
@@ -27,6 +29,7 @@ export function FloatingButton({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { bottom } = useSafeAreaInsets();
   const [tooltip, setTooltip] = useState(false);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const show = (on: boolean) => {
@@ -35,7 +38,7 @@ export function FloatingButton({
   };
   useEffect(() => () => clearTimeout(hide.current), []);
   return (
-    <View style={style}>
+    <View style={[style, { marginBottom: bottom }]}>
       {tooltip ? (
         <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
           <Text style={styles.tooltipText} numberOfLines={1}>

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { usePageEnd } from './page_scroll';
+
 /** What both pull-to-refresh grids take. */
 export interface RefreshGridProps<T> {
   items: readonly T[];
@@ -47,6 +49,7 @@ export function GridRows<T>({
     return out;
   }, [items, keyOf, columns]);
   const rowLength = itemHeight + gap;
+  const content = usePageEnd({ paddingTop: gap, paddingHorizontal: gap });
   return (
     <FlatList
       {...list}
@@ -55,7 +58,7 @@ export function GridRows<T>({
       getItemLayout={(_, index) => ({ length: rowLength, offset: gap + rowLength * index, index })}
       initialNumToRender={INITIAL_ROWS}
       windowSize={5}
-      contentContainerStyle={{ paddingTop: gap, paddingHorizontal: gap }}
+      contentContainerStyle={content}
       renderItem={({ item: row }) => (
         <View style={[styles.row, { gap, marginBottom: gap }]}>
           {Array.from({ length: columns }, (_, c) => {

@@ -1,5 +1,6 @@
 import { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from './app_bar';
 import { appTitle } from '../helpers/app_config';
@@ -17,8 +18,9 @@ const web = Platform.OS === 'web';
 const Bar = memo(AppBar);
 
 /**
- * A screen's white page under its app bar, which keeps clear of the safe area's sides. The
- * back arrow shows when `onBack` is given. A pushed screen takes the focus on its title, and
+ * A screen's white page under its app bar. The page runs under the system bars; its body keeps
+ * clear of the side insets and runs to the bottom edge, where a list ends clear of the
+ * navigation bar (`PageScrollView`, `usePageEnd`). The back arrow shows when `onBack` is given. A pushed screen takes the focus on its title, and
  * the shown screen names the browser's tab.
  */
 export function Screen({
@@ -33,6 +35,7 @@ export function Screen({
   children?: ReactNode;
 }) {
   const layer = useContext(ScreenLayerContext);
+  const { left, right } = useSafeAreaInsets();
   const page = useRef<View>(null);
   useEffect(() => {
     // Pushed, or drawn in place of a screen that had the focus; only when first drawn, so a
@@ -47,11 +50,13 @@ export function Screen({
   return (
     <View ref={page} style={styles.page}>
       <Bar title={title} onBack={onBack} actions={actions} />
-      {children}
+      {/* Margins, not padding: what floats in the body is placed from its edges. */}
+      <View style={[styles.body, { marginLeft: left, marginRight: right }]}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
 });

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenNavigator } from './navigator';
+import { ScreenNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
 import { defineScreen, ScreenState, type ScreenPage } from './screen_state';
-import { events, installPhone, renderScreen } from '../../test/harness';
+import { events, installPhone, renderScreen, wrap } from '../../test/harness';
 import { fakeTimersInEachTest } from '../../test/timers';
 
 class _PlainState extends ScreenState<{ label: string }> {
@@ -153,5 +155,33 @@ describe('ScreenNavigator with the screen-view reporter', () => {
     fireEvent.press(screen.getByLabelText('Close dialog'));
     expect(screen.queryByText('Dialog')).toBeNull();
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('a dialog on a phone drawn edge to edge', () => {
+  it('keeps 24 clear of the system bars and cutouts, its scrim running under them', () => {
+    installPhone();
+    const navigator = new ScreenNavigator([]);
+    navigator.start(ScreenA.page({ label: 'first' }));
+    const insets = { top: 28, right: 16, bottom: 48, left: 12 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
+        {wrap(<NavigatorView navigator={navigator} />)}
+      </SafeAreaProvider>,
+    );
+    act(() => void navigator.showDialog(<Text>Dialog</Text>));
+    const around = [];
+    for (let at = screen.getByText('Dialog').parent; at; at = at.parent)
+      around.push(StyleSheet.flatten(at.props.style));
+    expect(around).toContainEqual(
+      expect.objectContaining({
+        paddingTop: 52,
+        paddingRight: 40,
+        paddingBottom: 72,
+        paddingLeft: 36,
+      }),
+    );
+    const scrim = StyleSheet.flatten(screen.getByLabelText('Close dialog').props.style);
+    expect(scrim).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
   });
 });

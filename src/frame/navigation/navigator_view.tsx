@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Route, ScreenNavigator } from './navigator';
 import { focusElement, focusLost, focusShownScreenTitle, ScreenLayerContext } from './screen_focus';
@@ -11,6 +12,7 @@ import { useReducedMotion } from '../components/reduced_motion';
 const web = Platform.OS === 'web';
 
 const TRANSITION_MS = 220;
+const DIALOG_MARGIN = 24;
 
 /**
  * A pushed screen slides in (unless the person asked for less motion) and fully covers the
@@ -94,6 +96,7 @@ function DialogLayer({
   navigator: ScreenNavigator;
   covered: boolean;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <Covered covered={covered} style={styles.layer}>
       {/* For the pointer: the keyboard closes a dialog with Escape. */}
@@ -106,7 +109,19 @@ function DialogLayer({
           if (route.barrierDismissible && navigator.routes.at(-1) === route) navigator.popScreen();
         }}
       />
-      <View style={styles.dialogCentre} pointerEvents="box-none">
+      {/* The scrim runs under the system bars; the dialog keeps clear of them. */}
+      <View
+        style={[
+          styles.dialogCentre,
+          {
+            paddingTop: DIALOG_MARGIN + insets.top,
+            paddingRight: DIALOG_MARGIN + insets.right,
+            paddingBottom: DIALOG_MARGIN + insets.bottom,
+            paddingLeft: DIALOG_MARGIN + insets.left,
+          },
+        ]}
+        pointerEvents="box-none"
+      >
         {route.element}
       </View>
     </Covered>
@@ -156,5 +171,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,5 @@
+import { PermissionMissingError } from '../devices';
+
 /**
  * Android's SecurityException for a missing run-time permission, as the libraries and the app's
  * module pass its text on: the permission's kind, or null for any other error.
@@ -13,7 +15,7 @@ export function missingPermissionOf(error: unknown): 'connectBluetooth' | 'scanB
 
 /** The error a device call gives when Android refused it for a permission, named by its kind. */
 export function permissionMissing(kind: string): Error {
-  return new Error(`Permission missing: ${kind}`);
+  return new PermissionMissingError(kind);
 }
 
 /** The call's answer, or its refusal in the system's words where a permission is missing. */

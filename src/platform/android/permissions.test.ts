@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import { createAndroidPermissions, explainedRecord } from './permissions';
 import { FakeNativePermissions, type DialogAnswer } from '../../test/android/permissions_module';
 import { createPermissionService, PermissionKind, PermissionState } from '../permissions';
+import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
 
 // React Native's own PermissionsAndroid, with only its native module faked.
 const mockNative: { current: FakeNativePermissions | null } = { current: null };
@@ -54,11 +55,12 @@ function appRun(native: FakeNativePermissions, stored = new Map<string, string>(
 describe('permissions by API level', () => {
   it.each([
     [PermissionKind.scanBluetooth, 30, [FINE, COARSE]],
-    [PermissionKind.scanBluetooth, 31, [SCAN]],
-    [PermissionKind.scanBluetooth, 33, [SCAN]],
+    // "Nearby devices": one dialog for the group.
+    [PermissionKind.scanBluetooth, 31, [SCAN, CONNECT]],
+    [PermissionKind.scanBluetooth, 33, [SCAN, CONNECT]],
     [PermissionKind.connectBluetooth, 30, null],
-    [PermissionKind.connectBluetooth, 31, [CONNECT]],
-    [PermissionKind.connectBluetooth, 33, [CONNECT]],
+    [PermissionKind.connectBluetooth, 31, [CONNECT, SCAN]],
+    [PermissionKind.connectBluetooth, 33, [CONNECT, SCAN]],
     [PermissionKind.useBluetooth, 30, null],
     [PermissionKind.useBluetooth, 33, null],
     [PermissionKind.accessLocation, 30, [FINE, COARSE]],
@@ -177,5 +179,169 @@ describe('permissions by API level', () => {
     const { device } = androidAt(33);
 
     await expect(device.checkPermission('camera')).rejects.toThrow('No such permission');
+  });
+});
+
+describe('Android 10 and lower', () => {
+  it.each([26, 29])(
+    'on API %i refusals are never for good without the box, and a third request shows its dialog',
+    async (apiLevel) => {
+      const { native, service } = androidAt(apiLevel, 'refuse', 'dismiss', 'refuse');
+      const ask = () => service.askPermission(PermissionKind.accessLocation);
+
+      expect([await ask(), await ask(), await ask()]).toEqual(Array(3).fill('denied'));
+      expect(native.dialogs).toHaveLength(3);
+      expect(native.rules.boxes).toEqual([false, true, true]);
+    },
+  );
+
+  it.each([26, 29])('on API %i a refusal with the box ticked is for good', async (apiLevel) => {
+    const { native, service } = androidAt(apiLevel, 'dismiss', 'refuseForGood');
+    const ask = () => service.askPermission(PermissionKind.accessLocation);
+
+    // Back on the first dialog is a refusal: the second carries the box.
+    expect([await ask(), await ask(), await ask()]).toEqual([
+      'denied',
+      'deniedForever',
+      'deniedForever',
+    ]);
+    expect(native.dialogs).toHaveLength(2);
+  });
+});
+
+describe('"Nearby devices" as one group', () => {
+  const { scanBluetooth: scan, connectBluetooth: connect } = PermissionKind;
+
+  it.each([31, 33, 34])('on API %i one dialog grants both members', async (level) => {
+    const { native, service } = androidAt(level, 'allow');
+
+    await expect(service.askPermission(connect)).resolves.toBe('granted');
+    await expect(service.askPermission(scan)).resolves.toBe('granted');
+    expect(native.dialogs).toEqual([[CONNECT, SCAN]]);
+  });
+
+  it.each([31, 33, 34])(
+    'on API %i connect granted alone (as by an earlier version) means scan with no dialog',
+    async (level) => {
+      const { native, service } = androidAt(level);
+      native.grant(CONNECT).granted = true;
+
+      await expect(service.askPermission(scan)).resolves.toBe('granted');
+      expect(native.dialogs).toEqual([]);
+    },
+  );
+
+  it.each([31, 33, 34])(
+    'on API %i refused twice at the gate, scan is for good with no dialog, after a restart too',
+    async (level) => {
+      const native = new FakeNativePermissions(level);
+      native.answers.push('refuse', 'refuse');
+      const stored = new Map<string, string>();
+      const first = appRun(native, stored).service;
+      await expect(first.askPermission(connect)).resolves.toBe('denied');
+      await expect(first.askPermission(connect)).resolves.toBe('deniedForever');
+
+      await expect(first.askPermission(scan)).resolves.toBe('deniedForever');
+      await expect(appRun(native, stored).service.askPermission(scan)).resolves.toBe(
+        'deniedForever',
+      );
+      expect(native.dialogs).toHaveLength(2);
+    },
+  );
+
+  it.each([31, 33, 34])(
+    'on API %i connect refused for good alone, in an earlier run, drops scan for good',
+    async (level) => {
+      const native = new FakeNativePermissions(level);
+      Object.assign(native.grant(CONNECT), { forever: true });
+      const stored = new Map([[PERMISSIONS_EXPLAINED_KEY, JSON.stringify([CONNECT])]]);
+
+      await expect(appRun(native, stored).service.askPermission(scan)).resolves.toBe(
+        'deniedForever',
+      );
+      expect(native.dialogs).toEqual([]);
+    },
+  );
+
+  // Connect refused once on its own (an earlier version asked for it alone), then one dialog.
+  it.each([31, 33, 34])(
+    'on API %i, connect refused once, then the group refused: both for good',
+    async (level) => {
+      const { native, service } = androidAt(level, 'refuse');
+      Object.assign(native.grant(CONNECT), { rationale: true });
+
+      await expect(service.askPermission(scan)).resolves.toBe('deniedForever');
+      await expect(service.askPermission(connect)).resolves.toBe('deniedForever');
+      expect(native.dialogs).toEqual([[SCAN, CONNECT]]);
+    },
+  );
+
+  it.each([33, 34])(
+    'on API %i a dismissed group dialog after one refusal of connect is not for good',
+    async (level) => {
+      const { native, service } = androidAt(level, 'dismiss', 'allow');
+      Object.assign(native.grant(CONNECT), { rationale: true });
+
+      await expect(service.askPermission(scan)).resolves.toBe('denied');
+      await expect(service.askPermission(scan)).resolves.toBe('granted');
+      expect(native.dialogs).toHaveLength(2);
+    },
+  );
+
+  it('on API 34 a first refusal of scan is final once connect was refused', async () => {
+    const rules = new FakeNativePermissions(34).rules;
+    Object.assign(rules.grant(CONNECT), { rationale: true });
+    rules.answers.push('refuse');
+
+    rules.request([SCAN]);
+
+    expect(rules.grant(SCAN)).toMatchObject({ forever: true });
+  });
+});
+
+describe('one request at a time', () => {
+  it('Android answers a request made while another is open without a dialog', async () => {
+    const { native, device } = androidAt(33, 'allow', 'allow');
+
+    const [location, scan] = await Promise.all([
+      device.requestPermission(PermissionKind.accessLocation),
+      device.requestPermission(PermissionKind.scanBluetooth),
+    ]);
+
+    expect([location, scan]).toEqual(['granted', 'denied']);
+    expect(native.dialogs).toEqual([[FINE, COARSE]]);
+  });
+
+  it('the service asks one after the other, so each gets its own dialog', async () => {
+    const { native, service } = androidAt(33, 'allow', 'allow');
+
+    const answers = await Promise.all([
+      service.askPermission(PermissionKind.accessLocation),
+      service.askPermission(PermissionKind.scanBluetooth),
+    ]);
+
+    expect(answers).toEqual(['granted', 'granted']);
+    expect(native.dialogs).toEqual([
+      [FINE, COARSE],
+      [SCAN, CONNECT],
+    ]);
+  });
+});
+
+describe('the record of permissions refused for good', () => {
+  it('is dropped once Android explains the permission again', async () => {
+    const native = new FakeNativePermissions(33);
+    native.answers.push('refuse', 'refuse', 'dismiss');
+    const stored = new Map<string, string>();
+    const { service } = appRun(native, stored);
+    await service.askPermission(PermissionKind.connectBluetooth);
+    await service.askPermission(PermissionKind.connectBluetooth);
+    expect(stored.get(PERMISSIONS_EXPLAINED_KEY)).toContain(CONNECT);
+
+    // Revoked and asked afresh, as after a reset of the app's permissions.
+    native.rules.revokeInSettings(CONNECT);
+    await expect(service.askPermission(PermissionKind.connectBluetooth)).resolves.toBe('denied');
+
+    expect(stored.get(PERMISSIONS_EXPLAINED_KEY)).not.toContain(CONNECT);
   });
 });

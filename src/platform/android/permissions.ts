@@ -42,24 +42,27 @@ const location = (apiLevel: number): RuntimeGrant => ({
     apiLevel >= NEARBY_DEVICES_API_LEVEL ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
 });
 
-const single = (permission: Permission): RuntimeGrant => ({
-  asked: [permission],
-  granting: [permission],
+/** "Nearby devices" is one group, asked for in one dialog, as a screen needs both. */
+const nearbyDevices = (own: Permission, other: Permission): RuntimeGrant => ({
+  asked: [own, other],
+  granting: [own],
 });
+
+const SCAN: Permission = 'android.permission.BLUETOOTH_SCAN';
+const CONNECT: Permission = 'android.permission.BLUETOOTH_CONNECT';
 
 /**
  * Up to 30, BLUETOOTH and BLUETOOTH_ADMIN are install-time and scanning needs fine location;
  * from 31 scanning and connecting have their own run-time permissions. Fine location is
  * always asked together with coarse, which Android 12 expects; from 31, where scanning no
- * longer needs location, an "Approximate" answer is the location grant.
+ * longer needs location, an "Approximate" answer is the location grant. Scanning and
+ * connecting are one group from 31, asked together: the person sees one dialog for both.
  */
 const runtimeGrants: Record<PermissionKindName, (apiLevel: number) => RuntimeGrant | null> = {
   scanBluetooth: (apiLevel) =>
-    apiLevel >= NEARBY_DEVICES_API_LEVEL
-      ? single('android.permission.BLUETOOTH_SCAN')
-      : location(apiLevel),
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? nearbyDevices(SCAN, CONNECT) : location(apiLevel),
   connectBluetooth: (apiLevel) =>
-    apiLevel >= NEARBY_DEVICES_API_LEVEL ? single('android.permission.BLUETOOTH_CONNECT') : null,
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? nearbyDevices(CONNECT, SCAN) : null,
   useBluetooth: () => null,
   accessLocation: location,
   accessLocationInUse: location,
@@ -85,8 +88,10 @@ export function permissionAnswer(status: string | null | undefined): PermissionS
 }
 
 /**
- * Where the backend keeps, across runs, the permissions Android has shown a rationale for:
- * once it has, a request without one can only mean the permission is refused for good.
+ * Where the backend keeps, across runs, the permissions it has seen Android refuse for good:
+ * a later request Android drops without a dialog looks like a dismissed one, and only this
+ * record tells them apart. Kept out of Android's backups (plugins/with_permission_record.ts),
+ * so a new phone never inherits it.
  */
 export type ExplainedRecordPort = {
   load(): Promise<string[]>;
@@ -117,6 +122,15 @@ function noActivity(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'E_INVALID_ACTIVITY';
 }
 
+const NEARBY_DEVICES: Permission[] = [SCAN, CONNECT];
+
+/** The permissions Android decides together with this one: "Nearby devices" from 31. */
+function groupOf(permission: Permission, apiLevel: number): Permission[] {
+  return apiLevel >= NEARBY_DEVICES_API_LEVEL && NEARBY_DEVICES.includes(permission)
+    ? NEARBY_DEVICES
+    : [permission];
+}
+
 export function createAndroidPermissions(ports: {
   permissions: PermissionsPort;
   rationale: RationalePort;
@@ -125,21 +139,17 @@ export function createAndroidPermissions(ports: {
   explained?: ExplainedRecordPort;
 }): PermissionDevice {
   const { permissions, rationale, apiLevel } = ports;
-  let explained: Promise<Set<string>> | null = null;
+  let fixed: Promise<Set<string>> | null = null;
   const record = () =>
-    (explained ??= (ports.explained?.load() ?? Promise.resolve([])).then(
+    (fixed ??= (ports.explained?.load() ?? Promise.resolve([])).then(
       (stored) => new Set(stored),
       () => new Set<string>(),
     ));
-  const remember = async (permission: Permission) => {
+  const note = async (permission: Permission, forGood: boolean) => {
     const seen = await record();
-    if (seen.has(permission)) return;
-    seen.add(permission);
-    await ports.explained?.save([...seen]).catch(() => undefined);
-  };
-  const forget = async (permission: Permission) => {
-    const seen = await record();
-    if (!seen.delete(permission)) return;
+    if (seen.has(permission) === forGood) return;
+    if (forGood) seen.add(permission);
+    else seen.delete(permission);
     await ports.explained?.save([...seen]).catch(() => undefined);
   };
   const runtime = (kind: string) => {
@@ -151,6 +161,19 @@ export function createAndroidPermissions(ports: {
     grant.asked.length === 1
       ? { [grant.asked[0]]: await permissions.request(grant.asked[0]) }
       : permissions.requestMultiple(grant.asked);
+  /** A member refused for good, by the record, that Android still does not hold or explain. */
+  const groupFixed = async (permission: Permission) => {
+    const seen = await record();
+    for (const member of groupOf(permission, apiLevel)) {
+      if (member === permission || !seen.has(member)) continue;
+      const askable =
+        (await permissions.check(member)) ||
+        (await rationale.shouldShowRequestPermissionRationale(member));
+      if (!askable) return true;
+      await note(member, false);
+    }
+    return false;
+  };
 
   return {
     requiresRuntimeGrant: (kind) => runtimeGrantFor(kind, apiLevel) !== null,
@@ -162,31 +185,41 @@ export function createAndroidPermissions(ports: {
     requestPermission: async (kind) => {
       const grant = runtime(kind);
       const [primary] = grant.granting;
+      const explained = new Map<Permission, boolean>();
       let answered: Record<string, string>;
-      let explainedBefore: boolean;
       try {
-        explainedBefore = await rationale.shouldShowRequestPermissionRationale(primary);
+        for (const p of grant.asked)
+          explained.set(p, await rationale.shouldShowRequestPermissionRationale(p));
         answered = await ask(grant);
       } catch (error) {
         // No activity to show the dialog on: the system gave no answer.
         if (noActivity(error)) return null;
         throw error;
       }
-      if (grant.granting.some((p) => answered[p] === 'granted')) {
-        // A later refusal starts afresh: Android explains again after a revocation.
-        await forget(primary);
-        return 'granted';
+      // What this answer says of each permission asked: granted or explained, Android will ask
+      // again, whatever the record said; explained before and now without a rationale, refused
+      // for good. "never ask again" alone may be a dismissed dialog, which changes nothing.
+      for (const p of grant.asked) {
+        if (answered[p] === 'granted' || answered[p] === 'denied') await note(p, false);
+        else if (answered[p] === 'never_ask_again' && explained.get(p) === true)
+          await note(p, true);
       }
+      if (grant.granting.some((p) => answered[p] === 'granted')) return 'granted';
       const answer = permissionAnswer(answered[primary]);
-      // "denied" keeps the rationale: Android will ask again.
-      if (answer === 'denied') await remember(primary);
-      if (explainedBefore) await remember(primary);
-      if (answer !== 'deniedForever') return answer;
-      // PermissionsAndroid says "never ask again" whenever no rationale follows a refusal, a
-      // dismissed dialog included, which leaves the rationale as it was. A dismissal never
-      // clears a rationale, so the answer is for good only where Android had shown one (before
-      // this request, or ever, by the record); otherwise nothing was refused yet.
-      return (await record()).has(primary) ? 'deniedForever' : 'denied';
+      if (answer === null) return null;
+      // A member of its group refused for good: Android drops this request, dialog or not.
+      if (await groupFixed(primary)) {
+        await note(primary, true);
+        return 'deniedForever';
+      }
+      if (answer === 'denied') return answer;
+      // For good where Android had explained before this request, or had refused it for good
+      // before (the record). A member of the group refused for good in this same dialog is
+      // caught above: that also covers 34's rule, where one member's refusal makes the other's
+      // first refusal final.
+      const forGood = explained.get(primary) === true || (await record()).has(primary);
+      if (forGood) await note(primary, true);
+      return forGood ? 'deniedForever' : 'denied';
     },
   };
 }

@@ -280,13 +280,18 @@ describe('the Android scanner over a phone that enforces its permissions', () =>
     },
   );
 
-  it('refuses a start while location services are off', async () => {
-    const phone = new FakeAndroidPhone();
+  it.each([
+    [26, { started: false, reason: 'locationOff' }],
+    [30, { started: false, reason: 'locationOff' }],
+    [31, { started: true }],
+    [33, { started: true }],
+  ])('with location services off, a start on API %i answers %j', async (apiLevel, outcome) => {
+    const phone = new FakeAndroidPhone({ apiLevel });
     phone.locationServices = false;
     const started = phone.devices().scanner.startScan(scanRecorder().callbacks);
     await jest.advanceTimersByTimeAsync(ANSWERED_MS);
 
-    expect(await started).toEqual({ started: false, reason: 'locationOff' });
+    expect(await started).toEqual(outcome);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AdapterCode, type AdapterDevice } from '../devices';
-import { holdsConnect, SecurityException } from './permissions';
+import { holds, holdsConnect, SecurityException } from './permissions';
 import type { SimulatedSystem } from './system';
 
 /** The classic adapter; switching goes through the person and the radio's turning states. */
@@ -48,7 +48,13 @@ export function createAdapter(
         'getAdapterAddress',
         needsConnect('BluetoothAdapter getAddress', () => system.world.adapterAddress),
       ),
-    isAdapterDiscovering: () => system.call('isAdapterDiscovering', () => system.world.discovering),
+    // From 31 isDiscovering needs BLUETOOTH_SCAN instead.
+    isAdapterDiscovering: () =>
+      system.call('isAdapterDiscovering', () => {
+        if (!holds(system.world, 'scanBluetooth'))
+          throw new SecurityException('BLUETOOTH_SCAN', 'BluetoothAdapter isDiscovering');
+        return system.world.discovering;
+      }),
     openBluetoothSettings: () =>
       system.call('openBluetoothSettings', () => radio.showSettingsPage('bluetooth')),
   };

@@ -9,7 +9,7 @@ import {
 } from '../devices';
 import { missingForScan } from './permissions';
 import { Watchers, type SimulatedSystem } from './system';
-import type { Advertiser } from './world';
+import { apiLevelOf, NEARBY_DEVICES_API_LEVEL, type Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
 
 export const SCAN_START_WINDOW_MS = SCAN_THROTTLE.windowMs;
@@ -168,11 +168,11 @@ export class SimulatedScanner {
   }
 
   /** A platform scan error, as the system would raise it. */
-  failScan(message = 'Scan failed'): void {
+  failScan(failure: string | Error = 'Scan failed'): void {
     const scan = this.scan;
     if (!scan) return;
     this.stop('error');
-    scan.callbacks.onError(new Error(message));
+    scan.callbacks.onError(typeof failure === 'string' ? new Error(failure) : failure);
   }
 
   /** Ends the running scan; `reason` says who asked, for the log. */
@@ -196,7 +196,7 @@ export class SimulatedScanner {
         ? { started: false, reason: 'radioOff' }
         : missing !== null
           ? { started: false, reason: 'permissionMissing', permission: missing }
-          : world.locationServices === false
+          : world.locationServices === false && apiLevelOf(world) < NEARBY_DEVICES_API_LEVEL
             ? { started: false, reason: 'locationOff' }
             : recent.length >= SCAN_STARTS_PER_WINDOW
               ? {

@@ -38,5 +38,35 @@ export function createStorage(
         persisted.set(key, value);
         system.changed();
       }),
+    watchOutsideWrites: (listener) =>
+      watchOtherTabs((key, value) => {
+        if (value === null) persisted.delete(key);
+        else persisted.set(key, value);
+        listener(key, value);
+        system.changed();
+      }, persisted),
   };
+}
+
+/**
+ * Two tabs of the web build are one phone's app twice over, on one storage: the browser tells
+ * each of the other's writes. Elsewhere (Jest) there is no other writer.
+ */
+function watchOtherTabs(
+  listener: (key: string, value: string | null) => void,
+  persisted: ReadonlyMap<string, string>,
+): () => void {
+  const target = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
+  if (typeof target.addEventListener !== 'function') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== globalThis.localStorage) return;
+    if (event.key === null) {
+      // The whole storage was cleared.
+      for (const key of [...persisted.keys()]) listener(key, null);
+    } else if (event.key.startsWith(STORAGE_PREFIX)) {
+      listener(event.key.slice(STORAGE_PREFIX.length), event.newValue);
+    }
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener?.('storage', onStorage);
 }

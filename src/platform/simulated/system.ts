@@ -2,7 +2,13 @@ import type { PermissionKindName, World } from './world';
 
 /** A question the system puts to the person; the phone waits for the answer. */
 export type SystemPrompt =
-  | { id: number; kind: 'permission'; permission: PermissionKindName }
+  | {
+      id: number;
+      kind: 'permission';
+      permission: PermissionKindName;
+      /** The dialog carries the "Don't ask again" box (Android 10 and lower, from the second ask). */
+      dontAskAgain?: boolean;
+    }
   | { id: number; kind: 'adapterOn' | 'adapterOff' | 'consent' };
 
 /** A page of the system settings: Wi-Fi, Bluetooth, or the app's own page. */
@@ -15,8 +21,11 @@ export type SystemSurface =
   | { id: number; kind: 'review' }
   | { id: number; kind: 'app'; packageId: string };
 
-/** How the person left a prompt: a choice, or dismissed (system back, a tap outside). */
-export type PromptAnswer = 'accepted' | 'declined' | 'dismissed';
+/**
+ * How the person left a prompt: a choice, or dismissed (system back, a tap outside);
+ * `declinedForGood` is a refusal with the "Don't ask again" box ticked.
+ */
+export type PromptAnswer = 'accepted' | 'declined' | 'declinedForGood' | 'dismissed';
 
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 

@@ -18,6 +18,7 @@ import { SimulatedScanner, type ScanLogEntry } from './scanner';
 import { createSettings } from './settings';
 import { createShare } from './share';
 import { createStorage, removeStoredPreferences } from './storage';
+import { emptyStorageFill, fillStorage, storageFillSize } from './storage_fill';
 import {
   CALL_LATENCY_MS,
   Watchers,
@@ -33,12 +34,16 @@ import { createVolume } from './volume';
 import {
   apiLevelOf,
   defaultWorld,
+  systemBarInsets,
   type Advertiser,
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
+  type DisplayInsets,
+  type NavigationMode,
   type PermissionAnswer,
   type PermissionKindName,
+  type SystemBars,
   type World,
 } from './world';
 
@@ -323,12 +328,27 @@ export class VirtualPhone implements SimulatedSystem {
    */
   clearAppData(): Promise<void> {
     this.wiping = this.wiping.then(async () => {
+      // The lab's fill stands for a full phone, not the app's data, but left in place it would
+      // keep every write refused after the restart that was to mend it.
+      emptyStorageFill();
       await removeStoredPreferences().catch(() => undefined);
       await this.review.reset();
       this.persisted.clear();
       this.changed();
     });
     return this.wiping;
+  }
+
+  /** Whether the lab has filled the browser's storage to its quota. */
+  get storageFull(): boolean {
+    return storageFillSize() > 0;
+  }
+
+  /** Fills the browser's storage to its quota, so that the app's writes are refused, or frees it. */
+  setStorageFull(full: boolean): void {
+    if (full) fillStorage();
+    else emptyStorageFill();
+    this.changed();
   }
 
   setReviewAvailable(available: boolean): void {
@@ -357,9 +377,27 @@ export class VirtualPhone implements SimulatedSystem {
     this.setDisplay(next.display.width, next.display.height);
   }
 
+  /** A new window size keeps the system bars as they are, as `setDisplayInsets` left them. */
   setDisplay(width: number, height: number): void {
     this.world.display = { width, height };
     this.displayWatchers.push();
+    this.changed();
+  }
+
+  get systemBars(): SystemBars {
+    return this.world.systemBars;
+  }
+
+  /** Insets as given, whatever the navigation mode and cutout say. */
+  setDisplayInsets(insets: DisplayInsets): void {
+    this.world.systemBars = { ...this.systemBars, insets: { ...insets } };
+    this.changed();
+  }
+
+  /** A navigation mode and cutout, with the insets a phone gives them in this orientation. */
+  setSystemBars(navigation: NavigationMode, cutout: boolean): void {
+    const insets = systemBarInsets(navigation, cutout, this.world.display);
+    this.world.systemBars = { insets, navigation, cutout };
     this.changed();
   }
 
@@ -386,9 +424,19 @@ export class VirtualPhone implements SimulatedSystem {
 
   // ---- the person's side of the system UI ----
 
-  /** Answers the oldest open prompt of that kind; false when none is open. */
-  answerPrompt(kind: SystemPrompt['kind'], accepted: boolean): boolean {
-    return this.leavePrompt(kind, accepted ? 'accepted' : 'declined');
+  /**
+   * Answers the oldest open prompt of that kind; false when none is open. `dontAskAgain` ticks
+   * the box a permission dialog carries on Android 10 and lower (ignored where it has none).
+   */
+  answerPrompt(
+    kind: SystemPrompt['kind'],
+    accepted: boolean,
+    { dontAskAgain = false }: { dontAskAgain?: boolean } = {},
+  ): boolean {
+    return this.leavePrompt(
+      kind,
+      accepted ? 'accepted' : dontAskAgain ? 'declinedForGood' : 'declined',
+    );
   }
 
   /**
@@ -482,8 +530,8 @@ export class VirtualPhone implements SimulatedSystem {
   }
 
   /** A platform scan error, as the system would raise it. */
-  failScan(message = 'Scan failed'): void {
-    this.scanner.failScan(message);
+  failScan(failure: string | Error = 'Scan failed'): void {
+    this.scanner.failScan(failure);
   }
 
   changed(): void {

@@ -20,6 +20,7 @@ import {
   checkAs,
   DISPLAY_RANGE,
   flag,
+  INSET_RANGE,
   integerIn,
   list,
   name,
@@ -93,6 +94,68 @@ const appInfo = record({
   buildSignature: text(),
   installerStore: v.nullable(text()),
 });
+
+const insetSide = () => numberIn(INSET_RANGE.min, INSET_RANGE.max);
+/** How far the system's bars and a display cutout reach into the window, in dp. */
+export const displayInsetsSchema = record({
+  top: insetSide(),
+  right: insetSide(),
+  bottom: insetSide(),
+  left: insetSide(),
+});
+export type DisplayInsets = v.InferOutput<typeof displayInsetsSchema>;
+
+export const navigationModes = ['threeButton', 'gesture'] as const;
+export type NavigationMode = (typeof navigationModes)[number];
+
+/** The system bars over the app's window, which the app draws under (edge to edge). */
+const systemBarsSchema = record({
+  insets: displayInsetsSchema,
+  /** Three buttons, or the gesture handle. */
+  navigation: word(navigationModes),
+  /** A camera cutout: at the top in portrait, at the left edge in landscape. */
+  cutout: flag(),
+});
+export type SystemBars = v.InferOutput<typeof systemBarsSchema>;
+
+const STATUS_BAR_DP = 24;
+const TALL_CUTOUT_DP = 52;
+const THREE_BUTTON_DP = 48;
+const GESTURE_DP = 24;
+
+/**
+ * The insets a phone gives for a navigation mode and cutout in the window's orientation:
+ * in landscape the three buttons stand at the right edge and the cutout at the left.
+ */
+export function systemBarInsets(
+  navigation: NavigationMode,
+  cutout: boolean,
+  display: { width: number; height: number },
+): DisplayInsets {
+  const buttons = navigation === 'threeButton';
+  if (display.width <= display.height) {
+    return {
+      top: cutout ? TALL_CUTOUT_DP : STATUS_BAR_DP,
+      right: 0,
+      bottom: buttons ? THREE_BUTTON_DP : GESTURE_DP,
+      left: 0,
+    };
+  }
+  return {
+    top: STATUS_BAR_DP,
+    right: buttons ? THREE_BUTTON_DP : 0,
+    bottom: buttons ? 0 : GESTURE_DP,
+    left: cutout ? TALL_CUTOUT_DP : 0,
+  };
+}
+
+export function defaultSystemBars(): SystemBars {
+  return {
+    insets: systemBarInsets('threeButton', false, { width: 400, height: 800 }),
+    navigation: 'threeButton',
+    cutout: false,
+  };
+}
 
 const installedApps: v.GenericSchema<unknown, RawInstalledApp[]> = list(
   record({
@@ -233,6 +296,8 @@ const fields = {
     installerStore: null,
   })),
   installedApps: added(installedApps, () => defaultApps.map((a) => ({ ...a }))),
+  /** The status bar, the navigation bar and a cutout. */
+  systemBars: added(systemBarsSchema, defaultSystemBars),
   /** The phone's location switch. */
   locationServices: added(flag(), () => true),
   /** Android's API level, which its permission rules follow. */

@@ -67,13 +67,29 @@ describe('parseWorld', () => {
       saved((w) => (w.chargingState = 'plugged')),
       'chargingState must be one of full, charging, discharging, got "plugged"',
     ],
+    [
+      'an unknown navigation mode',
+      saved((w) => ((w.systemBars as Record<string, unknown>).navigation = 'swipe')),
+      'systemBars.navigation must be one of threeButton, gesture, got "swipe"',
+    ],
+    [
+      'a navigation bar past the window',
+      saved((w) => ((w.systemBars as { insets: { bottom: unknown } }).insets.bottom = 900)),
+      'systemBars.insets.bottom must be a number from 0 to 200, got 900',
+    ],
   ])('refuses %s, saying why', (_, world, message) => {
     expect(() => parseWorld(world)).toThrow(message);
   });
 
   it('fills what an older save lacks from a new phone, and keeps what it has', () => {
     const older = saved((w) => {
-      for (const field of ['reviewAvailable', 'appInfo', 'installedApps', 'adapterName'])
+      for (const field of [
+        'reviewAvailable',
+        'appInfo',
+        'installedApps',
+        'adapterName',
+        'systemBars',
+      ])
         delete w[field];
       delete (w.permissions as Record<string, unknown>).accessLocationInUse;
       w.batteryLevel = 12;
@@ -85,6 +101,7 @@ describe('parseWorld', () => {
       appInfo: fresh.appInfo,
       installedApps: fresh.installedApps,
       adapterName: fresh.adapterName,
+      systemBars: fresh.systemBars,
       batteryLevel: 12,
     });
     expect(Object.keys(world.permissions).sort()).toEqual([...permissionKinds].sort());

@@ -16,6 +16,8 @@ export const RSSI_RANGE = { min: -127, max: 20 } as const;
 export const ADVERTISING_INTERVAL_RANGE = { min: 20, max: 10_240 } as const;
 /** A phone's window in logical pixels, from a small phone's short side to a tablet's long one. */
 export const DISPLAY_RANGE = { min: 240, max: 2560 } as const;
+/** A system bar's or cutout's reach into the window, in dp: no phone's goes further. */
+export const INSET_RANGE = { min: 0, max: 200 } as const;
 /** What Android's native side can hand over as a state code: a Java int. */
 export const ADAPTER_CODE_RANGE = { min: -(2 ** 31), max: 2 ** 31 - 1 } as const;
 

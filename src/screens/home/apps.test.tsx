@@ -2,9 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppsScreen } from './apps';
 import type { RawInstalledApp } from '../../platform/devices';
+import { platform } from '../../platform/registry';
 import { installPhone, renderScreen } from '../../test/harness';
 import { advance, fakeTimersInEachTest } from '../../test/timers';
-import { LIST_ANSWER_MS } from '../shared/reason_texts';
+import { appsUnreadText, LIST_ANSWER_MS } from '../shared/reason_texts';
 
 const app = (over: Partial<RawInstalledApp>): RawInstalledApp => ({
   appName: 'App',
@@ -101,6 +102,34 @@ describe('AppsScreen when the phone does not answer', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('The phone did not answer.')).toBeTruthy();
     expect(screen.queryByText('Settings')).toBeNull();
+  });
+
+  it.each([
+    ['shows the list', true],
+    ['says it could not be read', false],
+  ])('keeps listening past the wait, and when the answer comes late %s', async (_, ok) => {
+    installPhone((w) => (w.installedApps = fixture));
+    const apps = platform().apps;
+    const list = apps.listInstalledApps.bind(apps);
+    // A phone with hundreds of packages: the answer comes well after the wait.
+    jest
+      .spyOn(apps, 'listInstalledApps')
+      .mockImplementation(
+        (options) =>
+          new Promise((resolve, reject) =>
+            setTimeout(
+              () => (ok ? resolve(list(options)) : reject(new Error('binder died'))),
+              LIST_ANSWER_MS * 3,
+            ),
+          ),
+      );
+    renderScreen(AppsScreen.page());
+    await advance(LIST_ANSWER_MS + 100);
+    expect(screen.getByText('The phone did not answer.')).toBeTruthy();
+    await advance(LIST_ANSWER_MS * 2);
+    expect(screen.queryByText('The phone did not answer.')).toBeNull();
+    if (ok) expect(screen.getByText('Settings')).toBeTruthy();
+    else expect(screen.getByText(appsUnreadText)).toBeTruthy();
   });
 
   it('says nothing when the list arrives in time', async () => {

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../../frame/components/app_icon';
 import { BusySpinner } from '../../frame/components/busy_spinner';
+import { PageFlatList } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { DOUBLE_TAP_MS, TAP_HOLD_MS, whileIdle } from '../../frame/helpers/tap_guard';
@@ -27,33 +28,45 @@ class _AppsScreenState extends ScreenState {
     void this._loadApps();
   }
 
+  private loads = 0;
+
+  /**
+   * Past the wait the screen says the phone did not answer, and keeps listening: a phone with
+   * hundreds of apps may take longer, and the list shows when it comes.
+   */
   async _loadApps(): Promise<void> {
+    const load = ++this.loads;
     this.setState(() => (this._isLoading = true));
-    let apps: InstalledApp[] = [];
-    let answered = true;
-    let failed = false;
-    try {
-      const answer = await answerWithin(
-        platform().apps.listInstalledApps({
-          withSystemApps: true,
-          // Each row loads its own icon when drawn: the list comes at once, every icon comes.
-          withIcons: false,
-          launchableOnly: false,
-        }),
-        LIST_ANSWER_MS,
-      );
-      if (answer.answered) apps = answer.value;
-      else answered = false;
-    } catch {
-      apps = [];
-      failed = true;
-    }
-    this.setState(() => {
-      this._apps = apps;
-      this._isLoading = false;
-      this._noAnswer = !answered;
-      this._readFailed = failed;
+    const listed = platform().apps.listInstalledApps({
+      withSystemApps: true,
+      // Each row loads its own icon when drawn: the list comes at once, every icon comes.
+      withIcons: false,
+      launchableOnly: false,
     });
+    const show = (apps: InstalledApp[], failed: boolean) => {
+      if (load !== this.loads) return;
+      this.setState(() => {
+        this._apps = apps;
+        this._isLoading = false;
+        this._noAnswer = false;
+        this._readFailed = failed;
+      });
+    };
+    try {
+      const answer = await answerWithin(listed, LIST_ANSWER_MS);
+      if (answer.answered) return show(answer.value, false);
+    } catch {
+      return show([], true);
+    }
+    if (load === this.loads)
+      this.setState(() => {
+        this._isLoading = false;
+        this._noAnswer = true;
+      });
+    await listed.then(
+      (apps) => show(apps, false),
+      () => show([], true),
+    );
   }
 
   // One launch for a double tap: the launch answers before the app it opens is up.
@@ -77,7 +90,7 @@ class _AppsScreenState extends ScreenState {
             <ReasonLine text={this._noAnswer ? noAnswerText : appsUnreadText} failure />
           </View>
         ) : (
-          <FlatList
+          <PageFlatList
             data={this._apps}
             keyExtractor={(app, index) => `${app.packageId}#${index}`}
             contentContainerStyle={styles.list}

@@ -67,6 +67,8 @@ describe.each([
     const { phone } = open((w) => {
       w.permissions.accessLocation = location;
       w.permissions.scanBluetooth = scan;
+      // "Nearby devices" not yet granted: connect is granted when asked, unless scan was.
+      w.permissions.connectBluetooth = grantedOnAsk;
     });
     await advance(100);
     expect(cards()).toEqual(listed ? defaultCards : []);
@@ -115,6 +117,7 @@ describe.each([
     const { phone } = installPhone((w) => {
       w.permissions.accessLocation = refused;
       w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+      w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
     });
     renderScreen(Screen.page());
     await advance(LIST_ANSWER_MS + 100);
@@ -191,6 +194,8 @@ describe.each([
     ])('at API %i it is asked for before the list loads: %p', async (apiLevel, asked) => {
       const { phone } = open((w) => {
         w.apiLevel = apiLevel;
+        // Scan refused once (the list goes by location); connect is still asked for.
+        w.permissions.scanBluetooth = refused;
         w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
       });
       await advance(100);
@@ -206,23 +211,33 @@ describe.each([
     });
 
     it('refused, says so with a button that asks again, which can load the list', async () => {
-      const { phone } = open(
-        (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
-      );
+      const { phone } = open((w) => {
+        w.apiLevel = 33;
+        w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+        w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+      });
+      // "Nearby devices" refused once, for both; connect is then asked again, and dismissed.
       await advance(100);
-      phone.answerPrompt('permission', false);
+      expect(phone.answerPrompt('permission', false)).toBe(true);
+      await advance(100);
+      expect(phone.dismissPrompt('permission')).toBe(true);
       await advance(100);
       expect(spinner()).toBeNull();
       expect(reason()).toBe(connectRefused);
       fireEvent.press(askButton()!);
       await advance(100);
-      phone.answerPrompt('permission', true);
+      // One grant grants the group: no second dialog.
+      expect(phone.answerPrompt('permission', true)).toBe(true);
       await advance(100);
+      expect(phone.prompts).toEqual([]);
       expect(cards()).toEqual(defaultCards);
     });
 
     it('refused for good, offers the app settings page instead', async () => {
-      open((w) => (w.permissions.connectBluetooth = { state: 'deniedForever', onRequest: 'ask' }));
+      open((w) => {
+        w.permissions.scanBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+        w.permissions.connectBluetooth = { state: 'deniedForever', onRequest: 'ask' };
+      });
       await advance(100);
       expect(reason()).toBe(connectRefused);
       expect(askButton()).toBeNull();

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Announce } from '../../frame/components/announce';
 import { BusySpinner } from '../../frame/components/busy_spinner';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { RefreshGrid } from '../../frame/components/refresh_grid';
 import { Screen } from '../../frame/components/screen';
@@ -191,9 +192,9 @@ export abstract class BondedListState extends ScreenState {
           <View style={styles.body}>{this.renderBody(height)}</View>
         ) : (
           // A short or landscape window must still reach the reason and its button.
-          <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
+          <PageScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
             {this.renderBody(height)}
-          </ScrollView>
+          </PageScrollView>
         )}
       </Screen>
     );

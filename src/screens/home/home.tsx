@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppsScreen } from './apps';
@@ -13,6 +13,7 @@ import { PairedDevices } from './paired';
 import { SearchScreen } from './search_devices';
 import { AppSwitch } from '../../frame/components/app_switch';
 import { Glyph } from '../../frame/components/glyph';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { keepsOwnColours } from '../../frame/helpers/forced_colors';
@@ -176,7 +177,7 @@ class _HomeScreenState extends ScreenState {
           />
         }
       >
-        <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: gap, gap }}>
+        <PageScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: gap, gap }}>
           <View style={[styles.row, { gap }]}>
             <Card
               icon="web"
@@ -227,7 +228,7 @@ class _HomeScreenState extends ScreenState {
               ))}
             </View>
           ))}
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

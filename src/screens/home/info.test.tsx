@@ -147,3 +147,55 @@ describe('InfoScreen without the connect permission', () => {
     expect(screen.getByText('Open settings')).toBeTruthy();
   });
 });
+
+describe('InfoScreen without the scan permission, which the discovery flag needs from Android 12', () => {
+  const why = 'Discovery is unknown without permission to find nearby devices.';
+  const both =
+    'Name, MAC address and discovery are unknown without permission to find and connect to nearby devices.';
+
+  it('says why the flag is unknown, and its button reads it once granted', async () => {
+    const phone = open((w) => {
+      w.discovering = true;
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+      // Connect granted on its own, as an earlier version asked for it alone.
+    });
+    await advance(100);
+    expect(rows()['Discovering:']).toBe('Unknown');
+    expect(screen.getByText(why)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    await advance(100);
+    // The group is granted already: Android grants scan with no dialog.
+    expect(phone.prompts).toEqual([]);
+    expect(rows()['Discovering:']).toBe('true');
+    expect(screen.queryByText(why)).toBeNull();
+  });
+
+  it('with "Nearby devices" not granted, says so in one line, and one dialog reads all', async () => {
+    const phone = open((w) => {
+      w.adapterName = 'Pixel 8';
+      w.discovering = true;
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+      w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+    });
+    await advance(100);
+    expect(screen.getByText(both)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Grant permission' }));
+    await advance(50);
+    expect(phone.answerPrompt('permission', true)).toBe(true);
+    await advance(100);
+    expect(phone.prompts).toEqual([]);
+    expect(rows()).toMatchObject({ 'Name:': 'Pixel 8', 'Discovering:': 'true' });
+    expect(screen.queryByText(both)).toBeNull();
+  });
+
+  it('at API 30, where scanning is granted at install, reads the flag', async () => {
+    open((w) => {
+      w.apiLevel = 30;
+      w.discovering = true;
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+    });
+    await advance(100);
+    expect(rows()['Discovering:']).toBe('true');
+    expect(screen.queryByText(why)).toBeNull();
+  });
+});

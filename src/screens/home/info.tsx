@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stateTexts } from './info_texts';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
@@ -18,6 +19,8 @@ class _InfoScreenState extends ScreenState {
   private _isDiscovering = false;
   /** Set when the name or address is unknown because the connect permission is missing. */
   private _connectHold: { forever: boolean } | null = null;
+  /** Set when the discovery flag is unknown because the scan permission is missing. */
+  private _scanHold: { forever: boolean } | null = null;
   private readonly asks = new PermissionAsks();
   private checkingConnect = false;
 
@@ -55,23 +58,37 @@ class _InfoScreenState extends ScreenState {
     this.setState(() => (this._connectHold = { forever: state === PermissionState.deniedForever }));
   }
 
-  /** The line's button: asks, and reads the name and address again once granted. */
-  private readonly askConnect = async () => {
-    const state = await this.asks.ask(PermissionKind.connectBluetooth);
-    if (state === PermissionState.granted) {
-      this.setState(() => (this._connectHold = null));
-      void this._getDeviceName();
-      void this._getMacAddress();
-    } else if (state !== null) {
-      this.setState(
-        () => (this._connectHold = { forever: state === PermissionState.deniedForever }),
-      );
+  /**
+   * The line's button: asks for what it names (Android asks for "Nearby devices" as one), and
+   * reads again what the grant lets through.
+   */
+  private readonly askHeld = async () => {
+    const kind =
+      this._connectHold !== null ? PermissionKind.connectBluetooth : PermissionKind.scanBluetooth;
+    const state = await this.asks.ask(kind);
+    if (state === PermissionState.granted) this.checkAgain();
+    else if (state !== null) {
+      const hold = { forever: state === PermissionState.deniedForever };
+      this.setState(() => {
+        if (kind === PermissionKind.connectBluetooth) this._connectHold = hold;
+        else this._scanHold = hold;
+      });
     }
   };
 
   async _checkDiscovering(): Promise<void> {
     const discovering = await settled(platform().adapter.isAdapterDiscovering());
-    if (discovering !== undefined) this.setState(() => (this._isDiscovering = discovering));
+    if (discovering !== undefined) {
+      this.setState(() => {
+        this._isDiscovering = discovering;
+        this._scanHold = null;
+      });
+      return;
+    }
+    // From Android 12 the discovery flag needs the scan permission: say so when it is missing.
+    const state = await this.asks.check(PermissionKind.scanBluetooth);
+    if (state === null || state === PermissionState.granted) return;
+    this.setState(() => (this._scanHold = { forever: state === PermissionState.deniedForever }));
   }
 
   /** Back from the app's settings page, where the person may have granted it. */
@@ -79,21 +96,37 @@ class _InfoScreenState extends ScreenState {
     this.setState(() => (this._connectHold = null));
     void this._getDeviceName();
     void this._getMacAddress();
+    void this._checkDiscovering();
   };
+
+  /** The line for what is unknown for want of a permission, or null. */
+  private heldLine(): { text: string; forever: boolean } | null {
+    const connect = this._connectHold;
+    const scan = this._scanHold;
+    if (connect !== null && scan !== null)
+      return { text: unknownWithoutNearbyText, forever: connect.forever || scan.forever };
+    if (connect !== null) return { text: unknownWithoutConnectText, forever: connect.forever };
+    if (scan !== null) return { text: discoveryUnknownText, forever: scan.forever };
+    return null;
+  }
 
   render() {
     const texts = stateTexts(this._bluetoothState);
+    const held = this.heldLine();
     const rows: [string, string][] = [
       ['Name:', this._deviceName],
       ['MAC Address:', this._macAddress],
-      ['Discovering:', this._isDiscovering ? 'true' : 'false'],
+      [
+        'Discovering:',
+        this._scanHold !== null ? 'Unknown' : this._isDiscovering ? 'true' : 'false',
+      ],
       ['State:', texts.state],
       ['Type:', 'Classic - BR/EDR'],
       ['Scan mode:', texts.scanMode],
     ];
     return (
       <Screen title="Blutooth info" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <View style={styles.box}>
             {rows.map(([label, value]) => (
               <View key={label} style={styles.row}>
@@ -102,19 +135,19 @@ class _InfoScreenState extends ScreenState {
               </View>
             ))}
           </View>
-          {this._connectHold !== null ? (
+          {held !== null ? (
             <ReasonLine
-              text={unknownWithoutConnectText}
-              withSettings={this._connectHold.forever}
+              text={held.text}
+              withSettings={held.forever}
               onReturn={this.checkAgain}
-              onAsk={() => void this.askConnect()}
+              onAsk={() => void this.askHeld()}
             />
           ) : null}
           <View style={styles.box}>
             <Text style={styles.heading}>Profile Supported :</Text>
             <Text style={styles.profiles}>{texts.profiles}</Text>
           </View>
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }
@@ -131,6 +164,10 @@ async function settled<T>(load: Promise<T | undefined>): Promise<T | undefined> 
 
 export const unknownWithoutConnectText =
   'Name and MAC address are unknown without permission to connect to nearby devices.';
+export const discoveryUnknownText =
+  'Discovery is unknown without permission to find nearby devices.';
+export const unknownWithoutNearbyText =
+  'Name, MAC address and discovery are unknown without permission to find and connect to nearby devices.';
 
 export const InfoScreen = defineScreen('/InfoScreen', () => new _InfoScreenState());
 

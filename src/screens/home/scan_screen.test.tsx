@@ -5,7 +5,7 @@ import { NearbyScreen } from './nearby';
 import { SCAN_TIMEOUT_MS, ScanScreenState } from './scan_screen';
 import { SearchScreen } from './search_devices';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
-import { AdapterCode, type RawAdvertisement } from '../../platform/devices';
+import { AdapterCode, PermissionMissingError, type RawAdvertisement } from '../../platform/devices';
 import type { PermissionKind } from '../../platform/permissions';
 import { createPlatform, installPlatform } from '../../platform/registry';
 import { VirtualPhone } from '../../platform/simulated/virtual_phone';
@@ -182,13 +182,13 @@ describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
 
 describe('scan screens: permissions', () => {
   it.each<[string, Partial<Record<PermissionKind, 'deny' | 'fail'>>]>([
-    ['useBluetooth refused', { useBluetooth: 'deny' }],
     ['accessLocationInUse refused', { accessLocationInUse: 'deny' }],
-    ['both refused', { useBluetooth: 'deny', accessLocationInUse: 'deny' }],
+    // General Bluetooth use is granted at install: a refusal set for it changes nothing.
+    ['useBluetooth set refused as well', { useBluetooth: 'deny', accessLocationInUse: 'deny' }],
   ])(
     '%s at opening: both asked, no scan, "Scan" then asks for scanBluetooth',
     async (_, refused) => {
-      const { calls } = installRecordingPhone((w) => {
+      const { phone, calls } = installRecordingPhone((w) => {
         for (const kind of Object.keys(refused) as PermissionKind[])
           w.permissions[kind] = { state: 'denied', onRequest: 'deny' };
       });
@@ -196,6 +196,8 @@ describe('scan screens: permissions', () => {
       await advance(50);
       expect(calls).toEqual(opening);
       expect(body()).toBe('No device found!');
+      expect(reason()).toBe('Permission to use location was refused.');
+      expect(phone.prompts).toEqual([]);
 
       fireEvent.press(screen.getByLabelText('Scan'));
       await advance(50);
@@ -217,7 +219,10 @@ describe('scan screens: permissions', () => {
   it.each<[string, (phone: VirtualPhone) => void, string[]]>([
     [
       'scanBluetooth refused',
-      (p) => p.setPermission('scanBluetooth', 'denied', 'deny'),
+      (p) => {
+        p.setPermission('scanBluetooth', 'denied', 'deny');
+        p.setPermission('connectBluetooth', 'denied', 'deny');
+      },
       ['ask scanBluetooth'],
     ],
     [
@@ -246,7 +251,8 @@ describe('scan screens: permissions', () => {
   describe('connectBluetooth is checked, never asked, when a run starts', () => {
     const askButton = () => screen.queryByRole('button', { name: 'Grant permission' });
 
-    it('says it is needed; its button asks, and a grant scans', async () => {
+    // Scan granted, connect never asked: Android grants connect with no dialog, as one group.
+    it('says it is needed; its button asks, and the group grants it without a dialog', async () => {
       const { phone, calls } = installRecordingPhone(
         (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' }),
       );
@@ -258,29 +264,10 @@ describe('scan screens: permissions', () => {
       expect(reason()).toBe('Permission to connect to nearby devices is needed to scan.');
       fireEvent.press(askButton()!);
       await advance(50);
-      expect(calls.slice(-1)).toEqual(['ask connectBluetooth']);
-      expect(phone.answerPrompt('permission', true)).toBe(true);
-      await advance(50);
+      expect(calls).toContain('ask connectBluetooth');
+      expect(phone.prompts).toEqual([]);
       expect(phone.isScanning).toBe(true);
       expect(body()).toBe('animation');
-    });
-
-    it('a refusal at the button says so, and the button stays to ask again', async () => {
-      installRecordingPhone(
-        (w) => (w.permissions.connectBluetooth = { state: 'denied', onRequest: 'deny' }),
-      );
-      renderScreen(SearchScreen.page());
-      await advance(50);
-      fireEvent.press(askButton()!);
-      await advance(50);
-      expect(reason()).toBe('Permission to connect to nearby devices was refused.');
-      expect(askButton()).toBeTruthy();
-      // A second refusal is for good: the way on is the app's settings page.
-      fireEvent.press(askButton()!);
-      await advance(50);
-      expect(reason()).toBe('Permission to connect to nearby devices was refused.');
-      expect(askButton()).toBeNull();
-      expect(screen.getByText('Open settings')).toBeTruthy();
     });
 
     it('offers the settings page at once when the system will not ask again', async () => {
@@ -316,7 +303,7 @@ describe('scan screens: permissions', () => {
 
     it('at opening says so, and a late grant still scans', async () => {
       const { phone } = installRecordingPhone(
-        (w) => (w.permissions.useBluetooth = { state: 'denied', onRequest: 'ask' }),
+        (w) => (w.permissions.accessLocationInUse = { state: 'denied', onRequest: 'ask' }),
       );
       renderScreen(NearbyScreen.page());
       await advance(LIST_ANSWER_MS + 100);
@@ -332,12 +319,10 @@ describe('scan screens: permissions', () => {
 
   it('shows the animation from the press on, while the person is still being asked', async () => {
     const { phone } = installRecordingPhone((w) => {
-      for (const kind of ['useBluetooth', 'accessLocationInUse', 'scanBluetooth'] as const)
+      for (const kind of ['accessLocationInUse', 'scanBluetooth', 'connectBluetooth'] as const)
         w.permissions[kind] = { state: 'denied', onRequest: 'ask' };
     });
     renderScreen(NearbyScreen.page());
-    await advance(50);
-    phone.answerPrompt('permission', true);
     await advance(50);
     expect(body()).toBe('No device found!');
     phone.answerPrompt('permission', true);
@@ -441,7 +426,14 @@ describe('scan screens: why nothing was found', () => {
 
   it.each<[string, (phone: VirtualPhone) => void, string | null]>([
     ['the radio is off', (p) => p.setAdapterState(AdapterCode.Off), 'Bluetooth is off.'],
-    ['location is off', (p) => p.setLocationServices(false), 'Location is off.'],
+    [
+      'location is off on Android 11',
+      (p) => {
+        p.setApiLevel(30);
+        p.setLocationServices(false);
+      },
+      'Location is off.',
+    ],
     [
       'the platform fails the start',
       (p) => p.faults.fail('beginScan', 1),
@@ -455,27 +447,33 @@ describe('scan screens: why nothing was found', () => {
       },
       'The scan failed: status 2',
     ],
+    [
+      'the system refuses the running scan for a missing permission',
+      (p) => {
+        p.setAdvertisers([]);
+        setTimeout(() => p.failScan(new PermissionMissingError('connectBluetooth')), 1000);
+      },
+      'Permission to connect to nearby devices was refused.',
+    ],
     ['the room is quiet', (p) => p.setAdvertisers([]), null],
     [
       'a permission question fails',
       (p) => p.faults.fail('checkPermission'),
       'The phone could not check the permissions.',
     ],
-    ['useBluetooth is refused', (p) => p.setPermission('useBluetooth', 'denied', 'deny'), nearby],
     [
       'accessLocationInUse is refused',
       (p) => p.setPermission('accessLocationInUse', 'denied', 'deny'),
       location,
     ],
     [
-      'both are refused',
+      'scanBluetooth is refused',
       (p) => {
-        p.setPermission('useBluetooth', 'denied', 'deny');
-        p.setPermission('accessLocationInUse', 'denied', 'deny');
+        p.setPermission('scanBluetooth', 'denied', 'deny');
+        p.setPermission('connectBluetooth', 'denied', 'deny');
       },
-      'Permissions for nearby devices and location were refused.',
+      nearby,
     ],
-    ['scanBluetooth is refused', (p) => p.setPermission('scanBluetooth', 'denied', 'deny'), nearby],
     [
       'connectBluetooth is not granted',
       (p) => p.setPermission('connectBluetooth', 'denied', 'deny'),
@@ -489,6 +487,15 @@ describe('scan screens: why nothing was found', () => {
     expect(body()).toBe('No device found!');
     expect(reason()).toBe(text);
     expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  it('finds devices with location services off from Android 12, which scans without them', async () => {
+    const { phone } = installRecordingPhone((w) => (w.apiLevel = 33));
+    phone.setLocationServices(false);
+    renderScreen(SearchScreen.page());
+    await advance(SCAN_TIMEOUT_MS + 100);
+    expect(body()).toHaveLength(phone.advertisers.length);
+    expect(reason()).toBeNull();
   });
 
   it('ends the run at once when the radio goes off mid-scan, saying so under what was found', async () => {
@@ -621,6 +628,7 @@ describe('scan screens: closing', () => {
   it('a screen closed while the person is asked starts no scan when they answer', async () => {
     const { phone, calls, navigator } = openOnRoot((w) => {
       w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
+      w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
     });
     act(() => void navigator.pushScreen(NearbyScreen.page()));
     await advance(50);

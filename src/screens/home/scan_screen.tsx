@@ -1,13 +1,5 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  Text as PlainText,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, Text as PlainText, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
@@ -16,8 +8,15 @@ import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
 import { FloatingButton } from '../../frame/components/floating_button';
+import {
+  PageFlatList,
+  PageFooter,
+  PageScrollView,
+  usePageWidth,
+} from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
+import { afterNextPaint } from '../../frame/helpers/after_paint';
 import { debugPrint } from '../../frame/helpers/debug_console';
 import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
@@ -27,7 +26,6 @@ import type { ScanHit } from '../../platform/bluetooth';
 import type { ScanHandle } from '../../platform/le_scan_service';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
-import type { Subscription } from '../../platform/stream';
 import { SettingsPage } from '../../platform/system_settings';
 import { PermissionAsks } from '../shared/permission_asks';
 import { needsSettings } from '../shared/reason_texts';
@@ -41,8 +39,8 @@ const granted = (state: PermissionState | null) => state === PermissionState.gra
 
 /** One run of `startScan` that got as far as starting the scanner. */
 interface ScanRun {
-  /** Set once the scanner has answered the start, so it hears this scan's lists only. */
-  subscription: Subscription | null;
+  /** Set once the scanner has answered the start: from then on its list is this scan's. */
+  answered: boolean;
   stopStep: ReturnType<typeof setTimeout>;
 }
 
@@ -73,16 +71,22 @@ export abstract class ScanScreenState extends ScreenState {
     super();
   }
 
+  /** Cancels the start that waits for the screen's first frame, while it waits. */
+  private pendingStart: (() => void) | null = null;
+
   override initState() {
-    void this.initBluetoothState();
+    // The screen is shown first; its questions and its scan come in a task of their own.
+    this.pendingStart = afterNextPaint(() => {
+      this.pendingStart = null;
+      void this.initBluetoothState();
+    });
   }
 
   override dispose() {
+    this.pendingStart?.();
+    this.pendingStart = null;
     if (this.countdown !== null) clearTimeout(this.countdown);
-    for (const run of this.runs) {
-      clearTimeout(run.stopStep);
-      run.subscription?.cancel();
-    }
+    for (const run of this.runs) clearTimeout(run.stopStep);
     this.runs.clear();
     void this.ownScan?.end('screenClosed').catch(() => undefined);
     this.ownScan = null;
@@ -216,7 +220,7 @@ export abstract class ScanScreenState extends ScreenState {
     const handle = scanner.beginScan(SCAN_TIMEOUT_MS);
     this.ownScan = handle;
     const run: ScanRun = {
-      subscription: null,
+      answered: false,
       stopStep: setTimeout(() => {
         void scanner.endScan('timeout').catch(() => undefined);
         this.finishRun(run);
@@ -228,18 +232,19 @@ export abstract class ScanScreenState extends ScreenState {
         if (!outcome.started && outcome.reason === 'platformError')
           debugPrint(`The scan could not start: ${outcome.message}`);
         if (!outcome.started && latest()) this.showReason(outcome);
-        // Listening from here on, a run hears its own scan's lists and never the one before.
-        if (!this.runs.has(run)) return;
-        run.subscription = scanner.scanHits.listen((hits) => {
-          // The animation hides the list, so it is only drawn once the scan is over.
-          if (this._scanInProgress) this._foundDevices = hits;
-          else this.setState(() => (this._foundDevices = hits));
-        });
+        // From here on the scanner's list is this scan's, never the one before.
+        run.answered = true;
       })
       .catch(() => undefined);
     void handle.ended.then((end) => {
       if (!latest() || !this.runs.has(run)) return;
-      if (end.reason === 'error') this.showReason({ reason: 'scanFailed', message: end.message });
+      // A permission the system refused the scan for is said as every permission line says it.
+      if (end.reason === 'error')
+        this.showReason(
+          end.permission !== undefined
+            ? { reason: 'permissionMissing', permission: end.permission }
+            : { reason: 'scanFailed', message: end.message },
+        );
       if (end.reason !== 'radioOff') return;
       // Nothing scans any more: what was found shows at once, with the reason.
       clearTimeout(run.stopStep);
@@ -248,11 +253,16 @@ export abstract class ScanScreenState extends ScreenState {
     });
   }
 
-  /** The run's stop step: no more lists for it, and the animation ends. */
+  /**
+   * The run's stop step: the animation ends and the list so far shows. The animation hides
+   * the list, so it is only taken now: a crowded room costs nothing to watch meanwhile.
+   */
   private finishRun(run: ScanRun): void {
-    this.runs.delete(run);
-    run.subscription?.cancel();
-    this.setState(() => (this._scanInProgress = false));
+    const hits = this.runs.delete(run) && run.answered ? latestHits() : null;
+    this.setState(() => {
+      if (hits !== null) this._foundDevices = hits;
+      this._scanInProgress = false;
+    });
   }
 
   private readonly back = () => this.navigator.popScreen();
@@ -271,7 +281,7 @@ export abstract class ScanScreenState extends ScreenState {
           <Scanning size={Math.min(width, height) * 0.7} />
         ) : this._foundDevices.length === 0 ? (
           // Scrolls where a short or landscape window cannot hold the reason and its button.
-          <ScrollView contentContainerStyle={styles.emptyBody}>
+          <PageScrollView contentContainerStyle={styles.emptyBody}>
             <Text variant="bodyLarge">No device found!</Text>
             <Announce text="No device found!" />
             <Reason
@@ -280,12 +290,11 @@ export abstract class ScanScreenState extends ScreenState {
               onReturn={this.checkAgain}
               onAsk={this.askAgain}
             />
-          </ScrollView>
+          </PageScrollView>
         ) : (
           <DeviceGrid
             hits={this._foundDevices}
             nameOf={this.nameOf}
-            cardWidth={(width - 3 * GAP) / 2}
             cardHeight={height * 0.32}
             screenHeight={height}
             onPair={this.pair}
@@ -294,7 +303,7 @@ export abstract class ScanScreenState extends ScreenState {
         {!this._scanInProgress && this._foundDevices.length > 0 ? (
           <>
             <Announce text={foundText(this._foundDevices.length)} />
-            <Reason reason={this._emptyReason} now={this._reasonTime} />
+            <Reason reason={this._emptyReason} now={this._reasonTime} atPageEnd />
           </>
         ) : null}
         <ScanButton onPress={this.scan} />
@@ -318,15 +327,18 @@ function Reason({
   now,
   onReturn,
   onAsk,
+  atPageEnd,
 }: {
   reason: ScanEmptyReason | null;
   now: number;
   onReturn?: () => void;
   onAsk?: () => void;
+  /** Under the grid, at the bottom edge. */
+  atPageEnd?: boolean;
 }) {
   const text = scanReasonText(reason, now);
   if (text === null) return null;
-  return (
+  const line = (
     <ReasonLine
       text={text}
       failure={reason?.reason === 'platformError' || reason?.reason === 'scanFailed'}
@@ -337,6 +349,7 @@ function Reason({
       onAsk={reasonKinds(reason).length > 0 ? onAsk : undefined}
     />
   );
+  return atPageEnd ? <PageFooter>{line}</PageFooter> : line;
 }
 
 /** The permissions a reason says are missing, which its line's button asks for. */
@@ -363,19 +376,18 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress: () => void }
 function DeviceGrid({
   hits,
   nameOf,
-  cardWidth,
   cardHeight,
   screenHeight,
   onPair,
 }: {
   hits: readonly ScanHit[];
   nameOf: (hit: ScanHit) => string;
-  cardWidth: number;
   cardHeight: number;
   screenHeight: number;
   onPair: () => void;
 }) {
   const rowHeight = cardHeight + GAP;
+  const cardWidth = (usePageWidth() - 3 * GAP) / 2;
   const renderItem: ListRenderItem<ScanHit> = ({ item }) => (
     <ScanCard
       hit={item}
@@ -386,7 +398,7 @@ function DeviceGrid({
     />
   );
   return (
-    <FlatList
+    <PageFlatList
       data={hits}
       numColumns={2}
       keyExtractor={deviceKey}
@@ -490,3 +502,12 @@ const styles = StyleSheet.create({
   pairPressed: { opacity: 0.88 },
   pairLabel: { ...appTheme.fonts.labelLarge, color: appTheme.colors.onPrimary },
 });
+
+/** The scanner's current list: a new listener is handed it at once. */
+function latestHits(): readonly ScanHit[] {
+  let hits: readonly ScanHit[] = [];
+  platform()
+    .scanner.scanHits.listen((list) => (hits = list))
+    .cancel();
+  return hits;
+}

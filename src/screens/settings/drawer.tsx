@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { SettingScreen } from './setting_screen';
 import { SettingTileWidget, type TileIcon } from './setting_tile_widget';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { Screen } from '../../frame/components/screen';
 import { privacyPolicyLink, storePageLink } from '../../frame/helpers/app_config';
 import { whileIdle } from '../../frame/helpers/tap_guard';
@@ -47,7 +48,7 @@ class _DrawerScreenState extends ScreenState {
   render() {
     return (
       <Screen title="Blutooth" onBack={() => this.navigator.popScreen()}>
-        <ScrollView>
+        <PageScrollView>
           <RippleRow
             title="Settings"
             icon="cog"
@@ -63,7 +64,7 @@ class _DrawerScreenState extends ScreenState {
             icon="pound"
             trailing={<Text style={styles.version}>{this._appInfo.version}</Text>}
           />
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

@@ -53,6 +53,8 @@ function reopen(navigator: ScreenNavigator) {
   void navigator.pushScreen(SettingScreen.page());
 }
 
+const UNSAVED = 'The setting could not be saved.';
+
 async function open(change?: (world: World) => void) {
   const { phone } = installPhone(change);
   const { navigator } = renderScreen(SettingScreen.page());
@@ -236,8 +238,10 @@ describe('SettingScreen stored rows', () => {
         expect(isOn(screen.getByLabelText(title))).toBe(true);
         fault(phone);
         fireEvent(screen.getByLabelText(title), 'valueChange', false);
+        expect(screen.queryByText(UNSAVED)).toBeNull();
         await advance(WRITE_ANSWER_MS + 100);
         expect(isOn(screen.getByLabelText(title))).toBe(true);
+        expect(screen.getAllByText(UNSAVED)).toHaveLength(1);
         expect(phone.debugLines).toEqual([expect.stringMatching(`^Error saving ${key}: `)]);
 
         act(() => reopen(navigator));
@@ -257,6 +261,7 @@ describe('SettingScreen stored rows', () => {
       fireEvent(screen.getByLabelText(title), 'valueChange', true);
       await advance(100);
       expect(isOn(screen.getByLabelText(title))).toBe(false);
+      expect(screen.getAllByText(UNSAVED)).toHaveLength(1);
       expect(phone.debugLines).toEqual([`Error saving ${key}: open failed`]);
     },
   );

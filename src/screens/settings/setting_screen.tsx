@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../frame/components/app_switch';
 import { OwnTap } from '../../frame/components/own_tap';
+import { PageScrollView } from '../../frame/components/page_scroll';
 import { ReasonLine } from '../../frame/components/reason_line';
 import { Screen } from '../../frame/components/screen';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
@@ -17,7 +18,7 @@ import { platform } from '../../platform/registry';
 import { PermissionAsks } from '../shared/permission_asks';
 import { requestRadio, type RadioHold } from '../shared/radio_request';
 import { needsSettings, radioHoldText } from '../shared/reason_texts';
-import { StoredRows, storedBool, storedUnreadText } from '../shared/stored_rows';
+import { StoredRows, storedBool, storedUnreadText, storedUnsavedText } from '../shared/stored_rows';
 
 const rowSwitch = {
   onThumb: colors.accentDark,
@@ -70,6 +71,10 @@ class _SettingScreenState extends ScreenState {
     void this._loadDiscoverableState();
   }
 
+  override dispose() {
+    this.alerts.dispose();
+  }
+
   async _loadDeviceNameAlert(): Promise<void> {
     await this.alerts.load('deviceNameAlert');
   }
@@ -116,7 +121,7 @@ class _SettingScreenState extends ScreenState {
     try {
       prefs = await platform().preferences.open();
     } catch (error) {
-      debugPrint(`Error saving devicePairingAlert: ${errorText(error)}`);
+      this.alerts.failedToSave(error, ['devicePairingAlert']);
       return; // the switch stays as it was
     }
     this.setState(() => {
@@ -145,7 +150,7 @@ class _SettingScreenState extends ScreenState {
   render() {
     return (
       <Screen title="App Settings" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.list}>
+        <PageScrollView contentContainerStyle={styles.list}>
           {this.alerts.unread ? <ReasonLine text={storedUnreadText} /> : null}
           <SwitchRow
             title="Bluetooth ON"
@@ -170,6 +175,7 @@ class _SettingScreenState extends ScreenState {
               })
             }
           />
+          {this.alerts.unsaved('deviceNameAlert') ? <ReasonLine text={storedUnsavedText} /> : null}
           <SwitchRow
             title="Wifi ON"
             subtitle={bluetoothOnSubtitle}
@@ -182,6 +188,9 @@ class _SettingScreenState extends ScreenState {
             value={this._devicePairingAlert}
             onChange={(value) => void this._toggleDevicePairingAlert(value)}
           />
+          {this.alerts.unsaved('devicePairingAlert') ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
           <SwitchRow
             title="Discovery"
             subtitle="Alert me when device discovery is starting"
@@ -193,13 +202,17 @@ class _SettingScreenState extends ScreenState {
               })
             }
           />
+          {this.alerts.unsaved('deviceDiscoveryAlert') ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
           <SwitchRow
             title="Discoverability"
             subtitle="Alert me when device is made discoverable"
             value={this._isDiscoverable}
             onChange={(value) => this._toggleDiscoverable(value)}
           />
-        </ScrollView>
+          {this.alerts.unsaved('isDiscoverable') ? <ReasonLine text={storedUnsavedText} /> : null}
+        </PageScrollView>
       </Screen>
     );
   }

@@ -51,7 +51,9 @@ describe.each(places)('$name', ({ open, tap, moved }) => {
     const { phone } = installPhone((w) => {
       w.adapterState = AdapterCode.Off;
       w.apiLevel = apiLevel;
+      // "Nearby devices" not granted: Android decides scan and connect together.
       w.permissions.connectBluetooth = { state: 'denied', onRequest: 'ask' };
+      w.permissions.scanBluetooth = { state: 'denied', onRequest: 'ask' };
     });
     change?.(phone);
     return phone;

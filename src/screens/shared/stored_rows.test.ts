@@ -2,14 +2,33 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StoredRows, storedBool } from './stored_rows';
 import { WRITE_ANSWER_MS } from '../../platform/preferences_store';
+import { createPlatform, installPlatform } from '../../platform/registry';
 import { installPhone } from '../../test/harness';
 
 type Row = 'a' | 'b';
 const rowKeys = { a: 'deviceNameAlert', b: 'isDiscoverable' } as const;
 
-/** Rows over the simulated phone's store, with what they show and what they logged. */
+/**
+ * Rows over the simulated phone's store, with what they show and what they logged; `outside`
+ * writes as another tab on the same storage would.
+ */
 function rows() {
-  const { phone, platform } = installPhone();
+  const { phone } = installPhone();
+  const devices = phone.devices;
+  let tell: (key: string, value: string | null) => void = () => undefined;
+  devices.storage = {
+    ...devices.storage,
+    watchOutsideWrites: (listener) => {
+      tell = listener;
+      return () => (tell = () => undefined);
+    },
+  };
+  const platform = createPlatform(devices);
+  installPlatform(platform);
+  const outside = async (key: string, value: string | null) => {
+    await AsyncStorage.setItem(`prefs.${key}`, value ?? '');
+    tell(key, value);
+  };
   const shown: Record<Row, boolean> = { a: false, b: false };
   const failures: string[] = [];
   const stored = new StoredRows<Row, boolean>({
@@ -20,7 +39,7 @@ function rows() {
     redraw: (change) => change(),
     saveFailed: (error, names) => failures.push(`${names.join('+')}: ${(error as Error).message}`),
   });
-  return { phone, platform, shown, failures, stored };
+  return { phone, platform, shown, failures, stored, outside };
 }
 
 /** Lets the simulated phone's clock run until `promise` has settled. */
@@ -56,5 +75,45 @@ describe('StoredRows', () => {
     stored.touch('a');
     await settle(stored.load('a', 'b'));
     expect(shown).toEqual({ a: false, b: true });
+  });
+
+  it('shows another writer’s change in a row the person is not changing, while open', async () => {
+    const { shown, stored, outside } = rows();
+    await settle(stored.load('a', 'b'));
+    stored.touch('a');
+    shown.a = true;
+    await outside(rowKeys.a, 'b:false');
+    await outside(rowKeys.b, 'b:true');
+    expect(shown).toEqual({ a: true, b: true });
+    await settle(stored.saveEach(['a', 'b'], (name) => shown[name]));
+    stored.dispose();
+    await outside(rowKeys.b, null);
+    expect(shown).toEqual({ a: true, b: true });
+  });
+
+  it('writes only the rows changed since they were read or stored', async () => {
+    const { shown, stored, outside } = rows();
+    await settle(stored.load('a', 'b'));
+    stored.touch('a');
+    shown.a = true;
+    await settle(stored.saveEach(['a', 'b'], (name) => shown[name]));
+    await outside(rowKeys.a, 'b:false');
+    stored.touch('b');
+    shown.b = true;
+    await settle(stored.saveEach(['a', 'b'], (name) => shown[name]));
+    const kept = await AsyncStorage.multiGet([`prefs.${rowKeys.a}`, `prefs.${rowKeys.b}`]);
+    expect(kept.map(([, value]) => value)).toEqual(['b:false', 'b:true']);
+    expect(shown).toEqual({ a: false, b: true });
+  });
+
+  it('says a row is unsaved from its failed write until a save of it lands', async () => {
+    const { phone, shown, stored } = rows();
+    await settle(stored.load('a', 'b'));
+    phone.faults.fail('writeBool', 1);
+    await settle(stored.save('a', true));
+    await settle(stored.save('b', true));
+    expect([stored.unsaved('a'), stored.unsaved('b'), shown.a]).toEqual([true, false, false]);
+    await settle(stored.save('a', true));
+    expect(stored.unsaved('a', 'b')).toBe(false);
   });
 });

@@ -25,14 +25,21 @@ export const permission = {
 /** Run-time permissions that Android defines only from API 31 (Build.VERSION_CODES.S). */
 const FROM_31 = new Set<string>([permission.SCAN, permission.CONNECT]);
 
+/** BLUETOOTH_SCAN and BLUETOOTH_CONNECT: the permission group NEARBY_DEVICES from 31. */
+const NEARBY: string[] = [permission.SCAN, permission.CONNECT];
+
 /**
  * Android's run-time permission state for one installed app, and the dialog's rules:
  * - a first refusal sets the rationale; from API 30 a refusal with it set is for good
- *   (Android 11's "deny twice"), up to 29 only the "Don't ask again" box is;
- * - a dismissed dialog (back, a tap outside) answers "denied" and changes nothing;
+ *   (Android 11's "deny twice"); up to 29 only the "Don't ask again" box is, which the dialog
+ *   carries once the rationale is set;
+ * - a dismissed dialog (back, a tap outside) changes nothing from 30; up to 29 it is a refusal;
  * - a permission refused for good answers "denied" at once, with no dialog and no rationale;
  * - from 31, fine location asked without coarse shows no dialog, and "Approximate" grants
  *   coarse alone;
+ * - from 31 BLUETOOTH_SCAN and BLUETOOTH_CONNECT are decided as one group: a member granted
+ *   grants the other with no dialog, one refused for good refuses the other with none, and
+ *   from 34 once one has been refused the other's first refusal is final;
  * - BLUETOOTH_SCAN and BLUETOOTH_CONNECT do not exist up to 30: checkSelfPermission answers
  *   denied and a request answers denied without a dialog (PackageManager knows no such name).
  * The state outlives the app: a new app run over the same rules sees the same grants.
@@ -42,6 +49,8 @@ export class AndroidPermissionRules {
   readonly answers: DialogAnswer[] = [];
   /** Each dialog shown, with the permissions it asked for. */
   readonly dialogs: string[][] = [];
+  /** For each dialog shown, whether it carried the "Don't ask again" box. */
+  readonly boxes: boolean[] = [];
   private readonly grants = new Map<string, Grant>();
 
   constructor(public apiLevel: number) {}
@@ -57,6 +66,13 @@ export class AndroidPermissionRules {
     return this.apiLevel >= NEARBY_DEVICES_API_LEVEL || !FROM_31.has(name);
   }
 
+  /** The other members of its group that Android decides with it. */
+  private siblings(name: string): string[] {
+    return this.apiLevel >= NEARBY_DEVICES_API_LEVEL && NEARBY.includes(name)
+      ? NEARBY.filter((p) => p !== name)
+      : [];
+  }
+
   /** Context.checkSelfPermission == PERMISSION_GRANTED. */
   holds(name: string): boolean {
     return this.defined(name) && this.grant(name).granted;
@@ -66,44 +82,66 @@ export class AndroidPermissionRules {
     return this.defined(name) && this.grant(name).rationale;
   }
 
-  /** Granted from the system settings. */
+  /** Granted from the system settings, where a group is one switch. */
   allowInSettings(name: string): void {
-    Object.assign(this.grant(name), { granted: true, rationale: false, forever: false });
+    for (const p of [name, ...this.siblings(name)])
+      Object.assign(this.grant(p), { granted: true, rationale: false, forever: false });
   }
 
   /** Revoked from the system settings: Android then explains before asking again. */
   revokeInSettings(name: string): void {
-    Object.assign(this.grant(name), { granted: false, rationale: true, forever: false });
+    for (const p of [name, ...this.siblings(name)])
+      Object.assign(this.grant(p), { granted: false, rationale: true, forever: false });
   }
 
   /** Android's answer (granted or not) per permission, after any dialog it shows. */
   request(names: string[]): Record<string, boolean> {
-    const asked = names.filter((p) => this.defined(p) && !this.grant(p).granted);
+    let asked = names.filter((p) => this.defined(p) && !this.grant(p).granted);
+    // A group already granted grants the rest with no dialog; one refused for good, none.
+    for (const name of asked)
+      if (this.siblings(name).some((p) => this.grant(p).granted))
+        Object.assign(this.grant(name), { granted: true, rationale: false });
+    asked = asked.filter(
+      (p) => !this.grant(p).granted && !this.siblings(p).some((s) => this.grant(s).forever),
+    );
     const ignored =
       this.apiLevel >= NEARBY_DEVICES_API_LEVEL &&
       asked.includes(permission.FINE) &&
       !names.includes(permission.COARSE);
     if (asked.length > 0 && !ignored && asked.some((p) => !this.grant(p).forever)) {
       this.dialogs.push(asked);
-      this.answer(asked, this.answers.shift() ?? 'dismiss');
+      const box = this.apiLevel <= 29 && asked.some((p) => this.grant(p).rationale);
+      this.boxes.push(box);
+      this.answer(asked, this.answers.shift() ?? 'dismiss', box);
     }
     return Object.fromEntries(names.map((p) => [p, this.holds(p)]));
   }
 
-  private answer(asked: string[], answer: DialogAnswer): void {
+  private answer(asked: string[], answer: DialogAnswer, box: boolean): void {
+    // Up to 29 leaving with back is a refusal; from 30 it changes nothing.
+    if (answer === 'dismiss' && this.apiLevel >= 30) return;
+    // From 34, a group one member of which was refused takes a first refusal as final; as the
+    // group stood before this dialog, which may ask for several of its members.
+    const refusedBefore = new Set(
+      asked.filter(
+        (name) =>
+          this.apiLevel >= 34 &&
+          this.siblings(name).some((p) => this.grant(p).rationale || this.grant(p).forever),
+      ),
+    );
+    const groupRefused = (name: string) => refusedBefore.has(name);
     for (const name of asked) {
       const grant = this.grant(name);
       if (grant.forever) continue;
-      if (answer === 'dismiss') continue;
       if (answer === 'allow' || (answer === 'approximate' && name !== permission.FINE)) {
         Object.assign(grant, { granted: true, rationale: false });
-      } else if (answer === 'refuseForGood' || this.apiLevel >= 30) {
-        // "Approximate" refuses fine location. The box is offered only with a rationale;
-        // from 30 the second refusal is final by itself.
-        grant.forever = grant.rationale;
+      } else if (this.apiLevel <= 29) {
+        // "Approximate" refuses fine location. Only the box, where shown, refuses for good.
+        grant.forever = answer === 'refuseForGood' && box;
         grant.rationale = !grant.forever;
       } else {
-        grant.rationale = true;
+        grant.forever = grant.rationale || groupRefused(name);
+        grant.rationale = !grant.forever;
       }
     }
   }

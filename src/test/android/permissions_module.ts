@@ -2,6 +2,8 @@ import { AndroidPermissionRules } from './permission_rules';
 
 export type { DialogAnswer } from './permission_rules';
 
+const DIALOG_TURNS = 50;
+
 /** A rejection as React Native's bridge hands a native promise's reject(code, throwable) to JS. */
 function invalidActivity(): Error {
   return Object.assign(
@@ -16,7 +18,7 @@ function invalidActivity(): Error {
  * checkPermission (line 40), shouldShowRequestPermissionRationale (line 53), requestPermission
  * (line 67: granted at once, else "denied" with a rationale after the dialog and "never_ask_again"
  * without one, line 84), requestMultiplePermissions (line 100: the same per permission, line
- * 131). Without a current activity (line 175) the rationale and a request that would show a
+ * 131), each answered from the rationale where Android gave no result. Without a current activity (line 175) the rationale and a request that would show a
  * dialog reject with E_INVALID_ACTIVITY (line 185); the check needs none.
  */
 export class FakeNativePermissions {
@@ -40,6 +42,23 @@ export class FakeNativePermissions {
     return this.rules.grant(name);
   }
 
+  /** A request is open: its dialog is on the screen. */
+  private open = false;
+
+  /**
+   * The dialog stays up for a few turns of the event loop, as a person takes a while to
+   * answer: long enough for a request started beside it to arrive while it is open.
+   */
+  private async dialog(names: string[]): Promise<Record<string, boolean>> {
+    this.open = true;
+    try {
+      for (let turn = 0; turn < DIALOG_TURNS; turn++) await Promise.resolve();
+      return this.rules.request(names);
+    } finally {
+      this.open = false;
+    }
+  }
+
   checkPermission = async (name: string) => this.rules.holds(name);
 
   shouldShowRequestPermissionRationale = async (name: string) => {
@@ -51,8 +70,12 @@ export class FakeNativePermissions {
 
   requestMultiplePermissions = async (names: string[]) => {
     // Answered without an activity when every one is granted already (line 114).
-    if (!this.activity && names.some((name) => !this.rules.holds(name))) throw invalidActivity();
-    const granted = this.rules.request(names);
+    if (names.every((name) => this.rules.holds(name)))
+      return Object.fromEntries(names.map((name) => [name, 'granted']));
+    if (!this.activity) throw invalidActivity();
+    // Activity.requestPermissions while a request is open: "Can request only one set of
+    // permissions at a time", and onRequestPermissionsResult at once with empty results.
+    const granted = this.open ? {} : await this.dialog(names);
     const result: Record<string, string> = {};
     for (const name of names) {
       result[name] = granted[name]

@@ -267,8 +267,8 @@ export abstract class AndroidPhoneModel {
    * so a failed check reaches onError before the module's promise.resolve (line 245):
    * radio on (line 27), the scan permission (line 29; ClientComponent.java line 158: coarse
    * or fine location up to 28, fine on 29 and 30, BLUETOOTH_SCAN with neverForLocation from
-   * 31), location services on (line 31; LocationServicesStatusApi23 line 46 requires them on
-   * every level). Then Android's throttle: a sixth start within 30 s, which RxAndroidBle
+   * 31), location services on up to 30 (line 31; LocationServicesStatusApi23 line 46; from 31
+   * LocationServicesStatusApi31 skips the check for BLUETOOTH_SCAN with neverForLocation). Then Android's throttle: a sixth start within 30 s, which RxAndroidBle
    * reports with its retry date. ble-plx's ErrorConverter.java (line 206) maps each.
    */
   protected nativeScanStart(): ScanErrorFields | null {
@@ -280,7 +280,7 @@ export abstract class AndroidPhoneModel {
       error = { errorCode: 102, reason: 'Bluetooth disabled (code 1)' };
     } else if (!this.scanPermitted()) {
       error = { errorCode: 101, reason: 'Location Permission missing (code 3)' };
-    } else if (!this.locationServices) {
+    } else if (!this.locationServices && this.apiLevel < NEARBY_DEVICES_API_LEVEL) {
       error = { errorCode: 601, reason: 'Location Services disabled (code 4)' };
     } else if (now - oldest < SCAN_THROTTLE.windowMs) {
       const retry = new Date(oldest + SCAN_THROTTLE.windowMs).toString();

@@ -131,6 +131,7 @@ describe('BatteryScreen notification switch', () => {
     expect(isOn(notificationSwitch())).toBe(true);
     await advance(WRITE_ANSWER_MS + 100);
     expect(isOn(notificationSwitch())).toBe(false);
+    expect(screen.getByText('The setting could not be saved.')).toBeTruthy();
     expect(phone.debugLines).toEqual([expect.stringMatching(/^Error saving battery: /)]);
 
     press('Back');

@@ -1,11 +1,12 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BatteryStatusPage } from './battery_status_page';
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { debugPrint, errorText } from '../../../frame/helpers/debug_console';
@@ -13,7 +14,12 @@ import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
 import { defineScreen, ScreenState } from '../../../frame/navigation/screen_state';
 import { colors } from '../../../frame/theme/colors';
 import type { BoolPreference } from '../../../platform/preference_keys';
-import { StoredRows, storedBool, storedUnreadText } from '../../shared/stored_rows';
+import {
+  StoredRows,
+  storedBool,
+  storedUnreadText,
+  storedUnsavedText,
+} from '../../shared/stored_rows';
 import { PairedDevices } from '../paired';
 
 const BATTERY_KEY: BoolPreference = 'battery';
@@ -35,6 +41,10 @@ class _BatteryScreenState extends ScreenState {
     void this._loadBattery();
   }
 
+  override dispose() {
+    this.row.dispose();
+  }
+
   async _loadBattery(): Promise<void> {
     await this.row.load(BATTERY_KEY);
   }
@@ -51,7 +61,7 @@ class _BatteryScreenState extends ScreenState {
   render() {
     return (
       <Screen title="Blutooth Battery" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <Image
             source={require('../../../../assets/question.jpeg')}
             resizeMode="contain"
@@ -66,6 +76,7 @@ class _BatteryScreenState extends ScreenState {
               colours={switchColours}
             />
           </Tile>
+          {this.row.unsaved(BATTERY_KEY) ? <ReasonLine text={storedUnsavedText} /> : null}
           <Tile icon="battery-charging" iconTurned label="Battery Status">
             <ForwardButton
               label="Battery Status"
@@ -78,7 +89,7 @@ class _BatteryScreenState extends ScreenState {
               onPress={() => void this.navigator.pushScreen(PairedDevices.page())}
             />
           </Tile>
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Announce } from '../../../frame/components/announce';
+import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
@@ -67,7 +68,7 @@ class _BatteryStatusPageState extends ScreenState {
     const state = this._chargingState === null ? 'Unknown' : stateWords[this._chargingState];
     return (
       <Screen title="Battery Status" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <View style={{ height: ScreenMetrics.screenHeight() * 0.24 }} />
           {this._levelUnread !== null ? (
             <ReasonLine text={this._levelUnread} failure />
@@ -85,7 +86,7 @@ class _BatteryStatusPageState extends ScreenState {
           )}
           <Text style={styles.text}>{state}</Text>
           {this._stateChanged ? <Announce text={state} /> : null}
-        </ScrollView>
+        </PageScrollView>
       </Screen>
     );
   }

@@ -157,27 +157,26 @@ describe('DeviceEqualScreen saving', () => {
     expect(stored(phone)['00:11:22:33:44:55bass_value']).not.toBe(30);
   });
 
-  it('stores all three dials, unrounded, when the finger lifts from one', async () => {
-    const { phone } = await startedPhone();
+  it('stores the dial that moved, unrounded, and leaves the others as stored', async () => {
+    const { phone, platform } = await startedPhone();
     renderScreen(DeviceEqualScreen.page(BUDS));
     await untilStill();
+    // Another writer stores Bass after this screen read it: the screen's 0 must not undo it.
+    await store(platform, { '00:11:22:33:44:55bass_value': 40 });
     drag(screen.getByLabelText('loudness'), [
       { x: 2, y: 40 },
       { x: 13, y: 13 },
     ]);
     expect(dialText('loudness')).toBe('13 %');
-    expect(stored(phone)).toEqual({});
     await advance(50);
     const values = stored(phone);
     expect(Object.keys(values)).toEqual([
       '00:11:22:33:44:55bass_value',
       '00:11:22:33:44:55loud_value',
-      '00:11:22:33:44:55visual_value',
     ]);
-    expect(values['00:11:22:33:44:55bass_value']).toBe(0);
+    expect(values['00:11:22:33:44:55bass_value']).toBe(40);
     expect(values['00:11:22:33:44:55loud_value']).toBeCloseTo(12.5, 0);
     expect(Number.isInteger(values['00:11:22:33:44:55loud_value'])).toBe(false);
-    expect(values['00:11:22:33:44:55visual_value']).toBe(0);
   });
 
   it('keeps band positions only while open: leaving and coming back resets them', async () => {
@@ -426,8 +425,10 @@ describe('DeviceEqualScreen failures', () => {
       phone.faults[mode]('writeBool');
       fireEvent(screen.getByLabelText('Equalizer Service'), 'valueChange', false);
       expect(switchOn()).toBe(false);
+      expect(screen.queryByText('The setting could not be saved.')).toBeNull();
       await advance(WRITE_ANSWER_MS + 100);
       expect(switchOn()).toBe(true);
+      expect(screen.getByText('The setting could not be saved.')).toBeTruthy();
       expect(phone.debugLines).toEqual([
         expect.stringMatching(/^Error saving equalizer settings: /),
       ]);
@@ -447,24 +448,22 @@ describe('DeviceEqualScreen failures', () => {
     });
   });
 
-  it.each([
-    ['the first', 1, { '00:11:22:33:44:55loud_value': 0, '00:11:22:33:44:55visual_value': 0 }],
-    ['every', 3, {}],
-  ])(
-    'writes %s failing dial write to the console and still stores the others',
-    async (_, times, kept) => {
-      const { phone } = await startedPhone();
-      phone.faults.fail('writeDouble', times);
-      renderScreen(DeviceEqualScreen.page(BUDS));
-      await untilStill();
-      drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
-      await advance(50);
-      expect(phone.debugLines).toEqual(
-        Array(times).fill('Error saving equalizer settings: writeDouble failed'),
-      );
-      expect(stored(phone)).toEqual(kept);
-    },
-  );
+  it('says under the dials that a failed write was not saved, until the next one lands', async () => {
+    const { phone } = await startedPhone();
+    phone.faults.fail('writeDouble', 1);
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await untilStill();
+    drag(screen.getByLabelText('Bass'), [{ x: 40, y: 2 }]);
+    await advance(50);
+    await untilStill();
+    expect(phone.debugLines).toEqual(['Error saving equalizer settings: writeDouble failed']);
+    expect(screen.getAllByText('The setting could not be saved.')).toHaveLength(1);
+    expect(dialText('Bass')).toBe('0 %');
+    drag(screen.getByLabelText('loudness'), [{ x: 40, y: 2 }]);
+    await advance(50);
+    expect(screen.queryByText('The setting could not be saved.')).toBeNull();
+    expect(Object.keys(stored(phone))).toEqual(['00:11:22:33:44:55loud_value']);
+  });
 
   it('writes a failing volume service to the console', async () => {
     const { phone } = await startedPhone();

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../../frame/components/app_switch';
 import { Glyph } from '../../../frame/components/glyph';
+import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
 import { Screen } from '../../../frame/components/screen';
 import { VerticalSlider } from '../../../frame/components/vertical_slider';
@@ -20,7 +21,13 @@ import {
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
 import { Dial, HorizontalSlider } from '../../shared/screen_widgets';
-import { StoredRows, storedBool, storedDouble, storedUnreadText } from '../../shared/stored_rows';
+import {
+  StoredRows,
+  storedBool,
+  storedDouble,
+  storedUnreadText,
+  storedUnsavedText,
+} from '../../shared/stored_rows';
 
 export interface DeviceEqualProps {
   deviceName: string;
@@ -122,6 +129,8 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
   override dispose() {
     this.volumeListener?.cancel();
     this.volumeListener = null;
+    this.switchRow.dispose();
+    this.dialRows.dispose();
   }
 
   async _loadSliderValues(): Promise<void> {
@@ -178,7 +187,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
     const width = ScreenMetrics.screenWidth();
     return (
       <Screen title="Equalizer" onBack={() => this.navigator.popScreen()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <PageScrollView contentContainerStyle={styles.content}>
           <View style={[styles.box, styles.line]}>
             <Text style={styles.strong}>Device Name:</Text>
             <Text style={styles.text} numberOfLines={2}>
@@ -203,6 +212,7 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               colours={switchColours}
             />
           </View>
+          {this.switchRow.unsaved('equalizer') ? <ReasonLine text={storedUnsavedText} /> : null}
 
           <View style={[styles.box, styles.bands]}>
             {bands.map(({ field, label }) => (
@@ -249,7 +259,10 @@ class _DeviceEqualScreenState extends ScreenState<DeviceEqualProps> {
               />
             ))}
           </View>
-        </ScrollView>
+          {this.dialRows.unsaved(...dials.map(({ field }) => field)) ? (
+            <ReasonLine text={storedUnsavedText} />
+          ) : null}
+        </PageScrollView>
       </Screen>
     );
   }
