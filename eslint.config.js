@@ -23,6 +23,19 @@ const throughServices = [
   },
 ];
 
+/** A screen is for the screens that open it; what others need of one lives in src/screens/shared. */
+const noScreen = {
+  group: [
+    '**/screens/**',
+    '!**/screens/shared',
+    '!**/screens/shared/**',
+    '**/check_blutooth',
+    '**/splash',
+    '**/main',
+  ],
+  message: 'Import no screen here: what several places share lives in src/screens/shared.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +46,8 @@ module.exports = defineConfig([
       'bench/blank/dist/*',
       'node_modules/*',
       'assets/*',
+      'reports/*',
+      '.stryker-tmp/*',
       // Expo's web rules match any *.web.* file, this JSON one too.
       'tsconfig.web.json',
     ],
@@ -59,6 +74,62 @@ module.exports = defineConfig([
     files: ['src/screens/**', 'src/splash.tsx', 'src/check_blutooth.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: throughServices }] },
+  },
+  {
+    // What screens share looks down to the frame and the services, never up to a screen.
+    files: ['src/screens/shared/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...throughServices,
+            noScreen,
+            {
+              group: ['../home', '../home/**', '../settings', '../settings/**'],
+              message: noScreen.message,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The lab draws the phone and drives its model; it shows no screen of the app's own.
+    files: ['src/lab/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noScreen] }] },
+  },
+  {
+    // The device backends sit under the services: they share the device contract and its
+    // words, and know no service.
+    files: ['src/platform/android/**', 'src/platform/simulated/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../*',
+                '!../devices',
+                '!../vocabulary',
+                '!../android',
+                '!../simulated',
+                '!../..',
+              ],
+              message: 'A device backend imports no service: what it shares belongs in devices.ts.',
+            },
+            {
+              group: ['**/screens/**', '**/frame/**', '**/lab/**'],
+              message: 'A device backend looks down only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The frame is what screens are drawn with: it looks down to the services, never up.

@@ -4,9 +4,9 @@ module.exports = {
   setupFiles: ['./jest.setup.ts'],
   // The icon subset is a build step, as in every build.
   globalSetup: './scripts/jest_global_setup.ts',
-  // Only a guard against a test that never ends: a suite's first test pays for cold
-  // transforms, which on a loaded machine with an empty cache takes any time at all.
-  testTimeout: 600_000,
+  // A guard against a test that never ends, not a speed check: the slowest test takes a few
+  // seconds, and a hang should cost a minute of CI, not ten.
+  testTimeout: 60_000,
   setupFilesAfterEnv: ['./jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

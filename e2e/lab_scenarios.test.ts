@@ -119,7 +119,7 @@ describe('the lab’s saved scenarios', () => {
     assert.match(await refusal('window.deviceLab.setBattery(NaN)'), /setBattery: level must be/);
     assert.match(
       await refusal('window.deviceLab.setAdvertisers([{ rssi: -50 }])'),
-      /setAdvertisers: ads\[0\]\.deviceId must be a string/,
+      /setAdvertisers: ads\[0\]\.deviceId must be a non-empty string/,
     );
     await page.getByRole('button', { name: 'Battery' }).click();
     await page.getByRole('button', { name: 'Battery Status' }).click();

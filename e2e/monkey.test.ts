@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { sessionForBlock } from './support';
 import { DIAL_MAX } from '../src/frame/helpers/dial_math';
 import { AdapterCode } from '../src/platform/devices';
-import { PERMISSION_ANSWER_MS } from '../src/platform/permission_asks';
+import type { BoolPreference, DeviceDoubleSetting } from '../src/platform/preference_keys';
 import { faultableOperations } from '../src/platform/simulated/faults';
 import { seededRandom } from '../src/platform/simulated/random';
 import {
@@ -22,6 +22,7 @@ import {
   permissionKinds,
   permissionStates,
 } from '../src/platform/vocabulary';
+import { PERMISSION_ANSWER_MS } from '../src/screens/shared/permission_asks';
 import { LIST_ANSWER_MS } from '../src/screens/shared/reason_texts';
 
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 250);
@@ -30,22 +31,31 @@ const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const BUDGET_MS = Number(process.env.MONKEY_TIMEOUT_MS ?? 120_000 + EVENTS * 600);
 const PROGRESS_EVERY = 1000;
 
-/** Switches whose rows store a preference, by the switch's label. */
-const storedSwitches: Record<string, string> = {
-  'Battery Status notification': 'battery',
-  'Device Name': 'deviceNameAlert',
-  'Device Pairing': 'devicePairingAlert',
-  Discovery: 'deviceDiscoveryAlert',
-  Discoverability: 'isDiscoverable',
+/**
+ * The label of the switch that stores each truth-valued preference, and of the dial behind
+ * each of a device's numbers: keyed by the app's key table, so a new key does not compile
+ * until the monkey knows where it is shown.
+ */
+const switchLabels: Record<BoolPreference, string> = {
+  battery: 'Battery Status notification',
+  deviceNameAlert: 'Device Name',
+  devicePairingAlert: 'Device Pairing',
+  deviceDiscoveryAlert: 'Discovery',
+  isDiscoverable: 'Discoverability',
 };
+const dialLabels: Record<DeviceDoubleSetting, string> = {
+  bass_value: 'Bass',
+  loud_value: 'loudness',
+  visual_value: 'Visualizer',
+};
+const byLabel = (labels: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(labels).map(([key, label]) => [label, key]));
+/** Switches whose rows store a preference, by the switch's label. */
+const storedSwitches = byLabel(switchLabels);
 
 /** The equalizer's controls, by label, and the setting each stores behind the device's address. */
 const EQUALIZER_SWITCH = 'Equalizer Service';
-const equalizerDials: Record<string, string> = {
-  Bass: 'bass_value',
-  loudness: 'loud_value',
-  Visualizer: 'visual_value',
-};
+const equalizerDials = byLabel(dialLabels);
 /** What the app says where stored values could not be read: it then shows no stored value. */
 const UNREAD_LINE = 'The saved settings could not be read.';
 /** What the app says under a control whose change could not be stored. */

@@ -46,7 +46,7 @@ describe('Android 12 permission rules on the web phone', () => {
         return (error as Error).message;
       }
     });
-    assert.equal(message, 'setApiLevel: level must be a number from 24 to 35, got 99');
+    assert.equal(message, 'setApiLevel: level must be an integer from 24 to 35, got 99');
   });
 
   it('at API 34 "Enable Bluetooth" asks for connect; dismissals count for nothing, two refusals are for good', async () => {

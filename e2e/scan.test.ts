@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { openHome, type Session, sessionForBlock } from './support';
 import { defaultWorld, type Advertiser } from '../src/platform/simulated/world';
+import { SCAN_TIMEOUT_MS } from '../src/screens/home/scan_timing';
 
 const RSSI_JITTER_DB = 3;
 
@@ -59,7 +60,7 @@ function expectCards(
 describe('scan screens', () => {
   const session = sessionForBlock();
 
-  it('"Near By" scans 4 seconds and shows each advertiser by its system name', async () => {
+  it(`"Near By" scans ${SCAN_TIMEOUT_MS / 1000} seconds and shows each advertiser by its system name`, async () => {
     await openScanScreen(session, 'default', 'Near By');
     await session.page.getByText('Nearby Devices').waitFor();
     await waitForScan(session);

@@ -242,6 +242,9 @@ describe('the static server', () => {
       ['bytes=-5', {}, 206, `bytes ${size - 5}-${size - 1}/${size}`, SCRIPT.slice(-5)],
       [`bytes=${size - 3}-`, {}, 206, `bytes ${size - 3}-${size - 1}/${size}`, SCRIPT.slice(-3)],
       [`bytes=${size}-`, {}, 416, `bytes */${size}`, null],
+      // An end past the file's is its last byte.
+      ['bytes=0-99999', {}, 206, `bytes 0-${size - 1}/${size}`, SCRIPT],
+      ['bytes=10-99999', {}, 206, `bytes 10-${size - 1}/${size}`, SCRIPT.slice(10)],
       ['bytes=0-1,5-6', {}, 200, undefined, SCRIPT],
       // A compressed answer is whole: its ranges would count bytes the browser never sees.
       ['bytes=0-9', { 'accept-encoding': 'gzip' }, 200, undefined, SCRIPT],

@@ -18,6 +18,7 @@ import { rateText, throttle } from './bench_rate';
 import type { startRadio } from './radio_alone';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
+import { SCAN_TIMEOUT_MS as SCAN_MS } from '../src/screens/home/scan_timing';
 
 const list = (text: string | undefined, fallback: number[]) =>
   text ? text.split(',').map((item) => Number(item.trim())) : fallback;
@@ -30,7 +31,6 @@ const SCREENS = screensText
   .map((name) => name.trim())
   .filter((name) => name !== '');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const SCAN_MS = 4000;
 const LONG_TASK_MS = 50;
 /** From this width the lab stands beside the phone. */
 const LAB_BESIDE = 900;
@@ -302,7 +302,7 @@ async function run() {
   const radio = await radioBundle();
   await onWebBuild(async (browser, base) => {
     console.log(
-      `Scan screens: 4-second scans, advertisers at 100 ms, Chromium at ${WIDTHS.join(' and ')} ` +
+      `Scan screens: ${SCAN_MS / 1000}-second scans, advertisers at 100 ms, Chromium at ${WIDTHS.join(' and ')} ` +
         `wide, ${rateText()}; median of ${RUNS} runs (worst)`,
     );
     for (const advertisers of ROOMS) {

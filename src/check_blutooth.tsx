@@ -10,10 +10,10 @@ import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { whileIdle } from './frame/helpers/tap_guard';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
 import { answerWithin, type Answer } from './platform/answer_within';
-import { PermissionAsks } from './platform/permission_asks';
 import { PermissionKind, PermissionState } from './platform/permissions';
 import { platform } from './platform/registry';
 import { HomeScreen } from './screens/home/home';
+import { PermissionAsks } from './screens/shared/permission_asks';
 import { requestRadio, type RadioHold } from './screens/shared/radio_request';
 import {
   LIST_ANSWER_MS,

@@ -220,6 +220,20 @@ describe('BlutoothConnectionScreen', () => {
       },
     );
 
+    it('one that answers after its bound still counts: home follows', async () => {
+      let answer!: (on: boolean) => void;
+      open(undefined, () =>
+        jest
+          .spyOn(platform().scanner, 'isRadioOn')
+          .mockReturnValueOnce(new Promise((resolve) => (answer = resolve))),
+      );
+      await advance(LIST_ANSWER_MS + 100);
+      expect(unknown()).toBeTruthy();
+      answer(true);
+      await advance(50);
+      expect(home()).toBeTruthy();
+    });
+
     it('trying again that finds the radio off shows the notice for a radio that is off', async () => {
       open(
         (w) => (w.adapterState = AdapterCode.Off),

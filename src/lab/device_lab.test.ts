@@ -14,7 +14,7 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     [
       'an advertiser without a deviceId',
       (l) => l.setAdvertisers(loose([{ rssi: -50 }])),
-      'setAdvertisers: ads[0].deviceId must be a string',
+      'setAdvertisers: ads[0].deviceId must be a non-empty string, got undefined',
     ],
     [
       'a signal of NaN',
@@ -29,7 +29,7 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     [
       'an interval of zero',
       (l) => l.setAdvertisers([{ deviceId: 'A', rssi: -50, intervalMs: 0 }]),
-      'setAdvertisers: ads[0].intervalMs must be a positive finite number',
+      'setAdvertisers: ads[0].intervalMs must be a number from 20 to 10240, got 0',
     ],
     [
       'an endless interval',
@@ -56,18 +56,18 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     [
       'an API level of 99',
       (l) => l.setApiLevel(99),
-      'setApiLevel: level must be a number from 24 to 35, got 99',
+      'setApiLevel: level must be an integer from 24 to 35, got 99',
     ],
     [
       'an API level of 30.5',
       (l) => l.setApiLevel(30.5),
-      'setApiLevel: level must be an integer, got 30.5',
+      'setApiLevel: level must be an integer from 24 to 35, got 30.5',
     ],
     ['a storage fill given as text', (l) => l.setStorageFull(loose('yes')), 'setStorageFull: full'],
     [
       'an adapter code of 12.5',
       (l) => l.setAdapterState(12.5),
-      'setAdapterState: code must be an integer, got 12.5',
+      'setAdapterState: code must be an integer from -2147483648 to 2147483647, got 12.5',
     ],
     [
       'an adapter code given as text',
@@ -92,7 +92,7 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     [
       'a bond without an address',
       (l) => l.setBondedDevices(loose([{ name: 'Buds' }])),
-      'setBondedDevices: devices[0].address must be a string',
+      'setBondedDevices: devices[0].address must be a non-empty string, got undefined',
     ],
     [
       'bonds that are not a list',
@@ -124,6 +124,62 @@ describe('window.deviceLab refuses what no phone could produce', () => {
       (l) =>
         l.setAdvertisers(loose([{ deviceId: 'A', rssi: -50 }, , { deviceId: 'B', rssi: -60 }])),
       'setAdvertisers: ads[1] must be an object, got a hole',
+    ],
+    [
+      'an adapter code past a Java int',
+      (l) => l.setAdapterState(2 ** 53),
+      'setAdapterState: code must be an integer from -2147483648 to 2147483647, got 9007199254740992',
+    ],
+    ['an adapter code of 1e308', (l) => l.setAdapterState(1e308), 'setAdapterState: code'],
+    [
+      'an interval shorter than Bluetooth allows',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: -50, intervalMs: 1e-9 }]),
+      'setAdvertisers: ads[0].intervalMs must be a number from 20 to 10240, got 1e-9',
+    ],
+    [
+      'an interval longer than Bluetooth allows',
+      (l) => l.setAdvertisers([{ deviceId: 'A', rssi: -50, intervalMs: 1e308 }]),
+      'setAdvertisers: ads[0].intervalMs',
+    ],
+    [
+      'an empty device identifier',
+      (l) => l.setAdvertisers([{ deviceId: '', rssi: -50 }]),
+      'setAdvertisers: ads[0].deviceId must be a non-empty string, got ""',
+    ],
+    [
+      'an empty bond address',
+      (l) => l.setBondedDevices([{ name: 'Buds', address: '' }]),
+      'setBondedDevices: devices[0].address must be a non-empty string, got ""',
+    ],
+    [
+      'a window of 1e308',
+      (l) => l.setWindowSize(1e308, 1e308),
+      'setWindowSize: width must be a number from 240 to 2560, got 1e+308',
+    ],
+    ['a window of 0.5 px', (l) => l.setWindowSize(0.5, 800), 'setWindowSize: width'],
+    ['a window 1 px high', (l) => l.setWindowSize(400, 1), 'setWindowSize: height'],
+    [
+      'a bond whose address getter throws',
+      (l) =>
+        l.setBondedDevices(
+          loose([
+            {
+              get address(): string {
+                throw new Error('boom');
+              },
+            },
+          ]),
+        ),
+      'setBondedDevices: devices must be plain data, got one that fails when read',
+    ],
+    [
+      'a revoked proxy as the advertisers',
+      (l) => {
+        const { proxy, revoke } = Proxy.revocable([], {});
+        revoke();
+        l.setAdvertisers(loose(proxy));
+      },
+      'setAdvertisers: ads must be plain data, got one that fails when read',
     ],
     ['an unknown connection', (l) => l.setConnection(loose('5g')), 'setConnection: kind'],
     ['an unknown consent state', (l) => l.setConsentState(loose('Yes')), 'setConsentState: state'],
@@ -168,13 +224,15 @@ describe('window.deviceLab refuses what no phone could produce', () => {
     const phone = new VirtualPhone();
     const lab = createDeviceLab(phone);
     lab.setAdvertisers([
-      { deviceId: 'A', rssi: -127, intervalMs: 0.5 },
-      { deviceId: 'B', rssi: 20, systemName: 'Watch' },
+      { deviceId: 'A', rssi: -127, intervalMs: 20 },
+      { deviceId: 'B', rssi: 20, systemName: 'Watch', intervalMs: 10_240 },
     ]);
     lab.setBattery(0, 'charging');
     lab.setBattery(100);
     lab.setMediaVolume(1);
     lab.setAdapterState(-1);
+    lab.setWindowSize(240, 2560);
+    expect(phone.display).toEqual({ width: 240, height: 2560 });
     lab.setPermission('scanBluetooth', 'deniedForever', 'ask');
     lab.setApiLevel(24);
     expect(phone.apiLevel).toBe(24);

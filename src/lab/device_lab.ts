@@ -2,6 +2,12 @@ import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 import {
+  adapterCodeSchema,
+  advertisersSchema,
+  apiLevelSchema,
+  bondedDevicesSchema,
+  displayInsetsSchema,
+  displaySideSchema,
   permissionAnswers,
   type Advertiser,
   type ChargingWord,
@@ -11,23 +17,18 @@ import {
   type PermissionAnswer,
 } from '../platform/simulated/world';
 import {
-  checkAdvertisers,
-  checkApiLevel,
-  checkBoolean,
-  checkBondedDevices,
-  checkInsets,
-  checkInteger,
-  checkNumberIn,
-  checkPermissionKind,
-  checkPositive,
-  checkTimes,
-  checkWord,
+  checkAs,
+  flag,
   InvalidWorldInput,
+  numberIn,
+  times as timesSchema,
+  word,
 } from '../platform/simulated/world_check';
 import {
   chargingWords,
   connectionWords,
   consentWords,
+  permissionKinds,
   permissionStates,
 } from '../platform/vocabulary';
 
@@ -101,23 +102,25 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     launchedApps: () => [...phone.launchedApps],
     adapterState: () => phone.adapterState,
     setAdapterState: (code) =>
-      phone.setAdapterState(checked('setAdapterState', () => checkInteger('code', code))),
+      phone.setAdapterState(
+        checked('setAdapterState', () => checkAs('code', adapterCodeSchema, code)),
+      ),
     setBondedDevices: (devices) =>
       phone.setBondedDevices(
-        checked('setBondedDevices', () => checkBondedDevices('devices', devices)),
+        checked('setBondedDevices', () => checkAs('devices', bondedDevicesSchema, devices)),
       ),
     setAdvertisers: (ads) =>
-      phone.setAdvertisers(checked('setAdvertisers', () => checkAdvertisers('ads', ads))),
+      phone.setAdvertisers(checked('setAdvertisers', () => checkAs('ads', advertisersSchema, ads))),
     setPermission: (kind, state, onRequest) => {
       const [k, s, answer] = checked(
         'setPermission',
         () =>
           [
-            checkPermissionKind('kind', kind),
-            checkWord('state', state, permissionStates),
+            checkAs('kind', word(permissionKinds), kind),
+            checkAs('state', word(permissionStates), state),
             onRequest === undefined
               ? undefined
-              : checkWord('onRequest', onRequest, permissionAnswers),
+              : checkAs('onRequest', word(permissionAnswers), onRequest),
           ] as const,
       );
       phone.setPermission(k, s, answer);
@@ -127,20 +130,24 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
         'setBattery',
         () =>
           [
-            checkNumberIn('level', level, 0, 100),
-            state === undefined ? undefined : checkWord('state', state, chargingWords),
+            checkAs('level', numberIn(0, 100), level),
+            state === undefined ? undefined : checkAs('state', word(chargingWords), state),
           ] as const,
       );
       phone.setBattery(Math.round(l), s); // Android reports whole percents
     },
     mediaVolume: () => phone.mediaVolume,
     setMediaVolume: (volume) =>
-      phone.setMediaVolume(checked('setMediaVolume', () => checkNumberIn('volume', volume, 0, 1))),
+      phone.setMediaVolume(
+        checked('setMediaVolume', () => checkAs('volume', numberIn(0, 1), volume)),
+      ),
     setConnection: (kind) =>
-      phone.setConnection(checked('setConnection', () => checkWord('kind', kind, connectionWords))),
+      phone.setConnection(
+        checked('setConnection', () => checkAs('kind', word(connectionWords), kind)),
+      ),
     setConsentState: (state) =>
       phone.setConsentState(
-        checked('setConsentState', () => checkWord('state', state, consentWords)),
+        checked('setConsentState', () => checkAs('state', word(consentWords), state)),
       ),
     fail: (operation, times) => {
       checkFault('fail', operation, times);
@@ -158,28 +165,34 @@ export function createDeviceLab(phone: VirtualPhone): DeviceLab {
     setWindowSize: (width, height) => {
       const [w, h] = checked(
         'setWindowSize',
-        () => [checkPositive('width', width), checkPositive('height', height)] as const,
+        () =>
+          [
+            checkAs('width', displaySideSchema, width),
+            checkAs('height', displaySideSchema, height),
+          ] as const,
       );
       phone.setDisplay(w, h);
     },
     setDisplayInsets: (insets) =>
-      phone.setDisplayInsets(checked('setDisplayInsets', () => checkInsets('insets', insets))),
+      phone.setDisplayInsets(
+        checked('setDisplayInsets', () => checkAs('insets', displayInsetsSchema, insets)),
+      ),
     displayInsets: () => ({ ...phone.systemBars.insets }),
     scanLog: () => phone.scanLog.map((entry) => ({ ...entry })),
     setApiLevel: (level) =>
-      phone.setApiLevel(checked('setApiLevel', () => checkApiLevel('level', level))),
+      phone.setApiLevel(checked('setApiLevel', () => checkAs('level', apiLevelSchema, level))),
     setLocationServices: (on) =>
-      phone.setLocationServices(checked('setLocationServices', () => checkBoolean('on', on))),
+      phone.setLocationServices(checked('setLocationServices', () => checkAs('on', flag(), on))),
     setStorageFull: (full) =>
-      phone.setStorageFull(checked('setStorageFull', () => checkBoolean('full', full))),
+      phone.setStorageFull(checked('setStorageFull', () => checkAs('full', flag(), full))),
     storageFull: () => phone.storageFull,
   };
 }
 
 function checkFault(setter: string, operation: string, times: number | undefined): void {
   checked(setter, () => {
-    checkWord('operation', operation, faultableOperations);
-    if (times !== undefined) checkTimes('times', times);
+    checkAs('operation', word(faultableOperations), operation);
+    if (times !== undefined) checkAs('times', timesSchema(), times);
   });
 }
 

@@ -8,8 +8,14 @@ import { usePhone } from './use_phone';
 import { decodePreference } from '../platform/preferences_store';
 import { faultableOperations } from '../platform/simulated/faults';
 import type { ScanLogEntry, VirtualPhone } from '../platform/simulated/virtual_phone';
-import { crowdedRoom, permissionAnswers, scenarios, type World } from '../platform/simulated/world';
-import { parseWorld, RSSI_RANGE } from '../platform/simulated/world_check';
+import {
+  crowdedRoom,
+  parseWorld,
+  permissionAnswers,
+  scenarios,
+  type World,
+} from '../platform/simulated/world';
+import { ADVERTISING_INTERVAL_RANGE, RSSI_RANGE } from '../platform/simulated/world_check';
 import {
   chargingWords,
   connectionWords,
@@ -278,7 +284,8 @@ function AdvertiserSection({ phone }: { phone: VirtualPhone }) {
             numeric
             value={String(ad.intervalMs ?? 100)}
             onCommit={(v) =>
-              inRange(v, 0, Infinity) && Number(v) > 0 && change(index, { intervalMs: Number(v) })
+              inRange(v, ADVERTISING_INTERVAL_RANGE.min, ADVERTISING_INTERVAL_RANGE.max) &&
+              change(index, { intervalMs: Number(v) })
             }
           />
           <Chip

@@ -33,7 +33,7 @@ import { dispatchSystemBack } from '../frame/navigation/system_back';
 import { AdapterCode } from '../platform/devices';
 import type { VirtualPhone } from '../platform/simulated/virtual_phone';
 import type { SystemBars } from '../platform/simulated/world';
-import { gaugeLabel } from '../screens/home/battery/battery_gauge';
+import { gaugeLabel } from '../screens/shared/battery_gauge';
 
 const PAGE_PADDING = 16;
 const BORDER = 2;

@@ -162,425 +162,509 @@ const radioRequests = [
   { kind: 'off', agreed: false, from: On, answer: false, ends: On },
 ] as const;
 
-/** The cases, by device: the type names every device of `Devices`, so none goes without. */
-const cases: { [K in keyof Devices]: ContractCase[] } = {
-  adapter: [
-    {
-      name: 'reads the same adapter state through the adapter and the scanner',
-      async run(rig) {
-        rig.setRadio(AdapterCode.Off);
-        const states = Promise.all([
-          rig.devices.adapter.getAdapterState(),
-          rig.devices.scanner.readAdapterState(),
-        ]);
+const radioCase = ({
+  kind,
+  agreed,
+  from,
+  answer,
+  ends,
+}: (typeof radioRequests)[number]): ContractCase => ({
+  name: `a radio-${kind} request ${agreed ? 'agreed' : 'declined'} answers ${answer} and leaves the radio at ${ends}`,
+  async run(rig) {
+    rig.setRadio(from);
+    const request =
+      kind === 'on'
+        ? rig.devices.adapter.requestAdapterOn()
+        : rig.devices.adapter.requestAdapterOff();
+    await rig.settle();
+    rig.answerRadioRequest(kind, agreed);
 
-        expect(await answered(rig, states)).toEqual([AdapterCode.Off, AdapterCode.Off]);
-      },
-    },
-    {
-      name: 'lists the bonded devices in the system order while the radio is on',
-      async run(rig) {
-        rig.setBonded(BONDED);
+    expect(await answered(rig, request)).toBe(answer);
+    expect(await answered(rig, rig.devices.adapter.getAdapterState())).toBe(ends);
+  },
+});
 
-        const bonded = await answered(rig, rig.devices.adapter.listBondedDevices());
-        expect(bonded.map((d) => d.address)).toEqual(BONDED.map((d) => d.address));
-        expect(bonded.map((d) => d.name ?? null)).toEqual(['Pixel Buds Pro', null, 'Car Audio']);
-      },
-    },
-    {
-      name: 'lists no bonded devices while the radio is off',
-      async run(rig) {
-        rig.setBonded(BONDED);
-        rig.setRadio(AdapterCode.Off);
+/**
+ * The cases, by device and by call: the type names every call of every device of `Devices`,
+ * so a new call does not compile until it is given its cases (an empty list where none is
+ * written yet, or where another call's cases make it too).
+ */
+const cases: { [D in keyof Devices]: { [M in keyof Devices[D]]: ContractCase[] } } = {
+  adapter: {
+    getAdapterState: [
+      {
+        name: 'reads the same adapter state through the adapter and the scanner',
+        async run(rig) {
+          rig.setRadio(AdapterCode.Off);
+          const states = Promise.all([
+            rig.devices.adapter.getAdapterState(),
+            rig.devices.scanner.readAdapterState(),
+          ]);
 
-        expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
+          expect(await answered(rig, states)).toEqual([AdapterCode.Off, AdapterCode.Off]);
+        },
       },
-    },
-    ...radioRequests.map(({ kind, agreed, from, answer, ends }): ContractCase => ({
-      name: `a radio-${kind} request ${agreed ? 'agreed' : 'declined'} answers ${answer} and leaves the radio at ${ends}`,
-      async run(rig) {
-        rig.setRadio(from);
-        const request =
-          kind === 'on'
-            ? rig.devices.adapter.requestAdapterOn()
-            : rig.devices.adapter.requestAdapterOff();
-        await rig.settle();
-        rig.answerRadioRequest(kind, agreed);
+    ],
+    listBondedDevices: [
+      {
+        name: 'lists the bonded devices in the system order while the radio is on',
+        async run(rig) {
+          rig.setBonded(BONDED);
 
-        expect(await answered(rig, request)).toBe(answer);
-        expect(await answered(rig, rig.devices.adapter.getAdapterState())).toBe(ends);
+          const bonded = await answered(rig, rig.devices.adapter.listBondedDevices());
+          expect(bonded.map((d) => d.address)).toEqual(BONDED.map((d) => d.address));
+          expect(bonded.map((d) => d.name ?? null)).toEqual(['Pixel Buds Pro', null, 'Car Audio']);
+        },
       },
-    })),
-    {
-      name: 'a radio-on request while the radio is on answers true without asking',
-      async run(rig) {
-        expect(await answered(rig, rig.devices.adapter.requestAdapterOn())).toBe(true);
-      },
-    },
-  ],
-  scanner: [
-    {
-      name: 'pushes every adapter state change to the scanner, as its code',
-      async run(rig) {
-        const pushed: number[] = [];
-        const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
-        rig.setRadio(AdapterCode.TurningOff);
-        rig.setRadio(AdapterCode.Off);
-        unwatch();
-        rig.setRadio(AdapterCode.On);
+      {
+        name: 'lists no bonded devices while the radio is off',
+        async run(rig) {
+          rig.setBonded(BONDED);
+          rig.setRadio(AdapterCode.Off);
 
-        expect(pushed).toEqual([AdapterCode.TurningOff, AdapterCode.Off]);
+          expect(await answered(rig, rig.devices.adapter.listBondedDevices())).toEqual([]);
+        },
       },
-    },
-    {
-      name: 'reports the system name and the advertised name apart',
-      async run(rig) {
-        const { reports, callbacks } = scanRecorder();
-        expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
-          started: true,
-        });
-        rig.advertise({
-          deviceId: 'AA:01',
-          systemName: 'Kitchen Speaker',
-          advertisedName: 'LE-K',
-          rssi: -60,
-        });
-        rig.advertise({ deviceId: 'AA:02', advertisedName: 'Tile', rssi: -80 });
-        await rig.settle();
+    ],
+    requestAdapterOn: [
+      ...radioRequests.filter((r) => r.kind === 'on').map(radioCase),
+      {
+        name: 'a radio-on request while the radio is on answers true without asking',
+        async run(rig) {
+          expect(await answered(rig, rig.devices.adapter.requestAdapterOn())).toBe(true);
+        },
+      },
+    ],
+    requestAdapterOff: [...radioRequests.filter((r) => r.kind === 'off').map(radioCase)],
+    getAdapterName: [],
+    getAdapterAddress: [],
+    isAdapterDiscovering: [],
+    openBluetoothSettings: [],
+  },
+  scanner: {
+    watchAdapterState: [
+      {
+        name: 'pushes every adapter state change to the scanner, as its code',
+        async run(rig) {
+          const pushed: number[] = [];
+          const unwatch = rig.devices.scanner.watchAdapterState((code) => pushed.push(code));
+          rig.setRadio(AdapterCode.TurningOff);
+          rig.setRadio(AdapterCode.Off);
+          unwatch();
+          rig.setRadio(AdapterCode.On);
 
-        expect(reports).toContainEqual(
-          expect.objectContaining({
+          expect(pushed).toEqual([AdapterCode.TurningOff, AdapterCode.Off]);
+        },
+      },
+    ],
+    readAdapterState: [], // in the adapter's getAdapterState
+    startScan: [
+      {
+        name: 'reports the system name and the advertised name apart',
+        async run(rig) {
+          const { reports, callbacks } = scanRecorder();
+          expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+            started: true,
+          });
+          rig.advertise({
             deviceId: 'AA:01',
             systemName: 'Kitchen Speaker',
             advertisedName: 'LE-K',
-          }),
-        );
-        expect(reports).toContainEqual(
-          expect.objectContaining({ deviceId: 'AA:02', systemName: null, advertisedName: 'Tile' }),
-        );
-      },
-    },
-    {
-      name: 'refuses a start while the radio is off, resolving with the reason',
-      async run(rig) {
-        rig.setRadio(AdapterCode.Off);
-        const { reports, callbacks } = scanRecorder();
+            rssi: -60,
+          });
+          rig.advertise({ deviceId: 'AA:02', advertisedName: 'Tile', rssi: -80 });
+          await rig.settle();
 
-        expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
-          started: false,
-          reason: 'radioOff',
-        });
-        rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
-        expect(reports).toEqual([]);
+          expect(reports).toContainEqual(
+            expect.objectContaining({
+              deviceId: 'AA:01',
+              systemName: 'Kitchen Speaker',
+              advertisedName: 'LE-K',
+            }),
+          );
+          expect(reports).toContainEqual(
+            expect.objectContaining({
+              deviceId: 'AA:02',
+              systemName: null,
+              advertisedName: 'Tile',
+            }),
+          );
+        },
       },
-    },
-    {
-      name: 'refuses a sixth start within 30 s as too many, saying when the next one works',
-      async run(rig) {
-        const { scanner } = rig.devices;
-        const first = Date.now();
-        for (let i = 0; i < 5; i++) {
+      {
+        name: 'refuses a start while the radio is off, resolving with the reason',
+        async run(rig) {
+          rig.setRadio(AdapterCode.Off);
+          const { reports, callbacks } = scanRecorder();
+
+          expect(await answered(rig, rig.devices.scanner.startScan(callbacks))).toEqual({
+            started: false,
+            reason: 'radioOff',
+          });
+          rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+          expect(reports).toEqual([]);
+        },
+      },
+      {
+        name: 'refuses a sixth start within 30 s as too many, saying when the next one works',
+        async run(rig) {
+          const { scanner } = rig.devices;
+          const first = Date.now();
+          for (let i = 0; i < 5; i++) {
+            expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
+              started: true,
+            });
+            await answered(rig, scanner.stopScan());
+          }
+          const refused = await answered(rig, scanner.startScan(scanRecorder().callbacks));
+
+          expect(refused).toEqual({
+            started: false,
+            reason: 'tooManyStarts',
+            retryAt: expect.any(Number),
+          });
+          const { retryAt } = refused as { retryAt: number };
+          expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
+          await rig.settle(retryAt - Date.now());
           expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
             started: true,
           });
-          await answered(rig, scanner.stopScan());
-        }
-        const refused = await answered(rig, scanner.startScan(scanRecorder().callbacks));
+        },
+      },
+      {
+        name: 'a scan failing after its start reaches the error callback once',
+        async run(rig) {
+          const { errors, callbacks } = scanRecorder();
+          await answered(rig, rig.devices.scanner.startScan(callbacks));
+          rig.failScan();
+          await rig.settle();
 
-        expect(refused).toEqual({
-          started: false,
-          reason: 'tooManyStarts',
-          retryAt: expect.any(Number),
-        });
-        const { retryAt } = refused as { retryAt: number };
-        expect(retryAt).toBeGreaterThanOrEqual(first + 30_000);
-        await rig.settle(retryAt - Date.now());
-        expect(await answered(rig, scanner.startScan(scanRecorder().callbacks))).toEqual({
-          started: true,
-        });
+          expect(errors).toHaveLength(1);
+          expect(errors[0]).toBeInstanceOf(Error);
+        },
       },
-    },
-    {
-      name: 'sends no reports once stopped',
-      async run(rig) {
-        const { reports, callbacks } = scanRecorder();
-        await answered(rig, rig.devices.scanner.startScan(callbacks));
-        await answered(rig, rig.devices.scanner.stopScan());
-        rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
-        await rig.settle();
+    ],
+    stopScan: [
+      {
+        name: 'sends no reports once stopped',
+        async run(rig) {
+          const { reports, callbacks } = scanRecorder();
+          await answered(rig, rig.devices.scanner.startScan(callbacks));
+          await answered(rig, rig.devices.scanner.stopScan());
+          rig.advertise({ deviceId: 'AA:01', systemName: 'Speaker', rssi: -60 });
+          await rig.settle();
 
-        expect(reports).toEqual([]);
+          expect(reports).toEqual([]);
+        },
       },
-    },
-    {
-      name: 'a scan failing after its start reaches the error callback once',
-      async run(rig) {
-        const { errors, callbacks } = scanRecorder();
-        await answered(rig, rig.devices.scanner.startScan(callbacks));
-        rig.failScan();
-        await rig.settle();
+    ],
+  },
+  battery: {
+    readBatteryLevel: [
+      {
+        name: 'reads the battery level in percent',
+        async run(rig) {
+          rig.setBattery(57, 'discharging');
 
-        expect(errors).toHaveLength(1);
-        expect(errors[0]).toBeInstanceOf(Error);
+          expect(await answered(rig, rig.devices.battery.readBatteryLevel())).toBe(57);
+        },
       },
-    },
-  ],
-  battery: [
-    {
-      name: 'reads the battery level in percent',
-      async run(rig) {
-        rig.setBattery(57, 'discharging');
+    ],
+    watchChargingState: [
+      {
+        name: 'a new charging-state watcher hears the current state, then every change',
+        async run(rig) {
+          rig.setBattery(80, 'charging');
+          const words: string[] = [];
+          const unwatch = rig.devices.battery.watchChargingState((word) => words.push(word));
+          await rig.settle();
+          rig.setBattery(100, 'full');
+          unwatch();
+          rig.setBattery(99, 'discharging');
+          await rig.settle();
 
-        expect(await answered(rig, rig.devices.battery.readBatteryLevel())).toBe(57);
+          expect(words).toEqual(['charging', 'full']);
+        },
       },
-    },
-    {
-      name: 'a new charging-state watcher hears the current state, then every change',
-      async run(rig) {
-        rig.setBattery(80, 'charging');
-        const words: string[] = [];
-        const unwatch = rig.devices.battery.watchChargingState((word) => words.push(word));
-        await rig.settle();
-        rig.setBattery(100, 'full');
-        unwatch();
-        rig.setBattery(99, 'discharging');
-        await rig.settle();
+    ],
+  },
+  volume: {
+    getMediaVolume: [
+      {
+        name: 'reads the media volume and follows the volume keys',
+        async run(rig) {
+          const heard: number[] = [];
+          rig.pressVolumeTo(0.4);
+          expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBeCloseTo(0.4);
+          const unwatch = rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+          rig.pressVolumeTo(0.6);
+          unwatch();
+          rig.pressVolumeTo(0.2);
 
-        expect(words).toEqual(['charging', 'full']);
+          expect(heard).toHaveLength(1);
+          expect(heard[0]).toBeCloseTo(0.6);
+        },
       },
-    },
-  ],
-  volume: [
-    {
-      name: 'reads the media volume and follows the volume keys',
-      async run(rig) {
-        const heard: number[] = [];
-        rig.pressVolumeTo(0.4);
-        expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBeCloseTo(0.4);
-        const unwatch = rig.devices.volume.watchMediaVolume((v) => heard.push(v));
-        rig.pressVolumeTo(0.6);
-        unwatch();
-        rig.pressVolumeTo(0.2);
+    ],
+    watchMediaVolume: [
+      {
+        name: 'a volume watcher that leaves does not deafen the one still watching',
+        async run(rig) {
+          const heard: number[] = [];
+          const leaving = rig.devices.volume.watchMediaVolume(() => undefined);
+          rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+          leaving();
+          rig.pressVolumeTo(0.6);
 
-        expect(heard).toHaveLength(1);
-        expect(heard[0]).toBeCloseTo(0.6);
+          expect(heard).toHaveLength(1);
+          expect(heard[0]).toBeCloseTo(0.6);
+        },
       },
-    },
-    {
-      name: 'a volume watcher that leaves does not deafen the one still watching',
-      async run(rig) {
-        const heard: number[] = [];
-        const leaving = rig.devices.volume.watchMediaVolume(() => undefined);
-        rig.devices.volume.watchMediaVolume((v) => heard.push(v));
-        leaving();
-        rig.pressVolumeTo(0.6);
+      {
+        name: 'the app does not hear its own volume change as some other volume',
+        async run(rig) {
+          const heard: number[] = [];
+          rig.devices.volume.watchMediaVolume((v) => heard.push(v));
+          await answered(rig, rig.devices.volume.setMediaVolume(0.7));
+          rig.pressVolumeTo(0.2);
 
-        expect(heard).toHaveLength(1);
-        expect(heard[0]).toBeCloseTo(0.6);
+          expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
+        },
       },
-    },
-    {
-      name: 'a media volume the app sets is set by the time the call answers',
-      async run(rig) {
-        let atAnswer: number | null = null;
-        await answered(
-          rig,
-          rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
-        );
+    ],
+    setMediaVolume: [
+      {
+        name: 'a media volume the app sets is set by the time the call answers',
+        async run(rig) {
+          let atAnswer: number | null = null;
+          await answered(
+            rig,
+            rig.devices.volume.setMediaVolume(0.8).then(() => (atAnswer = rig.mediaVolumeNow())),
+          );
 
-        expect(atAnswer).toBeCloseTo(0.8);
+          expect(atAnswer).toBeCloseTo(0.8);
+        },
       },
-    },
-    {
-      name: 'the app does not hear its own volume change as some other volume',
-      async run(rig) {
-        const heard: number[] = [];
-        rig.devices.volume.watchMediaVolume((v) => heard.push(v));
-        await answered(rig, rig.devices.volume.setMediaVolume(0.7));
-        rig.pressVolumeTo(0.2);
+      {
+        name: 'a media volume the app sets reads back as set',
+        async run(rig) {
+          await answered(rig, rig.devices.volume.setMediaVolume(0.5));
 
-        expect(heard.filter((v) => v !== 0.7)).toEqual([0.2]);
+          expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBe(0.5);
+        },
+        cannot: {
+          android:
+            'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+          libraries:
+            'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
+        },
       },
-    },
-    {
-      name: 'a media volume the app sets reads back as set',
-      async run(rig) {
-        await answered(rig, rig.devices.volume.setMediaVolume(0.5));
+    ],
+  },
+  permissions: {
+    requiresRuntimeGrant: [
+      {
+        name: 'asks for scanning at run time, as from API 31',
+        async run(rig) {
+          expect(rig.devices.permissions.requiresRuntimeGrant('scanBluetooth')).toBe(true);
+        },
+      },
+    ],
+    checkPermission: [
+      {
+        name: 'a kind already granted checks and requests as granted, in the system’s word',
+        async run(rig) {
+          const answers = Promise.all([
+            rig.devices.permissions.checkPermission('scanBluetooth'),
+            rig.devices.permissions.requestPermission('scanBluetooth'),
+          ]);
 
-        expect(await answered(rig, rig.devices.volume.getMediaVolume())).toBe(0.5);
+          expect(await answered(rig, answers)).toEqual(['granted', 'granted']);
+        },
       },
-      cannot: {
-        android:
-          'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
-        libraries:
-          'Android keeps the volume in whole steps of the stream and truncates: 0.5 of 15 reads 7/15',
-      },
-    },
-  ],
-  permissions: [
-    {
-      name: 'asks for scanning at run time, as from API 31',
-      async run(rig) {
-        expect(rig.devices.permissions.requiresRuntimeGrant('scanBluetooth')).toBe(true);
-      },
-    },
-    {
-      name: 'a kind already granted checks and requests as granted, in the system’s word',
-      async run(rig) {
-        const answers = Promise.all([
-          rig.devices.permissions.checkPermission('scanBluetooth'),
-          rig.devices.permissions.requestPermission('scanBluetooth'),
-        ]);
+    ],
+    requestPermission: [], // in checkPermission’s
+  },
+  storage: {
+    loadAll: [
+      {
+        name: 'loads what was set, as strings under the app’s own keys',
+        async run(rig) {
+          await answered(rig, rig.devices.storage.setItem('battery', 'true'));
 
-        expect(await answered(rig, answers)).toEqual(['granted', 'granted']);
+          expect(await answered(rig, rig.devices.storage.loadAll())).toMatchObject({
+            battery: 'true',
+          });
+        },
       },
-    },
-  ],
-  storage: [
-    {
-      name: 'loads what was set, as strings under the app’s own keys',
-      async run(rig) {
-        await answered(rig, rig.devices.storage.setItem('battery', 'true'));
+    ],
+    setItem: [], // in loadAll’s
+  },
+  analytics: {
+    logEvent: [
+      {
+        name: 'takes an event with and without parameters',
+        async run(rig) {
+          const { analytics } = rig.devices;
+          const calls = Promise.all([
+            analytics.initialize(),
+            analytics.setCollectionEnabled(true),
+            analytics.logEvent('app_open', {}),
+            analytics.logEvent('screen_view', { screen_name: '/Home', count: 1 }),
+          ]);
 
-        expect(await answered(rig, rig.devices.storage.loadAll())).toMatchObject({
-          battery: 'true',
-        });
+          await expect(answered(rig, calls)).resolves.toBeDefined();
+        },
       },
-    },
-  ],
-  analytics: [
-    {
-      name: 'takes an event with and without parameters',
-      async run(rig) {
-        const { analytics } = rig.devices;
-        const calls = Promise.all([
-          analytics.initialize(),
-          analytics.setCollectionEnabled(true),
-          analytics.logEvent('app_open', {}),
-          analytics.logEvent('screen_view', { screen_name: '/Home', count: 1 }),
-        ]);
-
-        await expect(answered(rig, calls)).resolves.toBeDefined();
+    ],
+    initialize: [], // in logEvent’s
+    setCollectionEnabled: [], // in logEvent’s
+  },
+  settings: {
+    openSettingsPage: [
+      {
+        name: 'opens the Wi-Fi and Bluetooth settings pages',
+        async run(rig) {
+          for (const page of ['wifi', 'bluetooth'] as const)
+            await expect(answered(rig, rig.devices.settings.openSettingsPage(page))).resolves.toBe(
+              undefined,
+            );
+        },
       },
-    },
-  ],
-  settings: [
-    {
-      name: 'opens the Wi-Fi and Bluetooth settings pages',
-      async run(rig) {
-        for (const page of ['wifi', 'bluetooth'] as const)
-          await expect(answered(rig, rig.devices.settings.openSettingsPage(page))).resolves.toBe(
+    ],
+  },
+  consent: {
+    getConsentState: [
+      {
+        name: 'answers the consent state in the consent service’s words',
+        async run(rig) {
+          expect(consentWords).toContain(
+            await answered(rig, rig.devices.consent.getConsentState()),
+          );
+        },
+      },
+    ],
+    showConsentForm: [],
+  },
+  review: {
+    canPrompt: [
+      {
+        name: 'says whether the store can prompt, as a boolean',
+        async run(rig) {
+          expect(typeof (await answered(rig, rig.devices.review.canPrompt()))).toBe('boolean');
+        },
+      },
+    ],
+    showPrompt: [],
+  },
+  appInfo: {
+    readAppInfo: [
+      {
+        name: 'reads the app’s own package and version',
+        async run(rig) {
+          expect(await answered(rig, rig.devices.appInfo.readAppInfo())).toMatchObject({
+            packageName: 'com.corvanti.bluetoothmanager',
+            version: expect.stringMatching(/^\d+\.\d+/),
+          });
+        },
+      },
+    ],
+  },
+  share: {
+    shareText: [
+      {
+        name: 'hands a text to the share sheet',
+        async run(rig) {
+          await expect(answered(rig, rig.devices.share.shareText('Try this app'))).resolves.toBe(
             undefined,
           );
+        },
       },
-    },
-  ],
-  consent: [
-    {
-      name: 'answers the consent state in the consent service’s words',
-      async run(rig) {
-        expect(consentWords).toContain(await answered(rig, rig.devices.consent.getConsentState()));
+    ],
+  },
+  links: {
+    openLink: [
+      {
+        name: 'opens an absolute link',
+        async run(rig) {
+          await expect(
+            answered(rig, rig.devices.links.openLink('https://example.org/privacy.html')),
+          ).resolves.toBe(undefined);
+        },
       },
-    },
-  ],
-  review: [
-    {
-      name: 'says whether the store can prompt, as a boolean',
-      async run(rig) {
-        expect(typeof (await answered(rig, rig.devices.review.canPrompt()))).toBe('boolean');
+    ],
+  },
+  network: {
+    checkConnection: [
+      {
+        name: 'names the active network in a connection word',
+        async run(rig) {
+          expect(connectionWords).toContain(
+            await answered(rig, rig.devices.network.checkConnection()),
+          );
+        },
       },
-    },
-  ],
-  appInfo: [
-    {
-      name: 'reads the app’s own package and version',
-      async run(rig) {
-        expect(await answered(rig, rig.devices.appInfo.readAppInfo())).toMatchObject({
-          packageName: 'com.corvanti.bluetoothmanager',
-          version: expect.stringMatching(/^\d+\.\d+/),
-        });
-      },
-    },
-  ],
-  share: [
-    {
-      name: 'hands a text to the share sheet',
-      async run(rig) {
-        await expect(answered(rig, rig.devices.share.shareText('Try this app'))).resolves.toBe(
-          undefined,
-        );
-      },
-    },
-  ],
-  links: [
-    {
-      name: 'opens an absolute link',
-      async run(rig) {
-        await expect(
-          answered(rig, rig.devices.links.openLink('https://example.org/privacy.html')),
-        ).resolves.toBe(undefined);
-      },
-    },
-  ],
-  network: [
-    {
-      name: 'names the active network in a connection word',
-      async run(rig) {
-        expect(connectionWords).toContain(
-          await answered(rig, rig.devices.network.checkConnection()),
-        );
-      },
-    },
-  ],
-  apps: [
-    {
-      name: 'lists installed apps as entries with a name and a package, and launches none unknown',
-      async run(rig) {
-        const listed = await answered(
-          rig,
-          rig.devices.apps.listInstalledApps({
-            withSystemApps: true,
-            withIcons: false,
-            launchableOnly: false,
-          }),
-        );
+    ],
+  },
+  apps: {
+    listInstalledApps: [
+      {
+        name: 'lists installed apps as entries with a name and a package, and launches none unknown',
+        async run(rig) {
+          const listed = await answered(
+            rig,
+            rig.devices.apps.listInstalledApps({
+              withSystemApps: true,
+              withIcons: false,
+              launchableOnly: false,
+            }),
+          );
 
-        for (const app of listed.filter((a) => a !== null))
-          expect(app).toMatchObject({
-            appName: expect.any(String),
-            packageName: expect.any(String),
-          });
-        expect(await answered(rig, rig.devices.apps.launchApp('no.such.package'))).toBe(false);
+          for (const app of listed.filter((a) => a !== null))
+            expect(app).toMatchObject({
+              appName: expect.any(String),
+              packageName: expect.any(String),
+            });
+          expect(await answered(rig, rig.devices.apps.launchApp('no.such.package'))).toBe(false);
+        },
       },
-    },
-    {
-      name: 'loads no icon for a package that is not installed',
-      async run(rig) {
-        expect(await answered(rig, rig.devices.apps.loadAppIcon('no.such.package'))).toBeNull();
+    ],
+    loadAppIcon: [
+      {
+        name: 'loads no icon for a package that is not installed',
+        async run(rig) {
+          expect(await answered(rig, rig.devices.apps.loadAppIcon('no.such.package'))).toBeNull();
+        },
       },
-    },
-  ],
-  display: [
-    {
-      name: 'gives the window’s logical size at once, and a watch to end',
-      async run(rig) {
-        const { width, height } = rig.devices.display.windowSize();
-        const unwatch = rig.devices.display.watchWindowSize(() => undefined);
+    ],
+    launchApp: [], // in listInstalledApps’s
+  },
+  display: {
+    windowSize: [
+      {
+        name: 'gives the window’s logical size at once, and a watch to end',
+        async run(rig) {
+          const { width, height } = rig.devices.display.windowSize();
+          const unwatch = rig.devices.display.watchWindowSize(() => undefined);
 
-        expect(width).toBeGreaterThan(0);
-        expect(height).toBeGreaterThan(width);
-        expect(unwatch()).toBeUndefined();
+          expect(width).toBeGreaterThan(0);
+          expect(height).toBeGreaterThan(width);
+          expect(unwatch()).toBeUndefined();
+        },
       },
-    },
-  ],
-  console: [
-    {
-      name: 'writes a line without answering anything',
-      async run(rig) {
-        expect(rig.devices.console.write('debug line')).toBeUndefined();
+    ],
+    watchWindowSize: [], // in windowSize’s
+  },
+  console: {
+    write: [
+      {
+        name: 'writes a line without answering anything',
+        async run(rig) {
+          expect(rig.devices.console.write('debug line')).toBeUndefined();
+        },
       },
-    },
-  ],
+    ],
+  },
 };
 
 const backends = [
@@ -592,8 +676,8 @@ const backends = [
 describe.each(backends)('the $backend backend keeps the device contract', ({ backend, rig }) => {
   fakeTimersInEachTest();
 
-  describe.each(Object.entries(cases))('%s', (_device, deviceCases) => {
-    for (const contractCase of deviceCases) {
+  describe.each(Object.entries(cases))('%s', (_device, calls) => {
+    for (const contractCase of Object.values<ContractCase[]>(calls).flat()) {
       const reason = contractCase.cannot?.[backend];
       const test = reason ? it.failing : it;
       test(reason ? `${contractCase.name} (cannot: ${reason})` : contractCase.name, () =>

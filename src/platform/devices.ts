@@ -14,6 +14,22 @@ export interface RawAdvertisement {
   rssi: number;
 }
 
+/** What the app's keys are kept under in the device's key-value storage, beside other data. */
+export const STORAGE_PREFIX = 'prefs.';
+
+/**
+ * Kept by Android's permission backend beside the preferences, not as one: the permissions
+ * Android has explained before asking again, so that its later "never ask again" is read as
+ * refused for good and a dismissed first dialog is not, in this run or after a restart.
+ */
+export const PERMISSIONS_EXPLAINED_KEY = 'android.permissionsExplained';
+
+/** From this API level (Android 12) scanning and connecting are run-time permissions of their own. */
+export const NEARBY_DEVICES_API_LEVEL = 31;
+
+/** Android's scan throttle: a sixth start within 30 s scans nothing. */
+export const SCAN_THROTTLE = { starts: 5, windowMs: 30_000 } as const;
+
 export interface RawBondedDevice {
   name?: string | null;
   address: string;

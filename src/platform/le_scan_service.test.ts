@@ -128,38 +128,23 @@ describe('LeScanService over a fake scanner', () => {
       ]);
     });
 
-    /** What listeners got before lists were published once per batch: a copy per report. */
-    function perReportLists(batches: RawAdvertisement[][]): (readonly ScanHit[])[][] {
-      const names = new Map<string, { systemName: string; advertisedName: string }>();
-      const positions = new Map<string, number>();
-      let hits: readonly ScanHit[] = [];
-      return batches.map((batch) =>
-        batch.flatMap((report) => {
-          if (!Number.isFinite(report.rssi)) return [];
-          const key = report.deviceId.toLowerCase();
-          const known = names.get(key) ?? { systemName: '', advertisedName: '' };
-          names.set(key, known);
-          if (report.systemName) known.systemName = report.systemName;
-          if (report.advertisedName) known.advertisedName = report.advertisedName;
-          const next = hits.slice();
-          const hit = { deviceId: report.deviceId, ...known, rssi: Math.round(report.rssi) };
-          const at = positions.get(key) ?? next.length;
-          positions.set(key, at);
-          next[at] = hit;
-          hits = next;
-          return [next];
-        }),
-      );
-    }
-
     const r = (deviceId: string, fields: Partial<RawAdvertisement> = {}): RawAdvertisement => ({
       deviceId,
       rssi: -60,
       ...fields,
     });
 
-    it.each<[string, RawAdvertisement[][]]>([
-      ['first sightings', [[r('AA'), r('BB'), r('CC')]]],
+    /** A hit as listed: the latest spelling of its identifier, the latest names it was given. */
+    const h = (deviceId: string, rssi = -60, systemName = '', advertisedName = ''): ScanHit => ({
+      deviceId,
+      systemName,
+      advertisedName,
+      rssi,
+    });
+
+    // Per batch, the one list it publishes, or null when it publishes none.
+    it.each<[string, RawAdvertisement[][], (ScanHit[] | null)[]]>([
+      ['first sightings', [[r('AA'), r('BB'), r('CC')]], [[h('AA'), h('BB'), h('CC')]]],
       [
         'devices seen again in the same batch and in later ones',
         [
@@ -167,10 +152,16 @@ describe('LeScanService over a fake scanner', () => {
           [r('BB', { rssi: -40 }), r('CC'), r('AA', { rssi: -45 })],
           [r('CC', { rssi: -90 })],
         ],
+        [
+          [h('AA', -50), h('BB')],
+          [h('AA', -45), h('BB', -40), h('CC')],
+          [h('AA', -45), h('BB', -40), h('CC', -90)],
+        ],
       ],
       [
         'one identifier spelt in different cases',
         [[r('aa:bb', { rssi: -70 }), r('AA:BB', { rssi: -65 })], [r('Aa:Bb', { rssi: -61 })]],
+        [[h('AA:BB', -65)], [h('Aa:Bb', -61)]],
       ],
       [
         'names that later reports leave out',
@@ -178,6 +169,11 @@ describe('LeScanService over a fake scanner', () => {
           [r('AA', { systemName: 'Buds', advertisedName: null })],
           [r('AA', { systemName: null, advertisedName: 'Buds LE' }), r('AA')],
           [r('AA', { systemName: '' })],
+        ],
+        [
+          [h('AA', -60, 'Buds')],
+          [h('AA', -60, 'Buds', 'Buds LE')],
+          [h('AA', -60, 'Buds', 'Buds LE')],
         ],
       ],
       [
@@ -187,29 +183,30 @@ describe('LeScanService over a fake scanner', () => {
           [r('AA', { rssi: -60.6 }), r('BB', { rssi: Infinity })],
           [r('BB', { rssi: -70.4 })],
         ],
+        [null, [h('AA', -61)], [h('AA', -61), h('BB', -70)]],
       ],
-      ['one report per batch', [[r('AA')], [r('BB')], [r('AA', { rssi: -99 })], [r('CC')]]],
-    ])(
-      'publishes per batch, with %s, the list a copy per report would end the batch with',
-      async (_, batches) => {
-        const { lists } = record(scanner);
-        await begin();
-        const expected = perReportLists(batches);
-        const received: (readonly ScanHit[])[][] = [];
-        const copies: ScanHit[][] = [];
-        for (const batch of batches) {
-          const before = lists.length;
-          device.batch(batch);
-          await frame();
-          received.push(lists.slice(before));
-          copies.push(...lists.slice(before).map((list) => list.map((hit) => ({ ...hit }))));
-        }
-        expect(received).toEqual(expected.map((perReport) => perReport.slice(-1)));
-        // Each list is new, and none changes after it was handed out.
-        expect(new Set(lists).size).toBe(lists.length);
-        expect(received.flat()).toEqual(copies);
-      },
-    );
+      [
+        'one report per batch',
+        [[r('AA')], [r('BB')], [r('AA', { rssi: -99 })], [r('CC')]],
+        [[h('AA')], [h('AA'), h('BB')], [h('AA', -99), h('BB')], [h('AA', -99), h('BB'), h('CC')]],
+      ],
+    ])('publishes one list per batch, with %s', async (_, batches, expected) => {
+      const { lists } = record(scanner);
+      await begin();
+      const received: (readonly ScanHit[])[][] = [];
+      const copies: ScanHit[][] = [];
+      for (const batch of batches) {
+        const before = lists.length;
+        device.batch(batch);
+        await frame();
+        received.push(lists.slice(before));
+        copies.push(...lists.slice(before).map((list) => list.map((hit) => ({ ...hit }))));
+      }
+      expect(received).toEqual(expected.map((list) => (list === null ? [] : [list])));
+      // Each list is new, and none changes after it was handed out.
+      expect(new Set(lists).size).toBe(lists.length);
+      expect(received.flat()).toEqual(copies);
+    });
 
     const ids = (lists: (readonly ScanHit[])[]) => lists.map((list) => list.map((h) => h.deviceId));
 

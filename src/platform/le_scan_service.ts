@@ -2,6 +2,7 @@ import { answerWithin } from './answer_within';
 import { AdapterState, type ScanHit } from './bluetooth';
 import {
   PermissionMissingError,
+  SCAN_THROTTLE,
   type LeScannerDevice,
   type RawAdvertisement,
   type ScanStartOutcome,
@@ -11,6 +12,9 @@ import { nextFrame } from './next_frame';
 import { scanStartKeys } from './preference_keys';
 import type { Preferences, PreferencesStore } from './preferences_store';
 import { Broadcaster, type Stream } from './stream';
+
+/** Why a start was refused, as `beginScan` hands it on. */
+export type { ScanRefusal } from './devices';
 
 /**
  * How a scan came to an end: its timeout, the radio leaving the on state, a scan error, or a
@@ -68,8 +72,8 @@ export const STOP_RETRY_DELAY_MS = 200;
  * Android's limit on scan starts: a sixth within 30 s is not refused but silently scans
  * nothing, and the library's own count is lost with the process.
  */
-export const STARTS_PER_WINDOW = scanStartKeys.length;
-export const START_WINDOW_MS = 30_000;
+export const STARTS_PER_WINDOW = SCAN_THROTTLE.starts;
+export const START_WINDOW_MS = SCAN_THROTTLE.windowMs;
 /** How long the record of recent starts may take to load before a start goes on without it. */
 export const STARTS_RECORD_ANSWER_MS = 1000;
 

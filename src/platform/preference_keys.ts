@@ -1,7 +1,7 @@
 type StoredType = 'bool' | 'double';
 
-/** What the app's keys are kept under in the device's key-value storage, beside other data. */
-export const STORAGE_PREFIX = 'prefs.';
+// Where the backends keep these in the phone's storage is theirs to know.
+export { PERMISSIONS_EXPLAINED_KEY, STORAGE_PREFIX } from './devices';
 
 /**
  * Every value the app keeps, by the name it is stored under and the type it is read as. The
@@ -36,13 +36,6 @@ export const scanStartKeys = [
   'scanStartAt4',
   'scanStartAt5',
 ] as const;
-
-/**
- * Kept by Android's permission backend beside the preferences, not as one: the permissions
- * Android has explained before asking again, so that its later "never ask again" is read as
- * refused for good and a dismissed first dialog is not, in this run or after a restart.
- */
-export const PERMISSIONS_EXPLAINED_KEY = 'android.permissionsExplained';
 
 export type ScanStartKey = (typeof scanStartKeys)[number];
 

@@ -12,7 +12,7 @@ import { advance } from './timers';
 import { BlutoothConnectionScreen } from '../check_blutooth';
 import type { ScreenPage } from '../frame/navigation/screen_state';
 import { createAndroidPermissions } from '../platform/android/permissions';
-import { AdapterCode } from '../platform/devices';
+import { AdapterCode, NEARBY_DEVICES_API_LEVEL } from '../platform/devices';
 import { createPlatform, installPlatform, platform } from '../platform/registry';
 import { VirtualPhone } from '../platform/simulated/virtual_phone';
 import { defaultWorld, type PermissionSetting } from '../platform/simulated/world';
@@ -42,7 +42,8 @@ export const nativePermissionsModule = {
 };
 
 type Kind = 'location' | 'scan' | 'connect';
-type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good';
+/** "approximate": Android's "Approximate" answer, coarse location granted and fine refused. */
+type Cell = 'granted' | 'refused' | 'dismissed' | 'refused for good' | 'approximate';
 type Backend = 'simulated' | 'android';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
@@ -60,15 +61,20 @@ const simulatedKinds = {
 
 /**
  * A phone with the radio off, every permission granted but `kind`, which is in `cell`'s
- * state. Over "android" the permissions are Android's backend over React Native's
- * PermissionsAndroid and Android's dialog rules; the phone's calls (the radio requests, the
- * bonded list, the adapter's name and address, a scan) then hold what that backend granted.
+ * state ('all': every permission granted). Over "android" the permissions are Android's
+ * backend over React Native's PermissionsAndroid and Android's dialog rules; the phone's calls
+ * (the radio requests, the bonded list, the adapter's name and address, a scan) then hold what
+ * that backend granted.
  */
 /** The kinds a cell sets: from 31 Android decides scan and connect as one group. */
-const heldBy = (apiLevel: number, kind: Kind): Kind[] =>
-  apiLevel >= 31 && kind !== 'location' ? ['scan', 'connect'] : [kind];
+const heldBy = (apiLevel: number, kind: Kind | 'all'): Kind[] =>
+  kind === 'all'
+    ? []
+    : apiLevel >= NEARBY_DEVICES_API_LEVEL && kind !== 'location'
+      ? ['scan', 'connect']
+      : [kind];
 
-function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
+function install(backend: Backend, apiLevel: number, kind: Kind | 'all', cell: Cell) {
   const held = heldBy(apiLevel, kind);
   const world = defaultWorld();
   world.apiLevel = apiLevel;
@@ -87,11 +93,13 @@ function install(backend: Backend, apiLevel: number, kind: Kind, cell: Cell) {
     for (const k of Object.keys(nativeNames) as Kind[]) {
       for (const name of nativeNames[k]) {
         const grant = native.grant(name);
-        grant.granted = !held.includes(k) || cell === 'granted';
+        grant.granted =
+          !held.includes(k) || cell === 'granted' || (cell === 'approximate' && name === COARSE);
         grant.forever = held.includes(k) && cell === 'refused for good';
       }
     }
-    const answer: DialogAnswer = cell === 'dismissed' ? 'dismiss' : 'refuse';
+    const answer: DialogAnswer =
+      cell === 'dismissed' ? 'dismiss' : cell === 'approximate' ? 'approximate' : 'refuse';
     native.answers.push(...Array<DialogAnswer>(20).fill(answer));
     mockNative.current = native;
     // Refused for good in an earlier run: that run had seen Android explain the permission.
@@ -146,11 +154,12 @@ interface Place {
   needs: (apiLevel: number, backend: Backend) => Kind[];
 }
 
-const radioNeeds = (apiLevel: number): Kind[] => (apiLevel >= 31 ? ['connect'] : []);
+const nearby = (apiLevel: number) => apiLevel >= NEARBY_DEVICES_API_LEVEL;
+const radioNeeds = (apiLevel: number): Kind[] => (nearby(apiLevel) ? ['connect'] : []);
 const listNeeds = (apiLevel: number, backend: Backend): Kind[] =>
-  apiLevel >= 31 ? ['connect'] : backend === 'android' ? ['location'] : [];
+  nearby(apiLevel) ? ['connect'] : backend === 'android' ? ['location'] : [];
 const scanNeeds = (apiLevel: number): Kind[] =>
-  apiLevel >= 31 ? ['location', 'scan', 'connect'] : ['location'];
+  nearby(apiLevel) ? ['location', 'scan', 'connect'] : ['location'];
 const found = () => screen.queryAllByLabelText(/dBm$/).length > 0;
 
 const places: Place[] = [
@@ -222,19 +231,35 @@ const named: Record<Kind, RegExp> = {
 const anyLine =
   /^(Permission|Permissions|Name and MAC address are unknown|Name, MAC address and discovery are unknown|Discovery is unknown|The phone|The request|The scan)/;
 
-const cellsAt = (apiLevel: number) =>
-  (['location', 'scan', 'connect'] as const).flatMap((kind) =>
-    (['granted', 'refused', 'dismissed', 'refused for good'] as const).map(
+/** One row with everything granted, then each kind short of it. */
+const cellsAt = (apiLevel: number, backend: Backend) => [
+  [apiLevel, 'all', 'granted'] as const,
+  ...(['location', 'scan', 'connect'] as const).flatMap((kind) =>
+    (['refused', 'dismissed', 'refused for good'] as const).map(
       (cell) => [apiLevel, kind, cell] as const,
     ),
-  );
+  ),
+  // Only Android's dialog offers it, and only from 31.
+  ...(backend === 'android' && nearby(apiLevel)
+    ? [[apiLevel, 'location', 'approximate'] as const]
+    : []),
+];
+
+/** Whether the control itself asks again, for one of `kinds`, when used again: its own way on. */
+async function asksAgain(act: () => void, kinds: readonly Kind[]): Promise<boolean> {
+  const ask = jest.spyOn(platform().permissions, 'askPermission');
+  act();
+  await advance(100);
+  const asked = kinds.flatMap((k): readonly string[] => simulatedKinds[k]);
+  return ask.mock.calls.some(([kind]) => asked.includes(kind));
+}
 
 /** Every screen and cell at one API level, over both backends. */
 export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34): void {
-  const cells = cellsAt(apiLevel);
   describe.each<Backend>(['simulated', 'android'])(
     'permission matrix over the %s backend',
     (backend) => {
+      const cells = cellsAt(apiLevel, backend);
       describe.each(places)('$name', (place) => {
         it.each(cells)('API %i, %s %s: a true line and a way on', async (apiLevel, kind, cell) => {
           const phone = install(backend, apiLevel, kind, cell);
@@ -249,7 +274,8 @@ export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34):
           const needed = place
             .needs(apiLevel, backend)
             .filter((k) => heldBy(apiLevel, kind).includes(k));
-          const blocked = cell !== 'granted' && needed.length > 0;
+          const refusal = cell !== 'granted' && cell !== 'approximate';
+          const blocked = refusal && needed.length > 0;
           const line = screen.queryByText(anyLine)?.props.children as string | undefined;
           if (!blocked) {
             expect(place.through(phone)).toBe(true);
@@ -262,7 +288,7 @@ export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34):
           const wayOn =
             screen.queryByText('Open settings') !== null ||
             screen.queryByRole('button', { name: 'Grant permission' }) !== null ||
-            place.act !== undefined;
+            (place.act !== undefined && (await asksAgain(place.act, needed)));
           expect(wayOn).toBe(true);
           // Android's check cannot tell a refusal for good: a screen that only checked learns
           // it when the person taps its button and Android answers without a dialog.
@@ -288,14 +314,14 @@ export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34):
           const phone = install(backend, apiLevel, 'location', 'dismissed');
           phone.setAdapterState(AdapterCode.On);
           // From 31 "Nearby devices" is one more dialog, for scan, which grants connect too.
-          if (apiLevel >= 31) {
+          if (apiLevel >= NEARBY_DEVICES_API_LEVEL) {
             phone.setPermission('scanBluetooth', 'denied', 'ask');
             phone.setPermission('connectBluetooth', 'denied', 'ask');
           }
           const native = mockNative.current;
           if (backend === 'android' && native !== null) {
             for (const name of [...nativeNames.scan, ...nativeNames.connect])
-              native.grant(name).granted = apiLevel < 31;
+              native.grant(name).granted = apiLevel < NEARBY_DEVICES_API_LEVEL;
             native.answers.splice(0, Infinity, 'allow', 'allow');
           }
           renderScreen(place.page);
@@ -305,7 +331,7 @@ export function describePermissionMatrix(apiLevel: 26 | 29 | 30 | 31 | 33 | 34):
             if (phone.answerPrompt('permission', true)) answered++;
           }
           const dialogs = backend === 'android' ? (native?.dialogs.length ?? 0) : answered;
-          expect(dialogs).toBe(apiLevel >= 31 ? 2 : 1);
+          expect(dialogs).toBe(apiLevel >= NEARBY_DEVICES_API_LEVEL ? 2 : 1);
           expect(place.through(phone)).toBe(true);
         },
       );

@@ -1,7 +1,10 @@
 import type { Permission, PermissionStatus, PermissionsAndroidStatic } from 'react-native';
 
-import type { PermissionDevice } from '../devices';
-import { PERMISSIONS_EXPLAINED_KEY } from '../preference_keys';
+import {
+  NEARBY_DEVICES_API_LEVEL,
+  PERMISSIONS_EXPLAINED_KEY,
+  type PermissionDevice,
+} from '../devices';
 import {
   isWordOf,
   permissionKinds,
@@ -35,7 +38,8 @@ export interface RuntimeGrant {
 
 const location = (apiLevel: number): RuntimeGrant => ({
   asked: [FINE_LOCATION, COARSE_LOCATION],
-  granting: apiLevel >= 31 ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
+  granting:
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? [FINE_LOCATION, COARSE_LOCATION] : [FINE_LOCATION],
 });
 
 /** "Nearby devices" is one group, asked for in one dialog, as a screen needs both. */
@@ -55,8 +59,10 @@ const CONNECT: Permission = 'android.permission.BLUETOOTH_CONNECT';
  * connecting are one group from 31, asked together: the person sees one dialog for both.
  */
 const runtimeGrants: Record<PermissionKindName, (apiLevel: number) => RuntimeGrant | null> = {
-  scanBluetooth: (apiLevel) => (apiLevel >= 31 ? nearbyDevices(SCAN, CONNECT) : location(apiLevel)),
-  connectBluetooth: (apiLevel) => (apiLevel >= 31 ? nearbyDevices(CONNECT, SCAN) : null),
+  scanBluetooth: (apiLevel) =>
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? nearbyDevices(SCAN, CONNECT) : location(apiLevel),
+  connectBluetooth: (apiLevel) =>
+    apiLevel >= NEARBY_DEVICES_API_LEVEL ? nearbyDevices(CONNECT, SCAN) : null,
   useBluetooth: () => null,
   accessLocation: location,
   accessLocationInUse: location,
@@ -120,7 +126,9 @@ const NEARBY_DEVICES: Permission[] = [SCAN, CONNECT];
 
 /** The permissions Android decides together with this one: "Nearby devices" from 31. */
 function groupOf(permission: Permission, apiLevel: number): Permission[] {
-  return apiLevel >= 31 && NEARBY_DEVICES.includes(permission) ? NEARBY_DEVICES : [permission];
+  return apiLevel >= NEARBY_DEVICES_API_LEVEL && NEARBY_DEVICES.includes(permission)
+    ? NEARBY_DEVICES
+    : [permission];
 }
 
 export function createAndroidPermissions(ports: {

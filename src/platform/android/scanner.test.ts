@@ -136,6 +136,29 @@ describe('the Android scanner over ble-plx', () => {
     expect(phone.scanListenerCount).toBe(0);
   });
 
+  it('a start while a scan runs stops the first: its listener goes, and its reports', async () => {
+    const phone = new FakeAndroidPhone();
+    phone.advertisers = [speaker];
+    const scanner = phone.devices().scanner;
+    const first = scanRecorder();
+    const firstStart = scanner.startScan(first.callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await firstStart).toEqual({ started: true });
+
+    const second = scanRecorder();
+    const secondStart = scanner.startScan(second.callbacks);
+    await jest.advanceTimersByTimeAsync(ANSWERED_MS);
+    expect(await secondStart).toEqual({ started: true });
+    expect(phone.scanListenerCount).toBe(1);
+    phone.advertiseNow();
+    await jest.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+    await scanner.stopScan();
+
+    expect(first.reports).toEqual([]);
+    expect(second.reports).toHaveLength(1);
+    expect(phone.scanListenerCount).toBe(0);
+  });
+
   it('ends a running scan with an error when the radio goes off', async () => {
     const phone = new FakeAndroidPhone();
     const scanner = phone.devices().scanner;

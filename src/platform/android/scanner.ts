@@ -8,7 +8,14 @@ import {
 
 import { permissionMissing } from './permission_errors';
 import type { CorvantiBluetoothModule } from '../../../modules/corvanti-bluetooth';
-import type { LeScannerDevice, RawAdvertisement, ScanRefusal, ScanStartOutcome } from '../devices';
+import {
+  NEARBY_DEVICES_API_LEVEL,
+  SCAN_THROTTLE,
+  type LeScannerDevice,
+  type RawAdvertisement,
+  type ScanRefusal,
+  type ScanStartOutcome,
+} from '../devices';
 
 export type BlePort = Pick<BleManager, 'startDeviceScan' | 'stopDeviceScan'>;
 export type AdapterEventsPort = Pick<CorvantiBluetoothModule, 'getAdapterState' | 'addListener'>;
@@ -20,9 +27,6 @@ export type AdapterEventsPort = Pick<CorvantiBluetoothModule, 'getAdapterState' 
  * answers the registration within a few milliseconds, and a quiet room sends no report.
  */
 export const SCAN_SETTLE_MS = 400;
-/** Android's scan throttle: a sixth start within 30 s is refused. */
-export const THROTTLE_WINDOW_MS = 30_000;
-export const THROTTLE_STARTS = 5;
 /**
  * ble-plx hands each scan result to JavaScript as its own event, so a crowded room would make
  * every report a batch of one; reports are handed on together once a frame instead.
@@ -55,7 +59,7 @@ export function refusalFor(error: BleError, retryAt: number | null, apiLevel: nu
       // RxAndroidBle's LOCATION_PERMISSION_MISSING, which from 31 means BLUETOOTH_SCAN.
       return {
         reason: 'permissionMissing',
-        permission: apiLevel >= 31 ? 'scanBluetooth' : 'accessLocation',
+        permission: apiLevel >= NEARBY_DEVICES_API_LEVEL ? 'scanBluetooth' : 'accessLocation',
       };
     case BleErrorCode.LocationServicesDisabled:
       return { reason: 'locationOff' };
@@ -110,9 +114,9 @@ export function createAndroidScanner(ports: {
 
   const retryAt = (): number | null => {
     const now = Date.now();
-    const recent = starts.filter((at) => now - at < THROTTLE_WINDOW_MS);
-    return recent.length >= THROTTLE_STARTS
-      ? recent[recent.length - THROTTLE_STARTS] + THROTTLE_WINDOW_MS
+    const recent = starts.filter((at) => now - at < SCAN_THROTTLE.windowMs);
+    return recent.length >= SCAN_THROTTLE.starts
+      ? recent[recent.length - SCAN_THROTTLE.starts] + SCAN_THROTTLE.windowMs
       : null;
   };
 

@@ -1,7 +1,6 @@
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
-import type { KeyValueDevice } from '../devices';
-import { STORAGE_PREFIX } from '../preference_keys';
+import { STORAGE_PREFIX, type KeyValueDevice } from '../devices';
 
 export type StoragePort = Pick<AsyncStorageStatic, 'getAllKeys' | 'multiGet' | 'setItem'>;
 

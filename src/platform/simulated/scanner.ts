@@ -1,5 +1,6 @@
 import {
   AdapterCode,
+  SCAN_THROTTLE,
   type LeScannerDevice,
   type RawAdvertisement,
   type ScanCallbacks,
@@ -11,9 +12,8 @@ import { Watchers, type SimulatedSystem } from './system';
 import { apiLevelOf, NEARBY_DEVICES_API_LEVEL, type Advertiser } from './world';
 import { RSSI_RANGE } from './world_check';
 
-/** Android refuses a sixth scan start within this window. */
-export const SCAN_START_WINDOW_MS = 30_000;
-export const SCAN_STARTS_PER_WINDOW = 5;
+export const SCAN_START_WINDOW_MS = SCAN_THROTTLE.windowMs;
+export const SCAN_STARTS_PER_WINDOW = SCAN_THROTTLE.starts;
 const SCAN_TICK_MS = 10;
 const RSSI_JITTER_DB = 3;
 /** Like a real advertiser, each event comes up to 10 ms late, so equal intervals drift apart. */

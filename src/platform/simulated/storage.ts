@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueDevice } from '../devices';
-import { STORAGE_PREFIX } from '../preference_keys';
+import { STORAGE_PREFIX, type KeyValueDevice } from '../devices';
 import type { SimulatedSystem } from './system';
 
 /** Removes the app's stored preferences and nothing else kept beside them. */

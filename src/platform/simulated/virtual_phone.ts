@@ -33,7 +33,6 @@ import {
 import { createVolume } from './volume';
 import {
   apiLevelOf,
-  defaultSystemBars,
   defaultWorld,
   systemBarInsets,
   type Advertiser,
@@ -385,9 +384,8 @@ export class VirtualPhone implements SimulatedSystem {
     this.changed();
   }
 
-  /** A world saved before it had system bars takes a new phone's. */
   get systemBars(): SystemBars {
-    return (this.world.systemBars ??= defaultSystemBars());
+    return this.world.systemBars;
   }
 
   /** Insets as given, whatever the navigation mode and cutout say. */

@@ -1,67 +1,122 @@
+import * as v from 'valibot';
+
 import { appIdentity } from '../../app_identity';
+import { AdapterCode, type RawBondedDevice, type RawInstalledApp } from '../devices';
 import {
-  AdapterCode,
-  type RawAppInfo,
-  type RawBondedDevice,
-  type RawInstalledApp,
-} from '../devices';
-import {
+  chargingWords,
+  connectionWords,
+  consentWords,
   permissionKinds,
+  permissionStates,
   type ChargingWord,
   type ConnectionWord,
   type ConsentWord,
   type PermissionKindName,
-  type PermissionStateWord,
 } from '../vocabulary';
 import { appIcons } from './app_icons';
+import {
+  ADAPTER_CODE_RANGE,
+  ADVERTISING_INTERVAL_RANGE,
+  checkAs,
+  DISPLAY_RANGE,
+  flag,
+  INSET_RANGE,
+  integerIn,
+  list,
+  name,
+  numberIn,
+  record,
+  RSSI_RANGE,
+  text,
+  word,
+} from './world_check';
 
 export type { ChargingWord, ConnectionWord, ConsentWord, PermissionKindName } from '../vocabulary';
+
+// The world is written once, below, as a schema: its type, a new phone's values and the
+// refusal of anything no phone could hold all come from it.
 
 /** What the simulated system answers when the app asks for a permission. */
 export const permissionAnswers = ['grant', 'deny', 'ask'] as const;
 export type PermissionAnswer = (typeof permissionAnswers)[number];
 
-export interface PermissionSetting {
-  state: PermissionStateWord;
-  onRequest: PermissionAnswer;
-  /** Refusals since the state was last set; a second one is for good. Absent reads as none. */
-  refusals?: number;
-}
-
 /** The Android API level a new simulated phone runs. */
 export const DEFAULT_API_LEVEL = 34;
-/** From this level Bluetooth scanning and connecting are run-time permissions. */
-export const NEARBY_DEVICES_API_LEVEL = 31;
+export { NEARBY_DEVICES_API_LEVEL } from '../devices';
 export const API_LEVEL_RANGE = { min: 24, max: 35 } as const;
 
-export interface Advertiser {
-  deviceId: string;
-  systemName?: string;
-  advertisedName?: string;
-  rssi: number;
-  /** How often it advertises; 100 ms when not given. */
-  intervalMs?: number;
-}
+type Schema = v.GenericSchema<unknown, unknown>;
 
+const permissionSetting = record({
+  state: word(permissionStates),
+  onRequest: word(permissionAnswers),
+  /** Refusals since the state was last set; a second one is for good. Absent reads as none. */
+  refusals: v.optional(integerIn(0, 2)),
+});
+export type PermissionSetting = v.InferOutput<typeof permissionSetting>;
+
+/** A kind added after a save was made starts as a new phone has it: granted. */
+const permissionSettings = record(
+  Object.fromEntries(
+    permissionKinds.map((kind) => [
+      kind,
+      v.optional(permissionSetting, (): PermissionSetting => ({
+        state: 'granted',
+        onRequest: 'grant',
+      })),
+    ]),
+  ) as Record<
+    PermissionKindName,
+    v.OptionalSchema<typeof permissionSetting, () => PermissionSetting>
+  >,
+);
+
+export const bondedDevicesSchema = list(
+  record({ name: v.optional(v.nullable(text())), address: name() }),
+);
+
+const advertiser = record({
+  deviceId: name(),
+  systemName: v.optional(text()),
+  advertisedName: v.optional(text()),
+  rssi: numberIn(RSSI_RANGE.min, RSSI_RANGE.max),
+  /** How often it advertises; 100 ms when not given. */
+  intervalMs: v.optional(numberIn(ADVERTISING_INTERVAL_RANGE.min, ADVERTISING_INTERVAL_RANGE.max)),
+});
+export type Advertiser = v.InferOutput<typeof advertiser>;
+export const advertisersSchema = list(advertiser);
+
+const appInfo = record({
+  appName: text(),
+  packageName: text(),
+  version: text(),
+  buildNumber: text(),
+  buildSignature: text(),
+  installerStore: v.nullable(text()),
+});
+
+const insetSide = () => numberIn(INSET_RANGE.min, INSET_RANGE.max);
 /** How far the system's bars and a display cutout reach into the window, in dp. */
-export interface DisplayInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export const displayInsetsSchema = record({
+  top: insetSide(),
+  right: insetSide(),
+  bottom: insetSide(),
+  left: insetSide(),
+});
+export type DisplayInsets = v.InferOutput<typeof displayInsetsSchema>;
 
 export const navigationModes = ['threeButton', 'gesture'] as const;
 export type NavigationMode = (typeof navigationModes)[number];
 
 /** The system bars over the app's window, which the app draws under (edge to edge). */
-export interface SystemBars {
-  insets: DisplayInsets;
+const systemBarsSchema = record({
+  insets: displayInsetsSchema,
   /** Three buttons, or the gesture handle. */
-  navigation: NavigationMode;
+  navigation: word(navigationModes),
   /** A camera cutout: at the top in portrait, at the left edge in landscape. */
-  cutout: boolean;
-}
+  cutout: flag(),
+});
+export type SystemBars = v.InferOutput<typeof systemBarsSchema>;
 
 const STATUS_BAR_DP = 24;
 const TALL_CUTOUT_DP = 52;
@@ -102,46 +157,32 @@ export function defaultSystemBars(): SystemBars {
   };
 }
 
-/** Everything the simulated phone holds; a scenario is one of these. */
-export interface World {
-  adapterState: number;
-  adapterName: string | null;
-  adapterAddress: string | null;
-  discovering: boolean;
-  bonded: RawBondedDevice[];
-  advertisers: Advertiser[];
-  permissions: Record<PermissionKindName, PermissionSetting>;
-  batteryLevel: number;
-  chargingState: ChargingWord;
-  mediaVolume: number;
-  connection: ConnectionWord;
-  consentState: ConsentWord;
-  reviewAvailable: boolean;
-  appInfo: RawAppInfo;
-  installedApps: RawInstalledApp[];
-  display: { width: number; height: number };
-  /** The status bar, the navigation bar and a cutout; absent (an older save) reads as the default. */
-  systemBars?: SystemBars;
-  /** The phone's location switch; absent (a world saved before it existed) reads as on. */
-  locationServices?: boolean;
-  /** Android's API level, which its permission rules follow; absent reads as the default. */
-  apiLevel?: number;
-}
+const installedApps: v.GenericSchema<unknown, RawInstalledApp[]> = list(
+  record({
+    appName: text(),
+    packageName: text(),
+    versionName: v.nullish(text(), null),
+    /** Base64-encoded PNG bytes. */
+    icon: v.nullish(text(), null),
+    isSystemApp: flag(),
+    launchable: flag(),
+  }),
+);
 
-/** The world's API level, a world saved before it had one included. */
-export function apiLevelOf(world: Pick<World, 'apiLevel'>): number {
-  return world.apiLevel ?? DEFAULT_API_LEVEL;
-}
+export const apiLevelSchema = integerIn(API_LEVEL_RANGE.min, API_LEVEL_RANGE.max);
+export const adapterCodeSchema = integerIn(ADAPTER_CODE_RANGE.min, ADAPTER_CODE_RANGE.max);
+export const displaySideSchema = numberIn(DISPLAY_RANGE.min, DISPLAY_RANGE.max);
 
-const grantedAll = (): Record<PermissionKindName, PermissionSetting> =>
-  Object.fromEntries(
-    permissionKinds.map((k) => [k, { state: 'granted', onRequest: 'grant' as PermissionAnswer }]),
-  ) as Record<PermissionKindName, PermissionSetting>;
-
-const askAll = (): Record<PermissionKindName, PermissionSetting> =>
-  Object.fromEntries(
-    permissionKinds.map((k) => [k, { state: 'denied', onRequest: 'ask' as PermissionAnswer }]),
-  ) as Record<PermissionKindName, PermissionSetting>;
+/** A field every saved world has; `fresh` is what a new phone has. */
+const kept = <S extends Schema>(schema: S, fresh: () => NoInfer<v.InferOutput<S>>) => ({
+  schema,
+  fresh,
+});
+/** A field older saves lack: a world without it takes a new phone's. */
+const added = <S extends Schema>(schema: S, fresh: () => NoInfer<v.InferOutput<S>>) => ({
+  schema: v.optional(schema, fresh),
+  fresh,
+});
 
 const defaultBonded: RawBondedDevice[] = [
   { name: 'Pixel Buds Pro', address: '00:11:22:33:44:55' },
@@ -227,36 +268,75 @@ const defaultApps: RawInstalledApp[] = [
   },
 ];
 
+const fields = {
+  /** The phone's window in logical pixels. */
+  display: kept(record({ width: displaySideSchema, height: displaySideSchema }), () => ({
+    width: 400,
+    height: 800,
+  })),
+  adapterState: kept(adapterCodeSchema, () => AdapterCode.On),
+  adapterName: added(v.nullable(text()), () => 'Pixel 8'),
+  adapterAddress: added(v.nullable(text()), () => '02:00:00:00:00:00'),
+  discovering: added(flag(), () => false),
+  bonded: kept(bondedDevicesSchema, () => defaultBonded.map((d) => ({ ...d }))),
+  advertisers: kept(advertisersSchema, () => defaultAdvertisers.map((a) => ({ ...a }))),
+  permissions: kept(permissionSettings, () => v.parse(permissionSettings, {})),
+  batteryLevel: kept(numberIn(0, 100), () => 57),
+  chargingState: kept(word(chargingWords), (): ChargingWord => 'discharging'),
+  mediaVolume: kept(numberIn(0, 1), () => 0.4),
+  connection: kept(word(connectionWords), (): ConnectionWord => 'wifi'),
+  consentState: kept(word(consentWords), (): ConsentWord => 'Obtained'),
+  reviewAvailable: added(flag(), () => true),
+  appInfo: added(appInfo, () => ({
+    appName: appIdentity.name,
+    packageName: appIdentity.packageName,
+    version: '1.0.0',
+    buildNumber: '1',
+    buildSignature: 'simulated',
+    installerStore: null,
+  })),
+  installedApps: added(installedApps, () => defaultApps.map((a) => ({ ...a }))),
+  /** The status bar, the navigation bar and a cutout. */
+  systemBars: added(systemBarsSchema, defaultSystemBars),
+  /** The phone's location switch. */
+  locationServices: added(flag(), () => true),
+  /** Android's API level, which its permission rules follow. */
+  apiLevel: added(apiLevelSchema, () => DEFAULT_API_LEVEL),
+};
+type Fields = typeof fields;
+
+const worldSchema = record(
+  Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field.schema])) as {
+    [K in keyof Fields]: Fields[K]['schema'];
+  },
+);
+
+/** Everything the simulated phone holds; a scenario is one of these. */
+export type World = v.InferOutput<typeof worldSchema>;
+
 export function defaultWorld(): World {
-  return {
-    adapterState: AdapterCode.On,
-    adapterName: 'Pixel 8',
-    adapterAddress: '02:00:00:00:00:00',
-    discovering: false,
-    bonded: defaultBonded.map((d) => ({ ...d })),
-    advertisers: defaultAdvertisers.map((a) => ({ ...a })),
-    permissions: grantedAll(),
-    batteryLevel: 57,
-    chargingState: 'discharging',
-    mediaVolume: 0.4,
-    connection: 'wifi',
-    consentState: 'Obtained',
-    reviewAvailable: true,
-    appInfo: {
-      appName: appIdentity.name,
-      packageName: appIdentity.packageName,
-      version: '1.0.0',
-      buildNumber: '1',
-      buildSignature: 'simulated',
-      installerStore: null,
-    },
-    installedApps: defaultApps.map((a) => ({ ...a })),
-    display: { width: 400, height: 800 },
-    systemBars: defaultSystemBars(),
-    locationServices: true,
-    apiLevel: DEFAULT_API_LEVEL,
-  };
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, field]) => [key, field.fresh()]),
+  ) as World;
 }
+
+/**
+ * A saved world, checked before it replaces the phone's: a required field missing or wrong
+ * refuses it, naming the field; a field that older saves lack takes a new phone's value.
+ */
+export function parseWorld(value: unknown): World {
+  return checkAs('the scenario', worldSchema, value, true);
+}
+
+/** The world's API level. */
+export function apiLevelOf(world: Pick<World, 'apiLevel'>): number {
+  return world.apiLevel;
+}
+
+const askAll = (): World['permissions'] =>
+  Object.fromEntries(
+    permissionKinds.map((k) => [k, { state: 'denied', onRequest: 'ask' as PermissionAnswer }]),
+  ) as World['permissions'];
 
 export const scenarios: Record<string, () => World> = {
   default: defaultWorld,

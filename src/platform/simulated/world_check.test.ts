@@ -1,6 +1,5 @@
 import { permissionKinds } from '../vocabulary';
-import { defaultWorld } from './world';
-import { parseWorld } from './world_check';
+import { defaultWorld, parseWorld } from './world';
 
 /** A saved world as JSON would bring it back, with one change. */
 function saved(change: (w: Record<string, unknown>) => void = () => {}): unknown {
@@ -23,7 +22,7 @@ describe('parseWorld', () => {
     [
       'a display of no width',
       saved((w) => (w.display = { width: 0, height: 800 })),
-      'display.width must be a positive finite number, got 0',
+      'display.width must be a number from 240 to 2560, got 0',
     ],
     [
       'a battery past full',
@@ -38,12 +37,12 @@ describe('parseWorld', () => {
     [
       'an advertiser without an identifier',
       saved((w) => (w.advertisers = [{ rssi: -50 }])),
-      'advertisers[0].deviceId must be a string, got undefined',
+      'advertisers[0].deviceId must be a non-empty string, got undefined',
     ],
     [
       'a bond without an address',
       saved((w) => (w.bonded = [{ name: 'Buds' }])),
-      'bonded[0].address must be a string, got undefined',
+      'bonded[0].address must be a non-empty string, got undefined',
     ],
     [
       'a hole among the bonds',
@@ -61,7 +60,7 @@ describe('parseWorld', () => {
     [
       'an adapter code that is not whole',
       saved((w) => (w.adapterState = 12.5)),
-      'adapterState must be an integer, got 12.5',
+      'adapterState must be an integer from -2147483648 to 2147483647, got 12.5',
     ],
     [
       'an unknown charging word',

@@ -15,9 +15,9 @@ import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 import { ScreenState } from '../../frame/navigation/screen_state';
 import { answerWithin } from '../../platform/answer_within';
 import type { BondedDevice } from '../../platform/bluetooth';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
+import { PermissionAsks } from '../shared/permission_asks';
 import {
   bondedUnreadText,
   LIST_ANSWER_MS,

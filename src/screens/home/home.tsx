@@ -22,10 +22,10 @@ import { oncePerFrame, whileIdle } from '../../frame/helpers/tap_guard';
 import { defineScreen, ScreenState, type ScreenPage } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
 import { DrawerScreen } from '../settings/drawer';
+import { PermissionAsks } from '../shared/permission_asks';
 import { requestRadio, type RadioHold } from '../shared/radio_request';
 
 const TILE_TEXT_LINE = 20;

@@ -9,9 +9,9 @@ import { SpokenText, wholeWords } from '../../frame/components/spoken_text';
 import { defineScreen, ScreenState } from '../../frame/navigation/screen_state';
 import { colors } from '../../frame/theme/colors';
 import { AdapterState } from '../../platform/bluetooth';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
+import { PermissionAsks } from '../shared/permission_asks';
 
 class _InfoScreenState extends ScreenState {
   private _bluetoothState: AdapterState = AdapterState.Unknown;

@@ -1,7 +1,10 @@
-import type { ScanRefusal } from '../../platform/devices';
-import { START_WINDOW_MS, STARTS_PER_WINDOW } from '../../platform/le_scan_service';
-import type { PermissionHold } from '../../platform/permission_asks';
+import {
+  START_WINDOW_MS,
+  STARTS_PER_WINDOW,
+  type ScanRefusal,
+} from '../../platform/le_scan_service';
 import { PermissionKind } from '../../platform/permissions';
+import type { PermissionHold } from '../shared/permission_asks';
 import { permissionHoldText, permissionRefusedText } from '../shared/reason_texts';
 
 /** Why a scan screen shows "No device found!" without having scanned the room. */

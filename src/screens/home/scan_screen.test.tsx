@@ -66,7 +66,7 @@ function installRecordingPhone(change?: (world: World) => void) {
 }
 
 const opening = ['ask useBluetooth', 'ask accessLocationInUse'];
-const run = ['ask scanBluetooth', 'check connectBluetooth', 'beginScan 4000'];
+const run = ['ask scanBluetooth', 'check connectBluetooth', `beginScan ${SCAN_TIMEOUT_MS}`];
 
 /** What the body shows: the animation, "No device found!", or the cards' labels in order. */
 function body(): 'animation' | 'No device found!' | string[] {
@@ -101,7 +101,7 @@ const screens = [
 ];
 
 describe.each(screens)('$title', ({ screen: Screen, title, name }) => {
-  it('asks for its permissions, scans 4 seconds behind the animation, then shows each device once', async () => {
+  it(`asks for its permissions, scans ${SCAN_TIMEOUT_MS / 1000} seconds behind the animation, then shows each device once`, async () => {
     const { phone, calls, lastReport } = installRecordingPhone();
     renderScreen(Screen.page());
     expect(screen.getByText(title)).toBeTruthy();
@@ -374,17 +374,20 @@ describe('scan screens: runs', () => {
     ['the start fails', (p) => p.faults.fail('beginScan', 1), 'none'],
     ['the start never completes', (p) => p.faults.hang('beginScan'), 'none'],
     ['the scan fails midway', (p) => void setTimeout(() => p.failScan(), 1000), 'first'],
-  ])('when %s the run still ends after 4 seconds', async (_, arrange, shows) => {
-    const { phone } = installRecordingPhone((w) => (w.advertisers = first));
-    arrange(phone);
-    renderScreen(NearbyScreen.page());
-    await advance(SCAN_TIMEOUT_MS - 100);
-    expect(body()).toBe('animation');
-    await advance(200);
-    expect(body()).toEqual(
-      shows === 'none' ? 'No device found!' : [expect.stringMatching(/^First, AA:00/)],
-    );
-  });
+  ])(
+    `when %s the run still ends after ${SCAN_TIMEOUT_MS / 1000} seconds`,
+    async (_, arrange, shows) => {
+      const { phone } = installRecordingPhone((w) => (w.advertisers = first));
+      arrange(phone);
+      renderScreen(NearbyScreen.page());
+      await advance(SCAN_TIMEOUT_MS - 100);
+      expect(body()).toBe('animation');
+      await advance(200);
+      expect(body()).toEqual(
+        shows === 'none' ? 'No device found!' : [expect.stringMatching(/^First, AA:00/)],
+      );
+    },
+  );
 
   it('the sixth start within 30 seconds finds nothing and counts down to the next allowed one', async () => {
     const { phone } = installRecordingPhone((w) => (w.advertisers = first));
@@ -395,20 +398,21 @@ describe('scan screens: runs', () => {
       expect(reason()).toBeNull();
       fireEvent.press(screen.getByLabelText('Scan'));
     }
-    await advance(SCAN_TIMEOUT_MS + 100);
-    expect(body()).toBe('No device found!');
-    const allowedAt = phone.scanStarts[0]!.at + 30_000;
-    const wait = () => Math.ceil((allowedAt - Date.now()) / 1000);
-    expect(wait()).toBeGreaterThan(5);
+    // The sixth run ends 24.5 s after the first start, which leaves the window at 30 s:
+    // mid-second as the line counts.
+    const firstAt = phone.scanStarts[0]!.at;
+    const at = (ms: number) => advance(firstAt + ms - Date.now());
     const line = (s: number) => `The phone allows 5 scans every 30 seconds. Try again in ${s} s.`;
-    expect(reason()).toBe(line(wait()));
-    const shown = wait();
-    await advance(1000);
-    expect(reason()).toBe(line(shown - 1));
-
-    await advance(allowedAt - Date.now() - 1);
+    await at(24_600);
+    expect(body()).toBe('No device found!');
+    expect(reason()).toBe(line(6));
+    await at(24_999);
+    expect(reason()).toBe(line(6));
+    await at(25_000);
+    expect(reason()).toBe(line(5));
+    await at(29_999);
     expect(reason()).toBe(line(1));
-    await advance(1);
+    await at(30_000);
     expect(reason()).toBeNull();
     expect(body()).toBe('No device found!');
 

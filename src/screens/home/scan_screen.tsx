@@ -3,6 +3,7 @@ import { Pressable, Text as PlainText, StyleSheet, View, type ListRenderItem } f
 import { Text } from 'react-native-paper';
 
 import { scanReasonText, type ScanEmptyReason } from './scan_reasons';
+import { SCAN_TIMEOUT_MS } from './scan_timing';
 import { AnimationPlayer } from '../../frame/components/animation_player';
 import { Announce } from '../../frame/components/announce';
 import { CardLine, DeviceCard } from '../../frame/components/device_card';
@@ -25,14 +26,13 @@ import { ScreenState } from '../../frame/navigation/screen_state';
 import { appTheme } from '../../frame/theme/theme';
 import type { ScanHit } from '../../platform/bluetooth';
 import type { ScanHandle } from '../../platform/le_scan_service';
-import { PermissionAsks } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 import { SettingsPage } from '../../platform/system_settings';
+import { PermissionAsks } from '../shared/permission_asks';
 import { needsSettings } from '../shared/reason_texts';
 
-/** How long one scan runs, and when its stop step follows. */
-export const SCAN_TIMEOUT_MS = 4000;
+export { SCAN_TIMEOUT_MS } from './scan_timing';
 
 const GAP = 8;
 const FAB_ROOM = 88;

@@ -5,6 +5,7 @@ import { DrawerScreen } from './drawer';
 import { SettingScreen } from './setting_screen';
 import type { ScreenNavigator } from '../../frame/navigation/navigator';
 import { AdapterCode } from '../../platform/devices';
+import type { BoolPreference } from '../../platform/preference_keys';
 import { LOAD_ANSWER_MS, WRITE_ANSWER_MS } from '../../platform/preferences_store';
 import type { VirtualPhone } from '../../platform/simulated/virtual_phone';
 import type { ConnectionWord, World } from '../../platform/simulated/world';
@@ -28,15 +29,17 @@ const titles = [
 ] as const;
 type Title = (typeof titles)[number];
 
-/** What each row's switch shows, in row order. */
-const shown = () => titles.map((t) => isOn(screen.getByLabelText(t)));
+/** The rows whose switch is on, in row order: a new row, off until set, changes none of these. */
+const on = () => titles.filter((t) => isOn(screen.getByLabelText(t)));
 
-const storedRows: [Title, string][] = [
-  ['Device Name', 'deviceNameAlert'],
-  ['Device Pairing', 'devicePairingAlert'],
-  ['Discovery', 'deviceDiscoveryAlert'],
-  ['Discoverability', 'isDiscoverable'],
-];
+/** The row that stores each of the screen's preferences: a new key does not compile without one. */
+const rowOf: Record<Exclude<BoolPreference, 'battery'>, Title> = {
+  deviceNameAlert: 'Device Name',
+  devicePairingAlert: 'Device Pairing',
+  deviceDiscoveryAlert: 'Discovery',
+  isDiscoverable: 'Discoverability',
+};
+const storedRows = Object.entries(rowOf).map(([key, title]): [Title, string] => [title, key]);
 
 async function store(values: Record<string, boolean>) {
   for (const [key, value] of Object.entries(values)) {
@@ -75,7 +78,10 @@ describe('SettingScreen opening', () => {
         w.adapterState = code;
         w.connection = connection;
       });
-      expect(shown()).toEqual([radioRow, false, wifiRow, false, false, false]);
+      expect(on()).toEqual([
+        ...(radioRow ? ['Bluetooth ON'] : []),
+        ...(wifiRow ? ['Wifi ON'] : []),
+      ]);
     },
   );
 
@@ -93,10 +99,16 @@ describe('SettingScreen opening', () => {
     }
   });
 
-  it.each<[string, boolean[]]>([
-    ['getAdapterState', [false, true, true, true, true, true]],
-    ['checkConnection', [true, true, false, true, true, true]],
-    ['open', [true, false, true, false, false, false]],
+  it.each<[string, Title[]]>([
+    [
+      'getAdapterState',
+      ['Device Name', 'Wifi ON', 'Device Pairing', 'Discovery', 'Discoverability'],
+    ],
+    [
+      'checkConnection',
+      ['Bluetooth ON', 'Device Name', 'Device Pairing', 'Discovery', 'Discoverability'],
+    ],
+    ['open', ['Bluetooth ON', 'Wifi ON']],
   ])('a failing %s leaves only its own rows off', async (operation, rows) => {
     await store({
       deviceNameAlert: true,
@@ -108,7 +120,7 @@ describe('SettingScreen opening', () => {
     phone.faults.fail(operation);
     renderScreen(SettingScreen.page());
     await advance(50);
-    expect(shown()).toEqual(rows);
+    expect(on()).toEqual(rows);
     expect(phone.debugLines).toEqual([]);
   });
 
@@ -126,7 +138,7 @@ describe('SettingScreen opening', () => {
   it('reads each stored row on its own key', async () => {
     await store({ devicePairingAlert: true, isDiscoverable: true, deviceNameAlert: false });
     await open();
-    expect(shown()).toEqual([true, false, true, true, false, true]);
+    expect(on()).toEqual(['Bluetooth ON', 'Wifi ON', 'Device Pairing', 'Discoverability']);
   });
 });
 
@@ -143,12 +155,12 @@ describe('SettingScreen when the store cannot be read', () => {
     const { navigator } = renderScreen(SettingScreen.page());
     await advance(LOAD_ANSWER_MS + 100);
     expect(unread()).toBeTruthy();
-    expect(shown()).toEqual([true, false, false, false, false, false]);
+    expect(on()).toEqual(['Bluetooth ON']);
 
     act(() => reopen(navigator));
     await advance(50);
     expect(unread()).toBeNull();
-    expect(shown()).toEqual([true, true, false, false, false, true]);
+    expect(on()).toEqual(['Bluetooth ON', 'Device Name', 'Discoverability']);
   });
 
   it('a row changed meanwhile is stored alone, the others left as they were', async () => {
@@ -162,7 +174,12 @@ describe('SettingScreen when the store cannot be read', () => {
     expect(unread()).toBeTruthy();
     act(() => reopen(navigator));
     await advance(50);
-    expect(shown().slice(1)).toEqual([true, true, false, true, true]);
+    expect(on().filter((t) => t !== 'Bluetooth ON')).toEqual([
+      'Device Name',
+      'Wifi ON',
+      'Discovery',
+      'Discoverability',
+    ]);
   });
 });
 
@@ -276,7 +293,7 @@ describe('SettingScreen "Wifi ON"', () => {
     const { phone, navigator } = await open((w) => (w.connection = 'wifi'));
     fireEvent(screen.getByLabelText('Wifi ON'), 'valueChange', false);
     await advance(50);
-    expect(shown()).toEqual([true, false, false, false, false, false]);
+    expect(on()).toEqual(['Bluetooth ON']);
     expect(phone.storedPreferences().size).toBe(0);
     expect(phone.openedSettingsPages).toEqual([]);
     expect(phone.connection).toBe('wifi');

@@ -105,6 +105,20 @@ describe.each(places)('$name', ({ open, tap, moved }) => {
     expect(phone.openedSettingsPages).toEqual(['app']);
   });
 
+  it('sends the request when the permission service fails, and the switch follows', async () => {
+    const phone = start(33, (p) => p.setPermission('connectBluetooth', 'granted'));
+    await open(phone);
+    phone.faults.fail('checkPermission');
+    phone.faults.fail('askPermission');
+    tap();
+    await advance(50);
+    expect(phone.prompts).toMatchObject([{ kind: 'adapterOn' }]);
+    expect(phone.answerPrompt('adapterOn', true)).toBe(true);
+    await advance(1000);
+    expect(moved()).toBe(true);
+    expect(line()).toBeUndefined();
+  });
+
   it('at API 30 sends the request without asking for connect', async () => {
     const phone = start(30);
     await open(phone);

@@ -1,5 +1,5 @@
+import { PermissionAsks, type PermissionHold } from './permission_asks';
 import { debugPrint, errorText } from '../../frame/helpers/debug_console';
-import { PermissionAsks, type PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind, PermissionState } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 

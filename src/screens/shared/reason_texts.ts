@@ -1,5 +1,5 @@
+import { PERMISSION_ANSWER_MS, type PermissionHold } from './permission_asks';
 import type { RadioHold } from './radio_request';
-import { PERMISSION_ANSWER_MS, type PermissionHold } from '../../platform/permission_asks';
 import { PermissionKind } from '../../platform/permissions';
 
 // The reason lines and time limits that several screens share: the scan screens, the gate,

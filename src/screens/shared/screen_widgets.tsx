@@ -2,4 +2,4 @@
 // (screen_widgets.web.tsx); here they are part of the app.
 export { Dial } from '../../frame/components/dial';
 export { HorizontalSlider } from '../../frame/components/horizontal_slider';
-export { BatteryWidget } from '../home/battery/battery_widget';
+export { BatteryWidget } from './battery_widget';

@@ -144,7 +144,7 @@ export class StoredRows<Name extends string, T extends boolean | number> {
       prefs = opened ?? (await platform().preferences.open());
     } catch (error) {
       this.failedToSave(error, names);
-      await this.restore(names.filter(isLatest), isLatest);
+      this.restore(names.filter(isLatest), isLatest);
       return;
     }
     this.follow(prefs, names);
@@ -160,7 +160,7 @@ export class StoredRows<Name extends string, T extends boolean | number> {
         this.spec.saveFailed(error, [name]);
         if (isLatest(name)) {
           this.markUnsaved([name]);
-          await this.restore([name], isLatest);
+          this.restore([name], isLatest, prefs);
         }
       }
     }
@@ -208,15 +208,12 @@ export class StoredRows<Name extends string, T extends boolean | number> {
     return this.spec.kind.read(prefs, this.spec.key(name)) ?? this.spec.absent;
   }
 
-  /** Shows what the store holds now, or the last value known stored when it cannot be read. */
-  private async restore(names: Name[], stillLatest: (name: Name) => boolean): Promise<void> {
+  /**
+   * Puts rows back after a failed save: to what the store holds, which a failed write has put
+   * back itself, or, when the store could not be opened, to the last value known stored.
+   */
+  private restore(names: Name[], stillLatest: (name: Name) => boolean, prefs?: Preferences) {
     if (names.length === 0) return;
-    let prefs: Preferences | undefined;
-    try {
-      prefs = await platform().preferences.open();
-    } catch {
-      prefs = undefined;
-    }
     const values = names.map((name) => {
       if (prefs) this.stored.set(name, this.readFrom(prefs, name));
       return [name, this.stored.get(name) ?? this.spec.absent] as const;

@@ -1,3 +1,5 @@
+import { NEARBY_DEVICES_API_LEVEL } from '../../platform/devices';
+
 /**
  * How the person answers the next permission dialog. `refuseForGood` is the "Don't ask again"
  * box that Android 10 and lower offer from the second dialog on; from 11 a second refusal is
@@ -61,12 +63,14 @@ export class AndroidPermissionRules {
   }
 
   private defined(name: string): boolean {
-    return this.apiLevel >= 31 || !FROM_31.has(name);
+    return this.apiLevel >= NEARBY_DEVICES_API_LEVEL || !FROM_31.has(name);
   }
 
   /** The other members of its group that Android decides with it. */
   private siblings(name: string): string[] {
-    return this.apiLevel >= 31 && NEARBY.includes(name) ? NEARBY.filter((p) => p !== name) : [];
+    return this.apiLevel >= NEARBY_DEVICES_API_LEVEL && NEARBY.includes(name)
+      ? NEARBY.filter((p) => p !== name)
+      : [];
   }
 
   /** Context.checkSelfPermission == PERMISSION_GRANTED. */
@@ -101,7 +105,9 @@ export class AndroidPermissionRules {
       (p) => !this.grant(p).granted && !this.siblings(p).some((s) => this.grant(s).forever),
     );
     const ignored =
-      this.apiLevel >= 31 && asked.includes(permission.FINE) && !names.includes(permission.COARSE);
+      this.apiLevel >= NEARBY_DEVICES_API_LEVEL &&
+      asked.includes(permission.FINE) &&
+      !names.includes(permission.COARSE);
     if (asked.length > 0 && !ignored && asked.some((p) => !this.grant(p).forever)) {
       this.dialogs.push(asked);
       const box = this.apiLevel <= 29 && asked.some((p) => this.grant(p).rationale);

@@ -3,7 +3,7 @@ import type { NativeBondedDevice } from '../../../modules/corvanti-bluetooth';
 import { REQUEST_ENABLE, type AdapterModulePort } from '../../platform/android/adapter';
 import type { AppsModulePort } from '../../platform/android/apps';
 import type { AdapterEventsPort } from '../../platform/android/scanner';
-import { AdapterCode } from '../../platform/devices';
+import { AdapterCode, NEARBY_DEVICES_API_LEVEL, SCAN_THROTTLE } from '../../platform/devices';
 
 /** How long a native event or answer takes to reach JavaScript in these fakes. */
 export const BRIDGE_MS = 2;
@@ -144,7 +144,7 @@ export abstract class AndroidPhoneModel {
    * install-time BLUETOOTH, which the manifest holds): the SecurityException's text, or null.
    */
   private denial(name: string, call: string): string | null {
-    if (this.apiLevel < 31 || this.permissions.holds(name)) return null;
+    if (this.apiLevel < NEARBY_DEVICES_API_LEVEL || this.permissions.holds(name)) return null;
     return `java.lang.SecurityException: ${needs(name, call)}`;
   }
 
@@ -273,22 +273,23 @@ export abstract class AndroidPhoneModel {
    */
   protected nativeScanStart(): ScanErrorFields | null {
     const now = Date.now();
-    const oldest = this.scanChecks.length < 5 ? -Infinity : Math.min(...this.scanChecks);
+    const oldest =
+      this.scanChecks.length < SCAN_THROTTLE.starts ? -Infinity : Math.min(...this.scanChecks);
     let error: ScanErrorFields | null = null;
     if (this.adapterState !== AdapterCode.On) {
       error = { errorCode: 102, reason: 'Bluetooth disabled (code 1)' };
     } else if (!this.scanPermitted()) {
       error = { errorCode: 101, reason: 'Location Permission missing (code 3)' };
-    } else if (!this.locationServices && this.apiLevel < 31) {
+    } else if (!this.locationServices && this.apiLevel < NEARBY_DEVICES_API_LEVEL) {
       error = { errorCode: 601, reason: 'Location Services disabled (code 4)' };
-    } else if (now - oldest < 30_000) {
-      const retry = new Date(oldest + 30_000).toString();
+    } else if (now - oldest < SCAN_THROTTLE.windowMs) {
+      const retry = new Date(oldest + SCAN_THROTTLE.windowMs).toString();
       error = {
         errorCode: 600,
         reason: `Undocumented scan throttle (code 2147483646), suggested retry date is ${retry}`,
       };
     } else {
-      this.scanChecks = [...this.scanChecks, now].slice(-5);
+      this.scanChecks = [...this.scanChecks, now].slice(-SCAN_THROTTLE.starts);
     }
     this.scanning = error === null;
     return error;
@@ -296,7 +297,7 @@ export abstract class AndroidPhoneModel {
 
   private scanPermitted(): boolean {
     const has = (name: string) => this.permissions.holds(name);
-    if (this.apiLevel >= 31) return has(permission.SCAN);
+    if (this.apiLevel >= NEARBY_DEVICES_API_LEVEL) return has(permission.SCAN);
     if (this.apiLevel >= 29) return has(permission.FINE);
     return has(permission.FINE) || has(permission.COARSE);
   }

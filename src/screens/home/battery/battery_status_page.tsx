@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { gaugeLabel } from './battery_gauge';
 import { Announce } from '../../../frame/components/announce';
 import { PageScrollView } from '../../../frame/components/page_scroll';
 import { ReasonLine } from '../../../frame/components/reason_line';
@@ -13,6 +12,7 @@ import { answerWithin } from '../../../platform/answer_within';
 import { ChargingState } from '../../../platform/battery';
 import { platform } from '../../../platform/registry';
 import type { Subscription } from '../../../platform/stream';
+import { gaugeLabel } from '../../shared/battery_gauge';
 import { LIST_ANSWER_MS, noAnswerText } from '../../shared/reason_texts';
 import { BatteryWidget } from '../../shared/screen_widgets';
 

@@ -260,6 +260,27 @@ describe('DeviceEqualScreen volume', () => {
     expect(volume()).toBe(0.2);
   });
 
+  it('keeps the slider under a finger that drags it, and follows the keys once it lifts', async () => {
+    const { phone } = await startedPhone((w) => (w.mediaVolume = 0.4));
+    renderScreen(DeviceEqualScreen.page(BUDS));
+    await untilStill();
+    const slider = screen.getByLabelText('volume');
+
+    fireEvent(slider, 'slidingStart', 0.4);
+    fireEvent(slider, 'valueChange', 0.6);
+    await advance(50);
+    act(() => phone.setMediaVolume(0.1));
+    expect(volume()).toBe(0.6);
+    fireEvent(slider, 'valueChange', 0.8);
+    fireEvent(slider, 'slidingComplete', 0.8);
+    await advance(50);
+    expect(volume()).toBe(0.8);
+    expect(phone.mediaVolume).toBe(0.8);
+
+    act(() => phone.setMediaVolume(0.3));
+    expect(volume()).toBe(0.3);
+  });
+
   it('lets go of the phone’s volume when it closes', async () => {
     const phone = new VirtualPhone(defaultWorld());
     const devices = phone.devices;

@@ -3,7 +3,7 @@ import { processColor, StyleSheet } from 'react-native';
 
 import { FILL_BLUE, FILL_GREEN, FILL_RED, LABEL_BLACK, LABEL_WHITE } from './battery_gauge';
 import { BatteryWidget } from './battery_widget';
-import { installPhone, wrap } from '../../../test/harness';
+import { installPhone, wrap } from '../../test/harness';
 
 /** The top edge of a drawn path: the y of its first point. */
 const topOf = (d: string) => Number(d.split(' ')[1]);

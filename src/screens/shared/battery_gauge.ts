@@ -1,6 +1,6 @@
 /** The battery gauge's geometry and rules, kept free of drawing so they can be checked as tables. */
 
-import { colors } from '../../../frame/theme/colors';
+import { colors } from '../../frame/theme/colors';
 
 export const OUTLINE_WIDTH = 1;
 /** Black at 26 % opacity (0x42000000). */

@@ -12,10 +12,10 @@ import {
   roundedBoxPath,
   type RoundedBox,
 } from './battery_gauge';
-import { drawnOnly } from '../../../frame/components/drawn_only';
-import { ClipPath, Defs, Path, Svg } from '../../../frame/components/vector_shapes';
-import { forcedPart } from '../../../frame/helpers/forced_colors';
-import { ScreenMetrics } from '../../../frame/helpers/screen_metrics';
+import { drawnOnly } from '../../frame/components/drawn_only';
+import { ClipPath, Defs, Path, Svg } from '../../frame/components/vector_shapes';
+import { forcedPart } from '../../frame/helpers/forced_colors';
+import { ScreenMetrics } from '../../frame/helpers/screen_metrics';
 
 /** The phone's battery as an upright pictogram, filled and labelled with `percentage`. */
 export function BatteryWidget({ percentage }: { percentage: number }) {

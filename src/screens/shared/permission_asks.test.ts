@@ -1,5 +1,9 @@
 import { PERMISSION_ANSWER_MS, PermissionAsks, type PermissionHold } from './permission_asks';
-import { PermissionKind, PermissionState, type PermissionService } from './permissions';
+import {
+  PermissionKind,
+  PermissionState,
+  type PermissionService,
+} from '../../platform/permissions';
 
 const { accessLocation: location, scanBluetooth: scan } = PermissionKind;
 
@@ -44,6 +48,18 @@ describe('PermissionAsks', () => {
     expect(asks.hold()).toEqual(hold);
   });
 
+  it('says only what holds back the kinds asked about', async () => {
+    const asks = new PermissionAsks(() => service({ [location]: PermissionState.denied }));
+    await asks.ask(location);
+    await asks.ask(scan);
+    expect(asks.hold([scan])).toBeNull();
+    expect(asks.hold([location, scan])).toEqual({
+      reason: 'permissionRefused',
+      permissions: [location],
+      forever: false,
+    });
+  });
+
   it('takes a state short of granted found by a check as no refusal', async () => {
     const asks = new PermissionAsks(() => service({ [scan]: PermissionState.deniedForever }));
     expect(await asks.check(scan)).toBe(PermissionState.deniedForever);
@@ -72,6 +88,19 @@ describe('PermissionAsks', () => {
     expect(asks.hold()).toBeNull();
     expect(asks.unsettled).toBe(0);
   });
+
+  it.each(['check', 'ask'] as const)(
+    'an answer to %s in time stays an answer once the wait has passed',
+    async (question) => {
+      const asks = new PermissionAsks(() => service({ [scan]: PermissionState.granted }));
+      const onOverdue = jest.fn();
+      expect(await asks[question](scan, onOverdue)).toBe(PermissionState.granted);
+      await jest.advanceTimersByTimeAsync(PERMISSION_ANSWER_MS * 2);
+      expect(onOverdue).not.toHaveBeenCalled();
+      expect(asks.hold()).toBeNull();
+      expect(asks.unsettled).toBe(0);
+    },
+  );
 
   it('an overdue answer outweighs a failed call; a check answered late keeps it overdue', async () => {
     let answer!: (state: PermissionState) => void;

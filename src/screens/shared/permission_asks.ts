@@ -1,5 +1,9 @@
-import { PermissionState, type PermissionKind, type PermissionService } from './permissions';
-import { platform } from './registry';
+import {
+  PermissionState,
+  type PermissionKind,
+  type PermissionService,
+} from '../../platform/permissions';
+import { platform } from '../../platform/registry';
 
 /** How long a permission question may go unanswered before the screen says so. */
 export const PERMISSION_ANSWER_MS = 10_000;
