@@ -22,10 +22,27 @@ function lowContrastTexts(page: Page): Promise<string[]> {
     const rgb = (css) => (css.match(/[\\d.]+/g) || []).map(Number);
     const lin = (c) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
     const luminance = ([r, g, b]) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    const opaque = (at) => {
+      const c = rgb(getComputedStyle(at).backgroundColor);
+      return c.length === 3 || (c.length === 4 && c[3] >= 0.99) ? c : null;
+    };
+    // The system bars lie over the app, not inside it: what shows through a clear bar is
+    // whatever is drawn under it, found at the text's centre.
     const behind = (el) => {
-      for (let at = el; at; at = at.parentElement) {
-        const c = rgb(getComputedStyle(at).backgroundColor);
-        if (c.length === 3 || (c.length === 4 && c[3] >= 0.99)) return c;
+      for (let at = el; at && at !== phone; at = at.parentElement) {
+        const c = opaque(at);
+        if (c) return c;
+      }
+      const box = el.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      for (const at of under) {
+        if (at === el || el.contains(at) || at.contains(el)) continue;
+        const c = opaque(at);
+        if (c) return c;
+      }
+      for (let at = phone; at; at = at.parentElement) {
+        const c = opaque(at);
+        if (c) return c;
       }
       return [255, 255, 255];
     };
