@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Glyph } from './glyph';
+import { unheard } from './spoken_text';
 import { listItemProps } from '../helpers/list_semantics';
 import { colors } from '../theme/colors';
 
@@ -147,7 +148,7 @@ export function CardLine({
       accessibilityLabel={unit && !web ? `${children} ${unit}` : undefined}
     >
       {children}
-      {unit && web ? <PlainText style={styles.unheard}>{` ${unit}`}</PlainText> : null}
+      {unit && web ? <PlainText style={unheard}>{` ${unit}`}</PlainText> : null}
     </Text>
   );
 }
@@ -169,14 +170,5 @@ const styles = StyleSheet.create({
   beside: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: BESIDE_GAP },
   line: { fontSize: 13, lineHeight: LINE, color: colors.textBody, textAlign: 'center' },
   bold: { fontWeight: 'bold', fontSize: 15, lineHeight: BOLD_LINE, color: colors.textStrong },
-  // Out of sight but in the text a reader walks.
-  unheard: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    ...({ clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as object),
-  },
   action: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minHeight: ACTION },
 });

@@ -26,7 +26,7 @@ export function SpokenText({
   return (
     <Text style={style}>
       <PlainText aria-hidden>{children}</PlainText>
-      <PlainText style={styles.unheard}>{words}</PlainText>
+      <PlainText style={unheard}>{words}</PlainText>
     </Text>
   );
 }
@@ -36,9 +36,9 @@ export function wholeWords(text: string): string {
   return text.replace(/\s*\n\s*/g, '');
 }
 
-const styles = StyleSheet.create({
-  // Out of sight but in the text a reader walks.
-  unheard: {
+/** Out of sight but in the text a reader walks. */
+export const unheard = StyleSheet.create({
+  text: {
     position: 'absolute',
     width: 1,
     height: 1,
@@ -46,4 +46,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...({ clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as object),
   },
-});
+}).text;
