@@ -33,18 +33,30 @@ function lowContrastTexts(page: Page): Promise<string[]> {
         const c = opaque(at);
         if (c) return c;
       }
+      // Hit testing passes over what a dialog made inert or a layer lets taps through: lift
+      // both for the look, and put back every dim between the bar and the first opaque layer.
+      const inert = Array.from(phone.querySelectorAll('[inert]'));
+      for (const at of inert) at.removeAttribute('inert');
+      const hittable = document.createElement('style');
+      hittable.textContent = '* { pointer-events: auto !important; }';
+      document.head.append(hittable);
       const box = el.getBoundingClientRect();
       const under = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      hittable.remove();
+      for (const at of inert) at.setAttribute('inert', '');
+      const dims = [];
+      let base = null;
       for (const at of under) {
         if (at === el || el.contains(at) || at.contains(el)) continue;
-        const c = opaque(at);
-        if (c) return c;
+        base = opaque(at);
+        if (base) break;
+        const c = rgb(getComputedStyle(at).backgroundColor);
+        if (c.length === 4 && c[3] > 0) dims.push(c);
       }
-      for (let at = phone; at; at = at.parentElement) {
-        const c = opaque(at);
-        if (c) return c;
-      }
-      return [255, 255, 255];
+      for (let at = phone; !base && at; at = at.parentElement) base = opaque(at);
+      let c = base || [255, 255, 255];
+      for (const [r, g, b, a] of dims.reverse()) c = [r * a + c[0] * (1 - a), g * a + c[1] * (1 - a), b * a + c[2] * (1 - a)];
+      return c.map(Math.round);
     };
     const low = [];
     const walker = document.createTreeWalker(phone, NodeFilter.SHOW_TEXT);
@@ -94,7 +106,9 @@ describe('the screen reader and the eye', () => {
       await back(page);
     }
     await page.getByRole('button', { name: 'More options' }).click();
-    await page.getByRole('button', { name: 'Settings' }).waitFor();
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await settings.waitFor();
+    await untilStill(settings); // the menu's slide-in
     await look('menu');
 
     const clean = Object.fromEntries(Object.keys(found).map((k) => [k, { glyphs: [], low: [] }]));
