@@ -9,6 +9,7 @@ import {
   type FieldProps,
   type LogProps,
 } from './lab_control_parts';
+import { addPageStyle } from '../frame/helpers/page_style';
 
 /**
  * The lab's controls drawn straight into the page: the panel holds well over a hundred of
@@ -54,13 +55,7 @@ const css = `
 }
 `;
 
-const STYLE_ID = 'lab-controls-style';
-if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = css;
-  document.head.appendChild(style);
-}
+addPageStyle('lab-controls-style', css);
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Switch } from 'react-native';
 
+import { addPageStyle } from '../helpers/page_style';
+
 export interface SwitchColours {
   onThumb: string;
   onTrack: string;
@@ -25,17 +27,7 @@ const cueCss = `
   transform: scale(0.6) !important;
   outline: 3px solid var(--switch-edge, transparent); outline-offset: -3px; }
 `;
-const CUE_STYLE_ID = 'switch-cues-style';
-if (
-  Platform.OS === 'web' &&
-  typeof document !== 'undefined' &&
-  !document.getElementById(CUE_STYLE_ID)
-) {
-  const style = document.createElement('style');
-  style.id = CUE_STYLE_ID;
-  style.textContent = cueCss;
-  document.head.appendChild(style);
-}
+if (Platform.OS === 'web') addPageStyle('switch-cues-style', cueCss);
 
 /**
  * A switch named by its row's title, in the given colours; `describedBy` names the element

@@ -1,4 +1,5 @@
 import type { ForcedPart } from './forced_parts';
+import { addPageStyle } from './page_style';
 
 export { keepsOwnColours, type ForcedPart } from './forced_parts';
 
@@ -19,13 +20,7 @@ const css = `
 }
 `;
 
-const STYLE_ID = 'forced-colours-style';
-if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = css;
-  document.head.appendChild(style);
-}
+addPageStyle('forced-colours-style', css);
 
 export function forcedPart(part: ForcedPart): object {
   return { dataSet: { forced: part } };

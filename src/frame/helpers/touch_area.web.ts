@@ -1,3 +1,5 @@
+import { addPageStyle } from './page_style';
+
 // The browser has no hit slop: an empty box centred on the control, at least 48 px each way,
 // takes its pointer events instead.
 const css = `
@@ -7,13 +9,7 @@ const css = `
   width: max(100%, 48px); height: max(100%, 48px); transform: translate(-50%, -50%); }
 `;
 
-const STYLE_ID = 'touch-area-style';
-if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = css;
-  document.head.appendChild(style);
-}
+addPageStyle('touch-area-style', css);
 
 /** A touch area of at least 48 px around a control drawn smaller, the look unchanged. */
 export function touchArea(_slop: number): object {
