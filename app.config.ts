@@ -45,7 +45,8 @@ export default (): ExpoConfig => {
     ['expo-status-bar', { style: 'dark' }],
     './plugins/with_light_navigation_bar',
   ];
-  // Its plugin fails without a google-services.json; unconfigured, analytics stays on the console.
+  // Its plugin fails without a google-services.json; unconfigured, analytics stays on the console
+  // and config/firebase_linked.js leaves Firebase out of the build.
   if (firebaseConfig) plugins.push('@react-native-firebase/app');
   // react-native.config.js keeps the ads library out of the build when this is unset.
   if (adsAppId) plugins.push(['react-native-google-mobile-ads', { androidAppId: adsAppId }]);

@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { adsLinked } = require('./config/ads_linked');
+const { firebaseLinked } = require('./config/firebase_linked');
 
 const config = getDefaultConfig(__dirname);
 
@@ -30,17 +31,25 @@ const SLIDER_REACT_NATIVE = path.join(
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 const PAPER_PARTS = path.join(__dirname, 'config', 'paper_parts.js');
 
-// Where the build does not link the ads library, its JavaScript (and its consent data) stays out.
-const ADS_LEFT_OUT = adsLinked()
-  ? undefined
-  : path.join(__dirname, 'src', 'platform', 'android', 'ads_left_out.ts');
+// Where the build does not link a native library, its JavaScript stays out of the Android bundle:
+// the ads library with its consent data, Firebase with its validation library.
+const ANDROID = path.join(__dirname, 'src', 'platform', 'android');
+const LEFT_OUT = new Map([
+  ...(adsLinked() ? [] : [['react-native-google-mobile-ads', 'ads_left_out.ts']]),
+  ...(firebaseLinked()
+    ? []
+    : ['@react-native-firebase/app', '@react-native-firebase/analytics'].map((name) => [
+        name,
+        'firebase_left_out.ts',
+      ])),
+]);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(APP_SOURCE))
     return { type: 'sourceFile', filePath: PAPER_PARTS };
-  if (platform === 'android' && ADS_LEFT_OUT && moduleName === 'react-native-google-mobile-ads')
-    return { type: 'sourceFile', filePath: ADS_LEFT_OUT };
+  if (platform === 'android' && LEFT_OUT.has(moduleName))
+    return { type: 'sourceFile', filePath: path.join(ANDROID, LEFT_OUT.get(moduleName)) };
   if (ICONS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (platform === 'web' && RN_NAMES.has(moduleName) && context.originModulePath.includes(SLIDER))
     return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };

@@ -119,6 +119,40 @@ function autolinked(settings: Settings, cwd: string): string[] {
   return Object.keys((JSON.parse(out) as { dependencies: object }).dependencies);
 }
 
+/** The native libraries that a build may leave out, by the setting that links them. */
+const ads = ['react-native-google-mobile-ads'];
+const firebase = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
+const optional = [...ads, ...firebase];
+
+/**
+ * The optional libraries this build links, and those whose own JavaScript Metro puts in the
+ * Android bundle (the others resolve to a stand-in in the project): the two must agree.
+ */
+function optionalLibraries(
+  settings: Settings,
+  cwd: string,
+): { linked: string[]; bundled: string[] } {
+  const all = autolinked(settings, cwd);
+  const linked = optional.filter((name) => all.includes(name));
+  const script = `
+    const config = require('./metro.config.js');
+    const context = {
+      originModulePath: require('node:path').join(process.cwd(), 'src/platform/android/index.ts'),
+      resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: name }),
+    };
+    const names = ${JSON.stringify(optional)};
+    console.log(JSON.stringify(names.map((name) => [name, config.resolver.resolveRequest(context, name, 'android').filePath])));`;
+  const resolved = JSON.parse(
+    execFileSync('node', ['-e', script], { cwd, env: env(settings), encoding: 'utf8' }),
+  ) as [string, string][];
+  for (const [name, path] of resolved)
+    if (path !== name) assert.ok(existsSync(path) && path.startsWith(join(cwd, 'src')), path);
+  return {
+    linked,
+    bundled: resolved.filter(([name, path]) => path === name).map(([name]) => name),
+  };
+}
+
 const manifestOf = (config: Introspected) => config._internal.modResults.android.manifest.manifest;
 
 const entriesNamed = (entries: Entry[] | undefined, name: string) =>
@@ -220,12 +254,26 @@ describe('Android manifest without any settings', () => {
     assert.match(String(extra.androidPrivacyPolicyLink), /^https:\/\/[^/]+\//);
   });
 
-  it('leaves the ads library, which would stop the app at start-up, out of the build', () => {
-    const linked = autolinked({}, project);
-    assert.ok(!linked.includes('react-native-google-mobile-ads'));
-    for (const library of ['react-native-ble-plx', '@react-native-firebase/app'])
-      assert.ok(linked.includes(library), library);
+  it('leaves the ads library, which would stop the app at start-up, and Firebase out of the build and the bundle', () => {
+    assert.deepEqual(optionalLibraries({}, project), { linked: [], bundled: [] });
+    assert.ok(autolinked({}, project).includes('react-native-ble-plx'));
   });
+
+  for (const [what, settings, libraries] of [
+    ['an ads app id', { CORVANTI_ADS_APP_ID: fakeAdsAppId }, ads],
+    [
+      'a google-services.json',
+      { CORVANTI_GOOGLE_SERVICES_JSON: configured.CORVANTI_GOOGLE_SERVICES_JSON },
+      firebase,
+    ],
+  ] as const) {
+    it(`with ${what} alone, links and bundles only its library`, () => {
+      assert.deepEqual(optionalLibraries(settings, project), {
+        linked: libraries,
+        bundled: libraries,
+      });
+    });
+  }
 });
 
 describe('Android manifest with the settings', () => {
@@ -244,8 +292,11 @@ describe('Android manifest with the settings', () => {
     assert.equal(extra.privacyPolicyLink, 'privacy.html');
   });
 
-  it('links the ads library', () => {
-    assert.ok(autolinked(configured, project).includes('react-native-google-mobile-ads'));
+  it('links and bundles the ads library and Firebase', () => {
+    assert.deepEqual(optionalLibraries(configured, project), {
+      linked: optional,
+      bundled: optional,
+    });
   });
 
   for (const [what, settings, message] of [
@@ -326,10 +377,12 @@ describe('prebuild into a scratch copy', () => {
       readFileSync(join(android, 'gradle.properties'), 'utf8'),
       /^edgeToEdgeEnabled=true$/m,
     );
-    // A later Gradle build with the ads id set must not link the SDK the manifest lacks.
-    assert.ok(
-      !autolinked(configured, join(android, '..')).includes('react-native-google-mobile-ads'),
-    );
+    // A later Gradle build with the settings there must not link, nor bundle, what this
+    // prebuild left out: the ads SDK the manifest lacks, Firebase without its file.
+    assert.deepEqual(optionalLibraries(configured, join(android, '..')), {
+      linked: [],
+      bundled: [],
+    });
   });
 
   it('with the settings, applies Firebase to the build and copies its file', () => {
@@ -345,6 +398,9 @@ describe('prebuild into a scratch copy', () => {
         fakeAdsAppId,
       ),
     );
-    assert.ok(autolinked({}, join(android, '..')).includes('react-native-google-mobile-ads'));
+    assert.deepEqual(optionalLibraries({}, join(android, '..')), {
+      linked: optional,
+      bundled: optional,
+    });
   });
 });

@@ -110,6 +110,21 @@ describe('the lab’s saved scenarios as stored', () => {
       'world 2': second,
     });
   });
+
+  it('load as they were when saved, after the phone has changed since', () => {
+    const phone = new VirtualPhone();
+    render(<LabPanel phone={phone} />);
+    const saved = JSON.stringify(phone.current);
+    fireEvent.press(screen.getByText('Save'));
+    act(() => phone.setBattery(12));
+    act(() =>
+      phone.setAdvertisers([{ deviceId: 'C0:FF:EE:00:00:01', rssi: -50, intervalMs: 100 }]),
+    );
+
+    fireEvent.press(screen.getByText('Load world 1'));
+    expect(screen.getByText('Loaded “world 1”')).toBeTruthy();
+    expect(JSON.stringify(phone.current)).toBe(saved);
+  });
 });
 
 describe('the lab panel’s API level', () => {

@@ -100,10 +100,16 @@ function freeDefaultName(saved: Record<string, unknown>): string {
   return `world ${n}`;
 }
 
+/** A world saved since the lab opened, kept as the text it was stored as. */
+class SavedText {
+  constructor(readonly text: string) {}
+}
+
 /** Each saved world's text, so that a save turns only its own world into text. */
 const worldTexts = new WeakMap<object, string>();
 
 function textOf(world: unknown): string {
+  if (world instanceof SavedText) return world.text;
   if (world === null || typeof world !== 'object') return JSON.stringify(world) ?? 'null';
   let text = worldTexts.get(world);
   if (text === undefined) {
@@ -617,14 +623,14 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     setNotice(problem === null ? done : `${failed}: ${problem}`);
     return problem === null;
   };
+  // The live world turned into text is the copy kept: a crowded room is not also cloned.
   const save = (key: string) => {
     setReplacing(null);
-    write({ ...latest.current, [key]: phone.snapshot() }, `Saved “${key}”`, `Not saved “${key}”`);
+    const world = new SavedText(JSON.stringify(phone.current));
+    write({ ...latest.current, [key]: world }, `Saved “${key}”`, `Not saved “${key}”`);
   };
   const saveUnnamed = () => {
-    const snapshot = phone.snapshot();
-    const world = JSON.stringify(snapshot);
-    worldTexts.set(snapshot, world);
+    const world = JSON.stringify(phone.current);
     const last = lastUnnamed.current;
     if (last !== null && last.world === world && Object.hasOwn(latest.current, last.key)) {
       setNotice(`Already saved as “${last.key}”`);
@@ -632,13 +638,13 @@ function ScenarioSection({ phone }: { phone: VirtualPhone }) {
     }
     const key = freeDefaultName(latest.current);
     setReplacing(null);
-    if (write({ ...latest.current, [key]: snapshot }, `Saved “${key}”`, `Not saved “${key}”`))
-      lastUnnamed.current = { key, world };
+    const next = { ...latest.current, [key]: new SavedText(world) };
+    if (write(next, `Saved “${key}”`, `Not saved “${key}”`)) lastUnnamed.current = { key, world };
   };
   const load = (key: string, stored: unknown) => {
     let world: World;
     try {
-      world = parseWorld(stored);
+      world = parseWorld(stored instanceof SavedText ? JSON.parse(stored.text) : stored);
     } catch (error) {
       setNotice(`Cannot load “${key}”: ${error instanceof Error ? error.message : String(error)}`);
       return;

@@ -129,10 +129,18 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The default Firebase app exists only where the built app holds a Firebase configuration. */
+/**
+ * The default Firebase app exists only where the built app holds a Firebase configuration.
+ * Builds without one leave Firebase out, and its stand-in throws at import.
+ */
 function firebaseDefaultApp(): boolean {
-  const { getApps } = require('@react-native-firebase/app') as typeof FirebaseApp;
-  return getApps().some((app) => app.name === '[DEFAULT]');
+  let firebase: typeof FirebaseApp;
+  try {
+    firebase = require('@react-native-firebase/app') as typeof FirebaseApp;
+  } catch {
+    return false;
+  }
+  return firebase.getApps().some((app) => app.name === '[DEFAULT]');
 }
 
 /**

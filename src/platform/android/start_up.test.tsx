@@ -121,31 +121,44 @@ describe('Android start-up through index.ts', () => {
     const started = await startThroughIndex();
 
     expect(await drawn(started)).toContain('This action may display ads');
-    // This Jest build has no CorvantiBluetooth, BlePlx, PermissionsAndroid, Firebase,
-    // intent launcher or volume module; every other device was made.
+    // This Jest build has no CorvantiBluetooth, BlePlx, PermissionsAndroid, intent launcher or
+    // volume module; every other device was made. Without Firebase's native half, analytics
+    // goes to the console.
     expect(notAvailable(started.lines).sort()).toEqual([
       'adapter',
-      'analytics',
       'apps',
       'permissions',
       'scanner',
       'settings',
       'volume',
     ]);
+    expect(started.lines).toContain('analytics: app_open {}');
   });
 
-  it('with Firebase present but unconfigured, logs events to the console instead', async () => {
-    const started = await startThroughIndex({
-      '@react-native-firebase/app': () => ({ getApps: () => [] }),
-      '@react-native-firebase/analytics': () => ({
-        getAnalytics: () => {
-          throw new Error("No Firebase App '[DEFAULT]' has been created");
-        },
-      }),
-    });
+  it.each<[string, Record<string, () => unknown>]>([
+    [
+      'present but unconfigured',
+      {
+        '@react-native-firebase/app': () => ({ getApps: () => [] }),
+        '@react-native-firebase/analytics': () => ({
+          getAnalytics: () => {
+            throw new Error("No Firebase App '[DEFAULT]' has been created");
+          },
+        }),
+      },
+    ],
+    [
+      'left out of the build',
+      {
+        '@react-native-firebase/app': () => jest.requireActual('./firebase_left_out'),
+        '@react-native-firebase/analytics': () => jest.requireActual('./firebase_left_out'),
+      },
+    ],
+  ])('with Firebase %s, logs events to the console instead', async (_, firebase) => {
+    const started = await startThroughIndex({ ...nativeModules(), ...firebase });
 
     expect(await drawn(started)).toContain('This action may display ads');
-    expect(notAvailable(started.lines)).not.toContain('analytics');
+    expect(notAvailable(started.lines)).toEqual([]);
     expect(started.lines).toContain('analytics: app_open {}');
   });
 
