@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { loadedGate, loadGate, type Gate } from './entry_gate';
+import { Text } from '../config/paper_first';
 import { AnimationPlayer } from './frame/components/animation_player';
 import { ChunkFailed } from './frame/components/chunk';
 import { SafePage } from './frame/components/page_scroll';
