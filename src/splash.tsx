@@ -20,7 +20,7 @@ class _SplashScreenState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private cancelFetch: (() => void) | null = null;
   /** The delay is over and the gate is still on its way. */
-  private _awaitingGate = false;
+  private waitingForGate = false;
   private _gateFailed = false;
 
   override initState() {
@@ -54,20 +54,22 @@ class _SplashScreenState extends ScreenState {
 
   /** The gate is not there yet: the splash stays until it is, or says that it cannot be had. */
   private awaitGate() {
-    this.setState(() => {
-      this._awaitingGate = true;
-      this._gateFailed = false;
-    });
+    if (this.waitingForGate) return;
+    this.waitingForGate = true;
+    this.setState(() => (this._gateFailed = false));
     loadGate().then(
       (gate) => {
+        this.waitingForGate = false;
         if (this.mounted) this.handOver(gate);
       },
-      () => this.setState(() => (this._gateFailed = true)),
+      () => {
+        this.waitingForGate = false;
+        this.setState(() => (this._gateFailed = true));
+      },
     );
   }
 
   private handOver(gate: Gate) {
-    this._awaitingGate = false;
     this.navigator.resetTo(gate.page());
     this.incrementUsers().catch(() => undefined);
   }
@@ -89,9 +91,7 @@ class _SplashScreenState extends ScreenState {
           {'Pellinor\n Wifi Analyzer'}
         </Text>
         <Text style={styles.slogan}>Share your Wifi and BT internet</Text>
-        {this._awaitingGate && this._gateFailed ? (
-          <ChunkFailed what="The app" retry={() => this.awaitGate()} />
-        ) : null}
+        {this._gateFailed ? <ChunkFailed what="The app" retry={() => this.awaitGate()} /> : null}
       </SafePage>
     );
   }
