@@ -8,6 +8,7 @@ import { pastRatingSheet, sessionForBlock } from './support';
 const LAB_CHUNK = '**/_expo/static/js/web/lab_panel-*.js';
 const PLAYER_CHUNK = '**/_expo/static/js/web/animation_player_vector-*.js';
 const WIDGETS_CHUNK = '**/_expo/static/js/web/screen_widgets_chunk-*.js';
+const GATE_CHUNK = '**/_expo/static/js/web/check_blutooth-*.js';
 
 describe('a chunk that fails to load', () => {
   const session = sessionForBlock();
@@ -74,6 +75,27 @@ describe('a chunk that fails to load', () => {
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByLabel('Scanning animation').locator('svg').waitFor();
+    assert.deepEqual(unexpectedErrors(), []);
+  });
+
+  it('keeps the splash saying so when the screens after it cannot be had, and goes on on retry', async () => {
+    const { page } = session;
+    const refused = await failing(GATE_CHUNK);
+    await page.goto(session.url());
+    const alert = page.getByRole('alert');
+    await alert.getByText('The app could not be loaded.').waitFor();
+    assert.ok(refused() > 1);
+    assert.ok(await page.getByText('Share your Wifi and BT internet').isVisible());
+    assert.equal(
+      page.url(),
+      session.url(),
+      'the splash says so in place; the page is not reloaded',
+    );
+    await page.unrouteAll();
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await pastRatingSheet(page);
+    await page.getByRole('button', { name: 'Near By' }).click();
+    await page.getByText('Nearby Devices').waitFor();
     assert.deepEqual(unexpectedErrors(), []);
   });
 

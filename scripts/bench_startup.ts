@@ -25,6 +25,9 @@
 // - JS bytes: every script in the export's `_expo/static/js`, those the page itself names (the
 //   rest are chunks fetched later), and those whose fetch had started before the first text was
 //   painted (Resource Timing, median over the loads), raw and gzipped (zlib's default level).
+// - a load is over when the probe says so on the console: nothing is evaluated in the page while
+//   it loads, since the automation would first compile its own script there, in the middle of the
+//   start-up being timed (a page whose first frame comes late would pay for it, a blank not).
 // The two exports are served on PORT and PORT + 1 when PORT is set, else on free ports.
 import { spawnSync } from 'node:child_process';
 import {
@@ -86,8 +89,11 @@ declare global {
   }
 }
 
+/** What the probe writes to the console once every figure of the load is in. */
+const DONE = 'startup-probe-done';
+
 /** Runs in the page before any script. */
-function installProbe(text: string) {
+function installProbe(text: string, DONE: string, waitForOwn: boolean) {
   const probe: StartupProbe = {
     inserted: null,
     rafPainted: null,
@@ -96,10 +102,22 @@ function installProbe(text: string) {
     ownPainted: null,
   };
   window.startupProbe = probe;
+  // The bench learns that the figures are in from the console: an evaluation in the page would
+  // have the automation compile its own script there, in the middle of the start-up it times.
+  let reported = false;
+  const report = () => {
+    if (reported || probe.rafPainted === null || probe.opaque === null) return;
+    if (waitForOwn && probe.ownPainted === null) return;
+    reported = true;
+    console.debug(DONE);
+  };
   const afterPaint = (done: (t: number) => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
+      channel.port1.onmessage = () => {
+        done(performance.now());
+        report();
+      };
       channel.port2.postMessage(null);
     });
   new PerformanceObserver((list) => {
@@ -190,7 +208,7 @@ async function loadOnce(browser: Browser, url: string, home: string | null): Pro
     if (RATE !== 1) await throttling.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript({
-      content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(TEXT)});`,
+      content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(TEXT)}, ${JSON.stringify(DONE)}, ${home !== null});`,
     });
     await browser.startTracing(page, {
       categories: [
@@ -200,15 +218,12 @@ async function loadOnce(browser: Browser, url: string, home: string | null): Pro
         'blink.user_timing',
       ],
     });
-    await page.goto(url);
-    await page.waitForFunction(
-      (scripted) => {
-        const p = window.startupProbe;
-        return p && p.rafPainted !== null && p.opaque !== null && (!scripted || p.ownPainted);
-      },
-      home !== null,
-      { timeout: 60_000 },
-    );
+    const done = page.waitForEvent('console', {
+      predicate: (message) => message.text() === DONE,
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await done;
     // Give a late Element Timing entry its chance, then drop an anchor mark into the trace.
     await page.waitForTimeout(300);
     const probe = await page.evaluate(() => ({

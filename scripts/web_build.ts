@@ -257,15 +257,9 @@ const AFTER_PAINT_LOADER = `(function () {
   }
   if (document.hidden) start();
   else {
-    try {
-      new PerformanceObserver(function (list) {
-        list.getEntries().forEach(function (entry) {
-          if (entry.name === 'first-contentful-paint') setTimeout(start, 0);
-        });
-      }).observe({ type: 'paint', buffered: true });
-    } catch (error) {
-      requestAnimationFrame(function () { setTimeout(start, 0); });
-    }
+    // A timeout set from the first animation frame runs once that frame, the first paint, has
+    // been handed over; the paint's own report comes later, when the screen has shown it.
+    requestAnimationFrame(function () { setTimeout(start, 0); });
     setTimeout(start, 1000);
   }
   // A tab hidden before its first paint paints nothing until shown again.

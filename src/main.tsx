@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { PaperProvider } from '../config/paper_first';
 import { paperSettings } from './frame/components/glyph';
 import { debugPrint, errorText } from './frame/helpers/debug_console';
 import { SafeAreaRoot } from './frame/helpers/safe_area';

@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { BlutoothConnectionScreen } from './check_blutooth';
+import { loadedGate, loadGate, type Gate } from './entry_gate';
+import { Text } from '../config/paper_first';
 import { AnimationPlayer } from './frame/components/animation_player';
+import { ChunkFailed } from './frame/components/chunk';
 import { SafePage } from './frame/components/page_scroll';
+import { afterNextPaint } from './frame/helpers/after_paint';
 import { ScreenMetrics } from './frame/helpers/screen_metrics';
 import { defineScreen, ScreenState } from './frame/navigation/screen_state';
 import { colors } from './frame/theme/colors';
@@ -16,14 +18,23 @@ class _SplashScreenState extends ScreenState {
   private readonly _userValue = 0;
   private readonly analytics = platform().analytics;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFetch: (() => void) | null = null;
+  /** The delay is over and the gate is still on its way. */
+  private waitingForGate = false;
+  private _gateFailed = false;
 
   override initState() {
     void this.gdprStatus();
     this.timer = setTimeout(() => this.onDelayOver(), SPLASH_DELAY_MS);
+    // Where the gate comes as a chunk, it is fetched once this screen is shown, long before the
+    // delay is over.
+    if (loadedGate() === null)
+      this.cancelFetch = afterNextPaint(() => loadGate().catch(() => undefined));
   }
 
   override dispose() {
     if (this.timer !== null) clearTimeout(this.timer);
+    this.cancelFetch?.();
   }
 
   async gdprStatus(): Promise<void> {
@@ -36,7 +47,30 @@ class _SplashScreenState extends ScreenState {
 
   private onDelayOver() {
     this.timer = null;
-    this.navigator.resetTo(BlutoothConnectionScreen.page());
+    const gate = loadedGate();
+    if (gate !== null) this.handOver(gate);
+    else this.awaitGate();
+  }
+
+  /** The gate is not there yet: the splash stays until it is, or says that it cannot be had. */
+  private awaitGate() {
+    if (this.waitingForGate) return;
+    this.waitingForGate = true;
+    this.setState(() => (this._gateFailed = false));
+    loadGate().then(
+      (gate) => {
+        this.waitingForGate = false;
+        if (this.mounted) this.handOver(gate);
+      },
+      () => {
+        this.waitingForGate = false;
+        this.setState(() => (this._gateFailed = true));
+      },
+    );
+  }
+
+  private handOver(gate: Gate) {
+    this.navigator.resetTo(gate.page());
     this.incrementUsers().catch(() => undefined);
   }
 
@@ -57,6 +91,7 @@ class _SplashScreenState extends ScreenState {
           {'Pellinor\n Wifi Analyzer'}
         </Text>
         <Text style={styles.slogan}>Share your Wifi and BT internet</Text>
+        {this._gateFailed ? <ChunkFailed what="The app" retry={() => this.awaitGate()} /> : null}
       </SafePage>
     );
   }

@@ -38,3 +38,19 @@ it('gives every part of react-native-paper the app imports', () => {
   expect(names).toContain('Text');
   expect(names.filter((name) => parts[name] === undefined)).toEqual([]);
 });
+
+it('gives the first frame the very parts the screens draw with, under the names it declares', () => {
+  const parts = jest.requireActual<Record<string, unknown>>('../../../config/paper_parts.js');
+  const first = jest.requireActual<Record<string, unknown>>('../../../config/paper_first.js');
+  const declared = readFileSync(join(SRC, '..', 'config', 'paper_first.d.ts'), 'utf8');
+  const names = [...declared.matchAll(/export\s+\{([^}]*)\}/g)].flatMap(([, list]) =>
+    list!
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
+  expect(names.length).toBeGreaterThan(0);
+  expect(names.filter((name) => first[name] === undefined || first[name] !== parts[name])).toEqual(
+    [],
+  );
+});

@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme } from '../../../config/paper_first';
 
 export const SEED_COLOR = 0xff673ab7;
 

@@ -1,0 +1,1 @@
+export { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
