@@ -116,3 +116,40 @@ export async function untilStill(locator: Locator): Promise<void> {
 
 /** Where a shown element is drawn, in page pixels. */
 export const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+
+/** What a played animation's canvas shows now and over the next twenty frames. */
+export interface Picture {
+  /** The canvas's pixels against its box on screen times the pixel ratio. */
+  pixels: [number, number];
+  screenPixels: [number, number];
+  /** Something is drawn: not every pixel is clear. */
+  drawn: boolean;
+  /** The drawing changed within twenty frames, counted in frames, not in time. */
+  moved: boolean;
+}
+
+export async function readPicture(canvas: Locator): Promise<Picture> {
+  return canvas.evaluate(async (element) => {
+    const picture = element as HTMLCanvasElement;
+    const { width, height } = picture.getBoundingClientRect();
+    // No named functions in here: the test runner's compiler would wrap them in a helper the
+    // page lacks.
+    const context = picture.getContext('2d')!;
+    const before = context.getImageData(0, 0, picture.width, picture.height).data;
+    let moved = false;
+    for (let i = 0; i < 20 && !moved; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = context.getImageData(0, 0, picture.width, picture.height).data;
+      moved = now.some((value, at) => value !== before[at]);
+    }
+    return {
+      pixels: [picture.width, picture.height] as [number, number],
+      screenPixels: [
+        Math.round(width * devicePixelRatio),
+        Math.round(height * devicePixelRatio),
+      ] as [number, number],
+      drawn: before.some((value, at) => at % 4 === 3 && value > 0),
+      moved,
+    };
+  });
+}
