@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, focused, liveRegions, openTile, waitForSaid } from './a11y_support';
-import { openHome, sessionForBlock } from './support';
+import { openHome, readPicture, sessionForBlock } from './support';
 
 describe('what changes is said', () => {
   const session = sessionForBlock();
@@ -152,15 +152,10 @@ describe('reduced motion and forced colours', () => {
       return opacity;
     });
     assert.equal(drawn, 1);
-    const picture = page.getByLabel('Scanning animation').locator('svg');
+    const picture = page.getByLabel('Scanning animation').locator('canvas');
     await picture.waitFor();
-    // Counted in frames, not in time: a playing animation changes over twenty of them.
-    const still = await picture.evaluate(async (svg) => {
-      const before = svg.innerHTML;
-      for (let i = 0; i < 20; i++) await new Promise((r) => requestAnimationFrame(r));
-      return svg.innerHTML === before;
-    });
-    assert.equal(still, true);
+    const { drawn: shown, moved } = await readPicture(picture);
+    assert.deepEqual({ shown, moved }, { shown: true, moved: false });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 

@@ -74,7 +74,7 @@ describe('a chunk that fails to load', () => {
     assert.ok(refused() > 1);
     await page.unrouteAll();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByLabel('Scanning animation').locator('svg').waitFor();
+    await page.getByLabel('Scanning animation').locator('canvas').waitFor();
     assert.deepEqual(unexpectedErrors(), []);
   });
 

@@ -22,7 +22,7 @@ const watchFirstText = `(() => {
     window.firstText = {
       labDrawn: document.body.textContent.includes('Device lab'),
       opacity,
-      animationDrawn: !!document.querySelector('[aria-hidden="true"] svg'),
+      animationDrawn: !!document.querySelector('[aria-hidden="true"] canvas'),
     };
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -42,7 +42,7 @@ describe('the first screen on a wide window', () => {
     ).jsonValue()) as FirstText;
     assert.deepEqual(first, { labDrawn: false, opacity: 1, animationDrawn: false });
     await session.page.getByText('Device lab').waitFor();
-    await session.page.locator('[aria-hidden="true"] svg').waitFor();
+    await session.page.locator('[aria-hidden="true"] canvas').waitFor();
     assert.deepEqual(session.errors, []);
   });
 });

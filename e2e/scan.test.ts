@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openHome, type Session, sessionForBlock } from './support';
+import { openHome, readPicture, type Session, sessionForBlock } from './support';
 import { defaultWorld, type Advertiser } from '../src/platform/simulated/world';
 import { SCAN_TIMEOUT_MS } from '../src/screens/home/scan_timing';
 
@@ -93,4 +93,35 @@ describe('scan screens', () => {
     assert.deepEqual(await readCards(session), []);
     assert.deepEqual(session.errors, []);
   });
+
+  // The phone's window as a portrait phone has it and turned on its side.
+  for (const [width, height] of [
+    [412, 915],
+    [800, 400],
+  ] as const) {
+    it(`draws the scanning animation whole, at the screen's pixels, and plays it (${width}×${height})`, async () => {
+      await openHome(session);
+      await session.page.evaluate(
+        ([w, h]) => window.deviceLab!.setWindowSize(w, h),
+        [width, height],
+      );
+      await session.page.getByRole('button', { name: 'Near By' }).click();
+      const area = session.page.getByLabel('Scanning animation');
+      const canvas = area.locator('canvas');
+      await canvas.waitFor();
+      const picture = await readPicture(canvas);
+      assert.deepEqual(picture, {
+        pixels: picture.screenPixels,
+        screenPixels: picture.screenPixels,
+        drawn: true,
+        moved: true,
+      });
+      // A square 0.7 of the window's shorter side, as the picture's own box is.
+      const [box, own] = await Promise.all([area.boundingBox(), canvas.boundingBox()]);
+      assert.ok(box && own && box.width > 0);
+      assert.deepEqual([own.width, own.height], [box.width, box.height]);
+      assert.ok(Math.abs(box.width - box.height) < 1, `${box.width}×${box.height}`);
+      assert.deepEqual(session.errors, []);
+    });
+  }
 });

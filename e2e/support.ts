@@ -116,3 +116,49 @@ export async function untilStill(locator: Locator): Promise<void> {
 
 /** Where a shown element is drawn, in page pixels. */
 export const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+
+/** What a played animation's canvas shows now and over the next twenty frames. */
+export interface Picture {
+  /** The canvas's pixels against its box on screen times the pixel ratio. */
+  pixels: [number, number];
+  screenPixels: [number, number];
+  /** Something is drawn: the picture is not all one colour. */
+  drawn: boolean;
+  /** The picture changed within twenty frames, counted in frames, not in time. */
+  moved: boolean;
+}
+
+/** Read from screenshots, as a worker may draw the canvas, whose pixels the page cannot read. */
+export async function readPicture(canvas: Locator): Promise<Picture> {
+  const sizes = await canvas.evaluate((element) => {
+    const picture = element as HTMLCanvasElement;
+    const { width, height } = picture.getBoundingClientRect();
+    return {
+      pixels: [picture.width, picture.height] as [number, number],
+      screenPixels: [
+        Math.round(width * devicePixelRatio),
+        Math.round(height * devicePixelRatio),
+      ] as [number, number],
+    };
+  });
+  const before = await canvas.screenshot();
+  await canvas.evaluate(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const after = await canvas.screenshot();
+  // Decoded by the page itself; no named functions in here, which the test runner's compiler
+  // would wrap in a helper the page lacks.
+  const drawn = await canvas.page().evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const scratch = document.createElement('canvas');
+    scratch.width = image.width;
+    scratch.height = image.height;
+    const context = scratch.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = new Uint32Array(context.getImageData(0, 0, image.width, image.height).data.buffer);
+    return data.some((pixel) => pixel !== data[0]);
+  }, before.toString('base64'));
+  return { ...sizes, drawn, moved: !before.equals(after) };
+}

@@ -192,6 +192,8 @@ async function measure(
   if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();
   await page.evaluate((ads) => window.deviceLab!.setAdvertisers(ads), crowdedRoom(advertisers));
 
+  // Playwright's own script, put into the page on its first wait there, is not the app's task.
+  await page.waitForFunction(() => window.scanProbe !== undefined);
   const stopTrace = await startTrace(cdp);
   // The splash screen plays the same animation: only what follows the tap counts.
   const anchor = await page.evaluate(() => {

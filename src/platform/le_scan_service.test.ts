@@ -344,6 +344,21 @@ describe('LeScanService over a fake scanner', () => {
       expect(latest().map((h) => h.deviceId)).toEqual(['BB', 'AA']);
     });
 
+    it('lists what a scan hears after one nobody watched, in its order and under any spelling', async () => {
+      await begin();
+      device.report('AA:BB', { systemName: 'Buds' });
+      device.report('CC:DD');
+      await begin();
+      const { latest } = record(scanner);
+      device.report('cc:dd');
+      device.report('AA:BB');
+      await frame();
+      expect(latest().map((h) => [h.deviceId, h.systemName])).toEqual([
+        ['cc:dd', ''],
+        ['AA:BB', 'Buds'],
+      ]);
+    });
+
     it('gives a new listener the current list at once, the last one after the scan ended', async () => {
       record(scanner);
       await begin();

@@ -88,13 +88,15 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface KnownNames {
+/**
+ * A device ever reported, one per lower-cased identifier, with the names it has given, which
+ * outlive its scan; the rest is its place in the scan that last saw it.
+ */
+interface KnownDevice {
   systemName: string;
   advertisedName: string;
-}
-
-interface SeenDevice {
-  names: KnownNames;
+  /** The scan that last saw it, by its count: its place and latest report are that scan's. */
+  scan: number;
   position: number;
   /** The latest report's spelling and strength, not yet in `hits` while `changed`. */
   deviceId: string;
@@ -104,16 +106,19 @@ interface SeenDevice {
 
 class DefaultLeScanService implements LeScanService {
   private knownState: number | null = null;
-  /** Names ever reported, by lower-cased identifier, kept across scans. */
-  private readonly names = new Map<string, KnownNames>();
+  /**
+   * Every device ever reported, by lower-cased identifier and by each spelling seen, kept
+   * across scans: a device seen before costs a scan one lookup.
+   */
+  private readonly known = new Map<string, KnownDevice>();
+  private readonly spellings = new Map<string, KnownDevice>();
+  /** Counts the scans whose lists have begun. */
+  private scanCount = 0;
   /** The current scan's devices as of the latest copy; listeners only ever get copies. */
   private hits: ScanHit[] = [];
   /** Devices reported since, whose entries in `hits` are still to be made. */
-  private changed: SeenDevice[] = [];
+  private changed: KnownDevice[] = [];
   private deviceCount = 0;
-  /** Each device of `hits`, by lower-cased identifier, and by each spelling seen. */
-  private readonly byKey = new Map<string, SeenDevice>();
-  private readonly seen = new Map<string, SeenDevice>();
   /** The latest copy of `hits`; stale once `hits` has changed since. */
   private published: readonly ScanHit[] = [];
   private stale = false;
@@ -220,8 +225,7 @@ class DefaultLeScanService implements LeScanService {
       this.hits = [];
       this.changed = [];
       this.deviceCount = 0;
-      this.byKey.clear();
-      this.seen.clear();
+      this.scanCount++;
       this.cancelFrame();
       this.published = [];
       this.delivered = this.published;
@@ -331,11 +335,16 @@ class DefaultLeScanService implements LeScanService {
   private take(report: RawAdvertisement): void {
     // A strength the platform could not measure says nothing about the device.
     if (!Number.isFinite(report.rssi)) return;
-    const device = this.seen.get(report.deviceId) ?? this.firstSighting(report.deviceId);
-    const names = device.names;
-    if (report.systemName) names.systemName = report.systemName;
-    if (report.advertisedName) names.advertisedName = report.advertisedName;
-    device.deviceId = report.deviceId;
+    const deviceId = report.deviceId;
+    const device = this.spellings.get(deviceId) ?? this.firstSpelling(deviceId);
+    if (device.scan !== this.scanCount) {
+      device.scan = this.scanCount;
+      device.position = this.deviceCount++;
+      device.changed = false;
+    }
+    if (report.systemName) device.systemName = report.systemName;
+    if (report.advertisedName) device.advertisedName = report.advertisedName;
+    device.deviceId = deviceId;
     device.rssi = Math.round(report.rssi);
     if (!device.changed) {
       device.changed = true;
@@ -344,20 +353,23 @@ class DefaultLeScanService implements LeScanService {
     this.stale = true;
   }
 
-  /** The device of this scan whose identifier matches, ignoring case, or a new last one. */
-  private firstSighting(deviceId: string): SeenDevice {
+  /** The device an identifier spelled this way for the first time names, ignoring case. */
+  private firstSpelling(deviceId: string): KnownDevice {
     const key = deviceId.toLowerCase();
-    let names = this.names.get(key);
-    if (names === undefined) {
-      names = { systemName: '', advertisedName: '' };
-      this.names.set(key, names);
-    }
-    let device = this.byKey.get(key);
+    let device = this.known.get(key);
     if (device === undefined) {
-      device = { names, position: this.deviceCount++, deviceId, rssi: 0, changed: false };
-      this.byKey.set(key, device);
+      device = {
+        systemName: '',
+        advertisedName: '',
+        scan: 0,
+        position: 0,
+        deviceId,
+        rssi: 0,
+        changed: false,
+      };
+      this.known.set(key, device);
     }
-    this.seen.set(deviceId, device);
+    this.spellings.set(deviceId, device);
     return device;
   }
 
@@ -366,11 +378,10 @@ class DefaultLeScanService implements LeScanService {
     if (this.stale) {
       // First sightings are in first-seen order here, so each new one lands at the end.
       for (const device of this.changed) {
-        const { names } = device;
         this.hits[device.position] = {
           deviceId: device.deviceId,
-          systemName: names.systemName,
-          advertisedName: names.advertisedName,
+          systemName: device.systemName,
+          advertisedName: device.advertisedName,
           rssi: device.rssi,
         };
         device.changed = false;
