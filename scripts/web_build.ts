@@ -55,6 +55,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'config/paper_parts.js',
+  'config/paper_first.js',
   // It writes the page's first frame.
   'scripts/web_build.ts',
 ];
