@@ -68,7 +68,8 @@ const ALL: Target[] = [
   },
 ];
 const last = (target: Target) => target.steps.at(-1)!;
-const wanted = (process.env.BENCH_SCREENS ?? '')
+const screensText: string = process.env.BENCH_SCREENS ?? '';
+const wanted = screensText
   .split(',')
   .map((name) => name.trim())
   .filter((name) => name !== '');
@@ -121,9 +122,10 @@ function installProbe() {
     true,
   );
   const titleShown = (text: string) => {
-    for (const title of document.querySelectorAll('[data-testid="screen-title-title-text"]'))
-      if (title.textContent === text && title.getClientRects().length > 0) return true;
-    return false;
+    const titles = document.querySelectorAll('[data-testid="screen-title-title-text"]');
+    return Array.from(titles).some(
+      (title) => title.textContent === text && title.getClientRects().length > 0,
+    );
   };
   // Checked in each frame's own callbacks: what is there now is what this frame paints.
   const frame = () => {
