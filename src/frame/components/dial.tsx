@@ -101,6 +101,8 @@ export const Dial = memo(function Dial({
   const [drag] = useState(() => new DialDrag({ value, onChange, onChangeEnd }));
   useEffect(() => drag.follow({ value, onChange, onChangeEnd }));
   const [animated] = useState(() => new Animated.Value(value));
+  // Only where the value starts: the face follows it through `animated`.
+  const [start] = useState(value);
 
   const still = useReducedMotion();
   useEffect(() => {
@@ -151,7 +153,7 @@ export const Dial = memo(function Dial({
         style={styles.dial}
         {...drag.surface}
       >
-        <DialFace animated={animated} start={value} color={color} />
+        <DialFace animated={animated} start={start} color={color} />
       </View>
       <Text style={styles.label}>{label}</Text>
     </View>
