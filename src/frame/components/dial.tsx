@@ -13,6 +13,34 @@ import { colors } from '../theme/colors';
 const SIZE = 80;
 const STROKE = 4;
 const ANIMATION_MS = 500;
+const centre = SIZE / 2;
+const radius = (SIZE - STROKE) / 2;
+
+// The same for every dial at every value: made once, so a dial's redraw passes over them.
+const rings = (
+  <>
+    <Circle
+      cx={centre}
+      cy={centre}
+      r={radius}
+      stroke={colors.border}
+      strokeWidth={STROKE}
+      fill="none"
+    />
+    {/* The ring's grey is faint on the page: its two edges show where it runs. */}
+    {[radius - STROKE / 2 + 0.5, radius + STROKE / 2 - 0.5].map((r) => (
+      <Circle
+        key={r}
+        cx={centre}
+        cy={centre}
+        r={r}
+        stroke={colors.trackEdge}
+        strokeWidth={1}
+        fill="none"
+      />
+    ))}
+  </>
+);
 
 interface DialCallbacks {
   value: number;
@@ -72,13 +100,9 @@ export const Dial = memo(function Dial({
 }: DialCallbacks & { label: string; color?: string }) {
   const [drag] = useState(() => new DialDrag({ value, onChange, onChangeEnd }));
   useEffect(() => drag.follow({ value, onChange, onChangeEnd }));
-  const [shown, setShown] = useState(value);
   const [animated] = useState(() => new Animated.Value(value));
-
-  useEffect(() => {
-    const id = animated.addListener((frame) => setShown(frame.value));
-    return () => animated.removeListener(id);
-  }, [animated]);
+  // Only where the value starts: the face follows it through `animated`.
+  const [start] = useState(value);
 
   const still = useReducedMotion();
   useEffect(() => {
@@ -111,8 +135,6 @@ export const Dial = memo(function Dial({
   };
   const keys = sliderKeyProps(() => ({ value, min: 0, max: 100, step: 1, page: 10 }), moveTo);
 
-  const centre = SIZE / 2;
-  const radius = (SIZE - STROKE) / 2;
   return (
     <View style={styles.column}>
       <View
@@ -131,42 +153,45 @@ export const Dial = memo(function Dial({
         style={styles.dial}
         {...drag.surface}
       >
-        {/* Drawn for the eye: the dial itself says its name and value. */}
-        <Svg width={SIZE} height={SIZE} {...drawnOnly}>
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={radius}
-            stroke={colors.border}
-            strokeWidth={STROKE}
-            fill="none"
-          />
-          {/* The ring's grey is faint on the page: its two edges show where it runs. */}
-          {[radius - STROKE / 2 + 0.5, radius + STROKE / 2 - 0.5].map((r) => (
-            <Circle
-              key={r}
-              cx={centre}
-              cy={centre}
-              r={r}
-              stroke={colors.trackEdge}
-              strokeWidth={1}
-              fill="none"
-            />
-          ))}
-          <Path
-            d={arcPath(shown, centre, radius)}
-            stroke={color}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            fill="none"
-          />
-        </Svg>
-        <View style={styles.centre} {...drawnOnly}>
-          <Text style={styles.value}>{dialLabel(shown)}</Text>
-        </View>
+        <DialFace animated={animated} start={start} color={color} />
       </View>
       <Text style={styles.label}>{label}</Text>
     </View>
+  );
+});
+
+/** The arc and the number: the only parts drawn again as the value shown moves. */
+const DialFace = memo(function DialFace({
+  animated,
+  start,
+  color,
+}: {
+  animated: Animated.Value;
+  start: number;
+  color: string;
+}) {
+  const [shown, setShown] = useState(start);
+  useEffect(() => {
+    const id = animated.addListener((frame) => setShown(frame.value));
+    return () => animated.removeListener(id);
+  }, [animated]);
+  // Drawn for the eye: the dial itself says its name and value.
+  return (
+    <>
+      <Svg width={SIZE} height={SIZE} {...drawnOnly}>
+        {rings}
+        <Path
+          d={arcPath(shown, centre, radius)}
+          stroke={color}
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+      <View style={styles.centre} {...drawnOnly}>
+        <Text style={styles.value}>{dialLabel(shown)}</Text>
+      </View>
+    </>
   );
 });
 

@@ -1,8 +1,18 @@
-import { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from './app_bar';
+import { useReducedMotion } from './reduced_motion';
+import { afterNextPaint } from '../helpers/after_paint';
 import { appTitle } from '../helpers/app_config';
 import {
   focusElement,
@@ -37,6 +47,14 @@ export function Screen({
   const layer = useContext(ScreenLayerContext);
   const { left, right } = useSafeAreaInsets();
   const page = useRef<View>(null);
+  // A pushed screen slides in from clear: its first frame shows the bar, and its body follows
+  // in the next frames, drawn where input can still come first, so a tap is answered at once.
+  const still = useReducedMotion();
+  const [bodyDrawn, setBodyDrawn] = useState(() => !web || !layer.entered || still);
+  useEffect(() => {
+    if (bodyDrawn) return;
+    return afterNextPaint(() => startTransition(() => setBodyDrawn(true)));
+  }, [bodyDrawn]);
   useEffect(() => {
     // Pushed, or drawn in place of a screen that had the focus; only when first drawn, so a
     // redraw never pulls the focus back.
@@ -51,7 +69,9 @@ export function Screen({
     <View ref={page} style={styles.page}>
       <Bar title={title} onBack={onBack} actions={actions} />
       {/* Margins, not padding: what floats in the body is placed from its edges. */}
-      <View style={[styles.body, { marginLeft: left, marginRight: right }]}>{children}</View>
+      <View style={[styles.body, { marginLeft: left, marginRight: right }]}>
+        {bodyDrawn ? children : null}
+      </View>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -45,12 +46,15 @@ class _AppsScreenState extends ScreenState {
     });
     const show = (apps: InstalledApp[], failed: boolean) => {
       if (load !== this.loads) return;
-      this.setState(() => {
-        this._apps = apps;
-        this._isLoading = false;
-        this._noAnswer = false;
-        this._readFailed = failed;
-      });
+      // A full list takes longer than a frame to draw: it is drawn where input can come first.
+      startTransition(() =>
+        this.setState(() => {
+          this._apps = apps;
+          this._isLoading = false;
+          this._noAnswer = false;
+          this._readFailed = failed;
+        }),
+      );
     };
     try {
       const answer = await answerWithin(listed, LIST_ANSWER_MS);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -150,13 +150,16 @@ export abstract class BondedListState extends ScreenState {
       debugPrint('Error getting bonded devices');
       failed = true;
     }
-    this.setState(() => {
-      this._devicesList = result;
-      this._isLoading = false;
-      this._noAnswer = false;
-      this._readFailed = failed;
-      this._blocked = null;
-    });
+    // A full grid takes longer than a frame to draw: it is drawn where input can come first.
+    startTransition(() =>
+      this.setState(() => {
+        this._devicesList = result;
+        this._isLoading = false;
+        this._noAnswer = false;
+        this._readFailed = failed;
+        this._blocked = null;
+      }),
+    );
   }
 
   /**
