@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -128,39 +128,9 @@ function DialogLayer({
   );
 }
 
-/**
- * The stack as drawn. On the web a pushed screen is drawn in a task of its own, after the one
- * that handled the tap: neither holds the page for long, and the screen still comes in the
- * next frame. Going back is drawn at once.
- */
-function useDrawnRoutes(navigator: ScreenNavigator): readonly Route[] {
-  const [routes, setRoutes] = useState(() => navigator.routes);
-  useLayoutEffect(() => {
-    let drawn = navigator.routes;
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const draw = () => {
-      clearTimeout(pending);
-      pending = undefined;
-      drawn = navigator.routes;
-      setRoutes(drawn);
-    };
-    const update = () => {
-      if (web && navigator.routes.length > drawn.length) pending ??= setTimeout(draw, 0);
-      else draw();
-    };
-    update();
-    const unsubscribe = navigator.subscribe(update);
-    return () => {
-      unsubscribe();
-      clearTimeout(pending);
-    };
-  }, [navigator]);
-  return routes;
-}
-
 /** Draws the stack: the topmost screen, with any dialogs over it; covered screens keep their state. */
 export function NavigatorView({ navigator }: { navigator: ScreenNavigator }) {
-  const routes = useDrawnRoutes(navigator);
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
   const [firstRoutes] = useState(() => new Set(routes.map((route) => route.key)));
   let topScreen = -1;
   let topDialog = -1;
