@@ -10,6 +10,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
+import { longestStarting, probeScript } from './bench_page';
 import { rateText, throttle } from './bench_rate';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 
@@ -101,18 +102,14 @@ async function heapAfterGc(page: Page): Promise<number> {
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 const longestFrom = (probe: Probe, from: number, to: number) =>
-  Math.max(
-    0,
-    ...probe.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
-  );
+  longestStarting(probe.longTasks, from, to);
 
 async function measure(browser: Browser, base: string, tile: string, grid: string, width: number) {
   const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await throttle(page);
-  // tsx wraps named functions in a `__name` helper that the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.addInitScript({ content: probeScript(installProbe) });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);
   if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();

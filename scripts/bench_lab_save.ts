@@ -9,6 +9,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { mainThreadTasks, probeScript, startTrace } from './bench_page';
 import { rateText, throttle } from './bench_rate';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 import { crowdedRoom } from '../src/platform/simulated/world';
@@ -52,55 +53,6 @@ function installProbe(notice: string) {
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   if (document.body) watch();
   else document.addEventListener('DOMContentLoaded', watch);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Records the browser's trace; the returned call ends it and gives its events. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) =>
-    events.push(...(data.value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
-}
-
-/** The renderer main thread's tasks on the page's clock, from a mark set at `anchor`. */
-function mainThreadTasks(events: TraceEvent[], anchorName: string, anchor: number) {
-  const mark = events.find((e) => e.name === anchorName);
-  if (!mark) throw new Error('the trace lacks the anchor mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      e.pid === mark.pid,
-  );
-  const offset = mark.ts / 1000 - anchor;
-  return events
-    .filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid,
-    )
-    .map((e) => ({ start: e.ts / 1000 - offset, duration: (e.dur ?? 0) / 1000 }));
 }
 
 interface Figures {
@@ -179,9 +131,8 @@ void onWebBuild(async (browser, base) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await throttle(page);
-    // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript({
-      content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(`Saved “${NAME}”`)});`,
+      content: probeScript(installProbe, `Saved “${NAME}”`),
     });
     await page.goto(`${base}?scenario=default`);
     rounds.push(await round(page, cdp));

@@ -17,6 +17,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
+import { longestStarting, probeScript } from './bench_page';
 import { rateText, throttle } from './bench_rate';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 
@@ -147,10 +148,7 @@ interface Timed {
 }
 
 const longestFrom = (probe: Probe, from: number, to: number) =>
-  Math.max(
-    0,
-    ...probe.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
-  );
+  longestStarting(probe.longTasks, from, to);
 
 const buttonFor = (page: Page, step: Step | { button: string }) =>
   page.getByRole('button', { name: step.button, exact: typeof step.button === 'string' }).first();
@@ -180,8 +178,7 @@ async function measure(browser: Browser, base: string, target: Target, width: nu
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await throttle(page);
-  // tsx wraps named functions in a `__name` helper that the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.addInitScript({ content: probeScript(installProbe) });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);
   if (width >= LAB_BESIDE) await page.getByText('Device lab', { exact: true }).waitFor();

@@ -12,8 +12,9 @@
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { mainThreadTasks, probeScript, startTrace } from './bench_page';
 import { rateText, throttle } from './bench_rate';
 import type { startRadio } from './radio_alone';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
@@ -102,55 +103,6 @@ function installProbe(scanMs: number) {
   else document.addEventListener('DOMContentLoaded', watch);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Records the main thread's tasks from the browser's own trace. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) =>
-    events.push(...(data.value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
-}
-
-/** The main thread's tasks, on the page's own clock, given a mark set at `anchor`. */
-function mainThreadTasks(events: TraceEvent[], anchorName: string, anchor: number) {
-  const mark = events.find((e) => e.name === anchorName);
-  if (!mark) throw new Error('the trace lacks the anchor mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      e.pid === mark.pid,
-  );
-  const offset = mark.ts / 1000 - anchor;
-  return events
-    .filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === main?.tid,
-    )
-    .map((e) => ({ start: e.ts / 1000 - offset, duration: (e.dur ?? 0) / 1000 }));
-}
-
 /** The longest task that overlaps `from`–`to`, and the share of that span spent in tasks. */
 function taskLoad(tasks: { start: number; duration: number }[], from: number, to: number) {
   const overlapping = tasks.filter((t) => t.start < to && t.start + t.duration > from);
@@ -183,9 +135,8 @@ async function measure(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await throttle(page);
-  // tsx wraps named functions in a `__name` helper that the page does not have.
   await page.addInitScript({
-    content: `var __name = (f) => f; (${installProbe.toString()})(${SCAN_MS});`,
+    content: probeScript(installProbe, SCAN_MS),
   });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);

@@ -11,6 +11,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { probeScript } from './bench_page';
 import { rateText, throttle } from './bench_rate';
 import { onWebBuild, pastRatingSheet, portFromEnv } from './web_session';
 
@@ -193,9 +194,8 @@ void onWebBuild(async (browser, base) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const cdp = await throttle(page);
-      // tsx wraps named functions in a `__name` helper that the page does not have.
       await page.addInitScript({
-        content: `var __name = (f) => f; (${installProbe.toString()})();`,
+        content: probeScript(installProbe),
       });
       await page.goto(`${base}?scenario=default`);
       await pastRatingSheet(page);

@@ -48,6 +48,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { probeScript } from './bench_page';
 import { RATE, rateText } from './bench_rate';
 import { launchBrowser } from './browser';
 import { startServer } from './serve';
@@ -206,9 +207,8 @@ async function loadOnce(browser: Browser, url: string, home: string | null): Pro
     const page = await context.newPage();
     const throttling = await context.newCDPSession(page);
     if (RATE !== 1) await throttling.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript({
-      content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(TEXT)}, ${JSON.stringify(DONE)}, ${home !== null});`,
+      content: probeScript(installProbe, TEXT, DONE, home !== null),
     });
     await browser.startTracing(page, {
       categories: [
