@@ -13,7 +13,10 @@
 // - own first frame: the first text drawn by the page's scripts rather than by its markup (the
 //   app's page draws a first frame of its own before any script has run, in elements of class
 //   `ff`); for the blank page its first text. Timed like the probe above; the longest task
-//   from navigation start until then beside it.
+//   from navigation start until then beside it. The same frame is also timed by its text's
+//   Element Timing `renderTime`, as the first text is: the probe's message runs after the paint
+//   but also after every task queued before it (effects, due timers), which Element Timing does
+//   not count.
 // - first text fully opaque: from then on every animation frame multiplies the computed opacity
 //   of the text's element and its ancestors; the first frame where it is 1 is timed like the
 //   probe above.
@@ -71,6 +74,8 @@ interface Load {
   longest: number;
   /** Null for a page whose scripts draw nothing. */
   own: number | null;
+  /** The same frame by its text's Element Timing, as the first text is timed. */
+  ownByElement: number | null;
   longestBeforeOwn: number | null;
   /** The scripts whose fetch started before the first text was painted, by path. */
   scriptsBeforeText: string[];
@@ -82,6 +87,9 @@ interface StartupProbe {
   elementPainted: number | null;
   opaque: number | null;
   ownPainted: number | null;
+  ownElementPainted: number | null;
+  /** The page's own first text is its first text (a page that draws nothing before its scripts). */
+  ownIsFirstText: boolean;
 }
 
 declare global {
@@ -101,6 +109,8 @@ function installProbe(text: string, DONE: string, waitForOwn: boolean) {
     elementPainted: null,
     opaque: null,
     ownPainted: null,
+    ownElementPainted: null,
+    ownIsFirstText: false,
   };
   window.startupProbe = probe;
   // The bench learns that the figures are in from the console: an evaluation in the page would
@@ -122,9 +132,13 @@ function installProbe(text: string, DONE: string, waitForOwn: boolean) {
       channel.port2.postMessage(null);
     });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
-      if (entry.name === 'text-paint' || entry.name === 'image-paint')
-        probe.elementPainted ??= entry.renderTime || entry.startTime;
+    type Entry = PerformanceEntry & { renderTime: number; identifier: string };
+    for (const entry of list.getEntries() as Entry[]) {
+      if (entry.name !== 'text-paint' && entry.name !== 'image-paint') continue;
+      const at = entry.renderTime || entry.startTime;
+      if (entry.identifier === 'own-text') probe.ownElementPainted ??= at;
+      else probe.elementPainted ??= at;
+    }
   }).observe({ type: 'element', buffered: true });
   const opacity = (element: Element | null) => {
     let product = 1;
@@ -162,6 +176,9 @@ function installProbe(text: string, DONE: string, waitForOwn: boolean) {
         if (!ownSeen && !element.closest('.ff')) {
           ownSeen = true;
           observer.disconnect();
+          // The page's first text when nothing came before it (the blank page).
+          probe.ownIsFirstText = element.getAttribute('elementtiming') === 'first-text';
+          if (!probe.ownIsFirstText) element.setAttribute('elementtiming', 'own-text');
           afterPaint((t) => (probe.ownPainted = t));
           return;
         }
@@ -246,6 +263,7 @@ async function loadOnce(browser: Browser, url: string, home: string | null): Pro
     }
     const painted = probe.elementPainted ?? probe.rafPainted!;
     const own = home !== null ? probe.ownPainted : null;
+    const ownElement = probe.ownIsFirstText ? painted : (probe.ownElementPainted ?? own);
     const scriptsBeforeText = fetched.filter((f) => f.start < painted).map((f) => f.path);
     let work = 0;
     let longest = 0;
@@ -266,6 +284,7 @@ async function loadOnce(browser: Browser, url: string, home: string | null): Pro
       work,
       longest,
       own,
+      ownByElement: home !== null ? ownElement : null,
       longestBeforeOwn: own !== null ? longestBeforeOwn : null,
       scriptsBeforeText,
     };
@@ -382,6 +401,7 @@ async function run() {
     { label: 'longest task before it', pick: (l) => l.longest },
     { label: 'own first frame painted', pick: (l) => l.own },
     { label: 'longest task before that', pick: (l) => l.longestBeforeOwn },
+    { label: 'own first frame, Element T.', pick: (l) => l.ownByElement },
   ];
   console.log(
     `\n${PAIRS} rounds, ${VIEWPORT.width}×${VIEWPORT.height}, fresh context per load, ${rateText()}`,
@@ -405,10 +425,12 @@ async function run() {
     console.log(`${row.label.padEnd(28)}${cells.join('')}${ratio}`);
   }
   const [appOwn] = medians.get('own first frame painted')!;
+  const [appOwnByElement] = medians.get('own first frame, Element T.')!;
   const [appText, blankText] = medians.get('first text painted')!;
   const floorText = median(loads[2]!.map((l) => l.painted));
   console.log(
-    `app's own first frame against the blank's first text: ${(appOwn! / blankText!).toFixed(2)}×; ` +
+    `app's own first frame against the blank's first text: ${(appOwn! / blankText!).toFixed(2)}×` +
+      ` (by its text's Element Timing: ${(appOwnByElement! / blankText!).toFixed(2)}×); ` +
       `first text against the static floor: app ${(appText! / floorText).toFixed(2)}×, ` +
       `blank ${(blankText! / floorText).toFixed(2)}×`,
   );

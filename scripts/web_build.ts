@@ -22,6 +22,7 @@ import {
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { splitBundle } from './bundle_split';
 import { makeIcons } from './make_icons';
 
 const root = join(__dirname, '..');
@@ -56,8 +57,9 @@ const inputs = [
   'metro.config.js',
   'config/paper_parts.js',
   'config/paper_first.js',
-  // It writes the page's first frame.
+  // They write the page's first frame and its scripts.
   'scripts/web_build.ts',
+  'scripts/bundle_split.ts',
 ];
 
 function newest(path: string): number {
@@ -295,6 +297,33 @@ export function withFirstFrame(page: string): string {
   return out.replace('</body>', `<script>${AFTER_PAINT_LOADER}</script></body>`);
 }
 
+/** How many scripts the page's entry bundle is cut into: a phone has at least this many cores. */
+const ENTRY_PARTS = 3;
+const ENTRY = /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js" defer><\/script>/;
+
+/**
+ * The export's page with its entry bundle cut into parts (bundle_split.ts), each named by its
+ * own hash. The part that starts the app keeps the `index-` name; the ones before it are
+ * `index_part1-…`, `index_part2-…`. Nothing else names the entry bundle: chunks are fetched by
+ * the module system, and the shared chunk and runtime are left as they are.
+ */
+function splitEntry(dir: string, page: string): string {
+  const tag = ENTRY.exec(page)?.[0];
+  if (!tag) throw new Error('The exported page names no entry bundle');
+  const src = /src="([^"]+)"/.exec(tag)![1];
+  const file = join(dir, src);
+  const parts = splitBundle(readFileSync(file, 'utf8'), ENTRY_PARTS);
+  rmSync(file);
+  const tags = parts.map((part, i) => {
+    const hash = createHash('md5').update(part).digest('hex');
+    const name = i === parts.length - 1 ? `index-${hash}.js` : `index_part${i + 1}-${hash}.js`;
+    const path = src.replace(/[^/]+$/, name);
+    writeFileSync(join(dir, path), part);
+    return `<script src="${path}" defer></script>`;
+  });
+  return page.replace(tag, tags.join(''));
+}
+
 function expoExport(dir: string) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
@@ -303,7 +332,7 @@ function expoExport(dir: string) {
   });
   if (result.status !== 0) throw new Error('The web export failed');
   const page = join(dir, 'index.html');
-  writeFileSync(page, withFirstFrame(readFileSync(page, 'utf8')));
+  writeFileSync(page, withFirstFrame(splitEntry(dir, readFileSync(page, 'utf8'))));
 }
 
 export function ensureWebBuild({ force = false } = {}): boolean {
