@@ -19,6 +19,7 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -194,10 +195,17 @@ async function run() {
   ensureWebBuild();
   const folder = realpathSync(DIST);
   const page = readFileSync(join(folder, 'index.html'), 'utf8');
-  // The page's main bundle, not the small runtime chunks named before it.
+  // The largest of the page's scripts: the entry bundle comes in parts, beside small runtime chunks.
   const bundle = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
-    .map((m) => m[1])
-    .find((src) => /\/index-[0-9a-f]+\.js$/.test(src));
+    .map((m) => m[1]!)
+    .reduce<string | undefined>(
+      (largest, src) =>
+        largest === undefined ||
+        statSync(join(folder, src)).size > statSync(join(folder, largest)).size
+          ? src
+          : largest,
+      undefined,
+    );
   if (!bundle) throw new Error('The page names no script');
   const base = process.env.PORT ? Number(process.env.PORT) : undefined;
   const ours = base ?? (await freePort());
