@@ -189,7 +189,9 @@ export function AppBar({
         >
           <Text
             testID={`${SCREEN_TITLE_ID}-title-text`}
-            role="heading"
+            accessible
+            // React Native Web draws a heading from the web's own word for it.
+            accessibilityRole={web ? ('heading' as 'header') : 'header'}
             numberOfLines={1}
             style={styles.title}
           >
