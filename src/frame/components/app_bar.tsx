@@ -101,6 +101,13 @@ function rippleOut(button: HTMLElement) {
   );
 }
 
+// Android's own ripple, drawn over the icon from Android 9, as Paper asks for it there.
+const androidRipple = (tone: Tone) => ({
+  color: tone.ripple,
+  borderless: true,
+  foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28,
+});
+
 const pressedTarget = (event: GestureResponderEvent) =>
   event.currentTarget as unknown as HTMLElement;
 
@@ -124,7 +131,7 @@ function BarButton({
         onPress={onPress}
         onPressIn={web ? (event) => rippleIn(pressedTarget(event), tone.ripple) : undefined}
         onPressOut={web ? (event) => rippleOut(pressedTarget(event)) : undefined}
-        android_ripple={{ color: tone.ripple, borderless: true }}
+        android_ripple={androidRipple(tone)}
         // React Native Web also tells whether the pointer is over it.
         style={(state) => [
           styles.button,
