@@ -9,13 +9,14 @@
 // its slide-in. Beside each: the longest main-thread task (Long Tasks API) from the pointerdown
 // to that frame, and the longest in the SETTLE_MS after it (the slide-in and what the screen
 // left for after its first frame), so that work moved past the first frame still shows.
-// The scan screens are timed only to their first frame. Each in a phone-sized window (480
-// wide) and in a wide one with the device lab beside the phone (1280 wide). BENCH_RUNS sets the
-// rounds (fresh pages), BENCH_WIDTHS the widths and BENCH_SCREENS the screens (their titles or
-// the buttons that open them, comma-separated), RATE the CPU slowdown (4: a phone four times
-// slower), PORT the port.
+// Each tap is made as a person makes it: the pointer rests on the button, then the mouse's own
+// press and release at its middle (see `tap`). The scan screens are timed only to their first
+// frame. Each in a phone-sized window (480 wide) and in a wide one with the device lab beside
+// the phone (1280 wide). BENCH_RUNS sets the rounds (fresh pages), BENCH_WIDTHS the widths and
+// BENCH_SCREENS the screens (their titles or the buttons that open them, comma-separated), RATE
+// the CPU slowdown (4: a phone four times slower), PORT the port.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { longestStarting, probeScript } from './bench_page';
 import { rateText, throttle } from './bench_rate';
@@ -153,6 +154,24 @@ const longestFrom = (probe: Probe, from: number, to: number) =>
 const buttonFor = (page: Page, step: Step | { button: string }) =>
   page.getByRole('button', { name: step.button, exact: typeof step.button === 'string' }).first();
 
+/**
+ * A tap as a person makes it: the pointer is on the button before the press (its hover is
+ * drawn then), and the press is the mouse's own down and up at the button's middle. A locator's
+ * click would move the pointer there in the same task as the press and hit-test each of the
+ * press's events from listeners of its own in the page, and both would be timed as the app's.
+ */
+async function tap(page: Page, button: Locator) {
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('the button is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 /** Presses `button` with the probe waiting for `title`, and times it to that screen's frame. */
 async function timed(page: Page, press: () => Promise<void>, title: string): Promise<Timed> {
   await page.evaluate((name) => window.openProbe!.arm(name), title);
@@ -171,7 +190,7 @@ async function timed(page: Page, press: () => Promise<void>, title: string): Pro
 }
 
 const back = (page: Page) => () =>
-  page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  tap(page, page.getByRole('button', { name: 'Back', exact: true }).last());
 
 async function measure(browser: Browser, base: string, target: Target, width: number) {
   const page = await browser.newPage({ viewport: { width, height: HEIGHT } });
@@ -187,12 +206,12 @@ async function measure(browser: Browser, base: string, target: Target, width: nu
   const steps = target.steps;
   const parent = steps.length > 1 ? steps.at(-2)!.title : HOME;
   for (const step of steps.slice(0, -1)) {
-    await timed(page, () => buttonFor(page, step).click(), step.title);
+    await timed(page, () => tap(page, buttonFor(page, step)), step.title);
   }
   const screen = last(target);
-  const first = await timed(page, () => buttonFor(page, screen).click(), screen.title);
+  const first = await timed(page, () => tap(page, buttonFor(page, screen)), screen.title);
   await timed(page, back(page), parent);
-  const second = await timed(page, () => buttonFor(page, screen).click(), screen.title);
+  const second = await timed(page, () => tap(page, buttonFor(page, screen)), screen.title);
   for (const step of [...steps].reverse().slice(1)) await timed(page, back(page), step.title);
   // The anchor: back to home from the screen opened from it.
   const anchor = await timed(page, back(page), HOME);

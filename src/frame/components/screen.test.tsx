@@ -18,7 +18,8 @@ describe('Screen', () => {
       ),
     );
     await act(async () => {}); // the icon font's load settles
-    expect(screen.getByText('Blutooth info')).toBeTruthy();
+    // The title is the screen's heading, for a screen reader and for the focus a push moves to it.
+    expect(screen.getByRole('header', { name: 'Blutooth info' })).toBeTruthy();
     expect(screen.getByText('body')).toBeTruthy();
     const back = screen.queryByRole('button', { name: 'Back' });
     if (!canGoBack) {

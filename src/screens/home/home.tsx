@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppsScreen } from './apps';
 import { BatteryScreen } from './battery/battery_screen';
@@ -11,6 +11,7 @@ import { InfoScreen } from './info';
 import { NearbyScreen } from './nearby';
 import { PairedDevices } from './paired';
 import { SearchScreen } from './search_devices';
+import { AppBarAction } from '../../frame/components/app_bar';
 import { AppSwitch } from '../../frame/components/app_switch';
 import { Glyph } from '../../frame/components/glyph';
 import { PageScrollView } from '../../frame/components/page_scroll';
@@ -170,7 +171,7 @@ class _HomeScreenState extends ScreenState {
       <Screen
         title="Blutooth Manager"
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="dots-vertical"
             accessibilityLabel="More options"
             onPress={() => this.push(DrawerScreen.page())}
