@@ -4,10 +4,13 @@
 // (1280 wide): the main thread's tasks and the animation frames while it scans, and the time
 // from the stop step to the grid painted. The simulated radio alone (the phone's scanner over
 // the same room, with a receiver that only counts) is measured the same way on a blank page, so
-// that its share of the work shows on its own line. BENCH_RUNS sets the runs per room and
-// screen, BENCH_ROOMS, BENCH_WIDTHS and BENCH_SCREENS (comma-separated; no screens: the radio
-// alone) the rooms, widths and screens, RATE the CPU slowdown (4: a phone four times slower),
-// PORT the port. The app's share is a screen's busy share less the radio's from the same run.
+// that its share of the work shows on its own line: once bare, and once with the frame counter
+// the screens' pages carry, since counting frames makes the page draw one every vsync.
+// BENCH_RUNS sets the runs per room and screen, BENCH_ROOMS, BENCH_WIDTHS and BENCH_SCREENS
+// (comma-separated; no screens: the radio alone) the rooms, widths and screens, RATE the CPU
+// slowdown (4: a phone four times slower), PORT the port. The app's share is a screen's busy
+// share less the radio's from the same run, with the counter on both sides and, as it was
+// first taken, less the bare radio's.
 
 import { join } from 'node:path';
 
@@ -53,6 +56,18 @@ declare global {
   }
 }
 
+/**
+ * The bench's frame counter: the start of every animation frame. A page asked for each frame
+ * draws one every vsync, work a page with nothing to animate would not do.
+ */
+function countFrames(frames: number[]) {
+  const frame = (at: number) => {
+    frames.push(at);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 /** Runs in the page before the app: watches long tasks, frames, the stop step and the grid. */
 function installProbe(scanMs: number) {
   const probe: Probe = {
@@ -83,11 +98,7 @@ function installProbe(scanMs: number) {
     );
   }) as typeof window.setTimeout;
 
-  const frame = (at: number) => {
-    probe.frames.push(at);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  countFrames(probe.frames);
 
   const watch = () =>
     new MutationObserver(() => {
@@ -136,7 +147,7 @@ async function measure(
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await throttle(page);
   await page.addInitScript({
-    content: probeScript(installProbe, SCAN_MS),
+    content: `var countFrames = ${countFrames.toString()};\n${probeScript(installProbe, SCAN_MS)}`,
   });
   await page.goto(`${base}?scenario=default`);
   await pastRatingSheet(page);
@@ -222,11 +233,23 @@ async function radioBundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-/** The radio alone through one 4-second scan: the main thread's load, as the screens' is taken. */
-async function measureRadio(browser: Browser, script: string, advertisers: number) {
+/**
+ * The radio alone through one 4-second scan: the main thread's load, as the screens' is taken;
+ * `withFrames`: with the screens' frame counter running in the page.
+ */
+async function measureRadio(
+  browser: Browser,
+  script: string,
+  advertisers: number,
+  withFrames: boolean,
+) {
   const page = await browser.newPage({ viewport: { width: 480, height: HEIGHT } });
   await page.setContent('<!doctype html><title>radio</title><body></body>');
   await page.addScriptTag({ content: script });
+  if (withFrames)
+    await page.addScriptTag({
+      content: `var __name = (f) => f; (${countFrames.toString()})(window.radioFrames = []);`,
+    });
   const stopTrace = await startTrace(await throttle(page));
   const anchor = await page.evaluate(() => performance.mark('bench anchor').startTime);
   await page.evaluate(async (count) => {
@@ -260,27 +283,31 @@ async function run() {
     );
     for (const advertisers of ROOMS) {
       console.log(`${advertisers} advertisers`);
-      let radioBusy = 0;
+      /** The radio's median busy share, bare and with the frame counter. */
+      const radioBusy = { bare: 0, counted: 0 };
       if (advertisers > 0) {
-        const alone = [];
-        for (let i = 0; i < RUNS; i++) alone.push(await measureRadio(browser, radio, advertisers));
-        console.log(
-          `  simulated radio alone: main thread busy ${summary(
-            alone.map((r) => r.busy * 100),
-            '%',
-            1,
-          )}, longest task ${summary(
-            alone.map((r) => r.longest),
-            ' ms',
-            1,
-          )}, ${summary(
-            alone.map((r) => r.reports / (SCAN_MS / 1000)),
-            '',
-            0,
-            Math.min,
-          )} reports/s`,
-        );
-        radioBusy = median(alone.map((r) => r.busy * 100));
+        for (const withFrames of [false, true]) {
+          const alone = [];
+          for (let i = 0; i < RUNS; i++)
+            alone.push(await measureRadio(browser, radio, advertisers, withFrames));
+          console.log(
+            `  simulated radio alone${withFrames ? ', with the frame counter' : ''}: main thread busy ${summary(
+              alone.map((r) => r.busy * 100),
+              '%',
+              1,
+            )}, longest task ${summary(
+              alone.map((r) => r.longest),
+              ' ms',
+              1,
+            )}, ${summary(
+              alone.map((r) => r.reports / (SCAN_MS / 1000)),
+              '',
+              0,
+              Math.min,
+            )} reports/s`,
+          );
+          radioBusy[withFrames ? 'counted' : 'bare'] = median(alone.map((r) => r.busy * 100));
+        }
       }
       for (const tile of SCREENS) {
         for (const width of WIDTHS) {
@@ -317,14 +344,19 @@ async function run() {
             ].join(', '),
           );
           if (advertisers > 0) {
-            const shares = runs.map((f) => f.busy * 100 - radioBusy);
-            console.log(
-              `    app's share of the main thread (busy less the radio alone's median): ${summary(
-                shares,
-                ' points',
-                1,
-              )}, spread ${spread(shares).toFixed(1)} points`,
-            );
+            for (const [side, text] of [
+              ['counted', 'the radio alone with the frame counter'],
+              ['bare', 'the bare radio alone, as first taken'],
+            ] as const) {
+              const shares = runs.map((f) => f.busy * 100 - radioBusy[side]);
+              console.log(
+                `    app's share of the main thread (busy less ${text}, median): ${summary(
+                  shares,
+                  ' points',
+                  1,
+                )}, spread ${spread(shares).toFixed(1)} points`,
+              );
+            }
           }
         }
       }

@@ -9,6 +9,7 @@ import {
 } from './devices';
 import {
   createLeScanService,
+  REPORTS_PER_TASK,
   START_ANSWER_MS,
   START_WINDOW_MS,
   STARTS_RECORD_ANSWER_MS,
@@ -357,6 +358,44 @@ describe('LeScanService over a fake scanner', () => {
         ['cc:dd', ''],
         ['AA:BB', 'Buds'],
       ]);
+    });
+
+    describe('a room heard all at once, noted over several tasks', () => {
+      // More first sightings in one batch than one task notes, then one seen again and one new.
+      const room = Array.from({ length: REPORTS_PER_TASK * 2 + 3 }, (_, i) => `D${i}`);
+      const crowd = () => {
+        device.batch(room.map((id) => r(id, { rssi: -70 })));
+        device.batch([r('NEW'), r(room[room.length - 1]!, { rssi: -40 })]);
+      };
+      const expected = [
+        ...room.slice(0, -1).map((id) => h(id, -70)),
+        h(room.at(-1)!, -40),
+        h('NEW'),
+      ];
+
+      it.each<[string, (watched: ReturnType<typeof record> | null) => unknown]>([
+        ['a listener joining before the next task', () => record(scanner)],
+        ['the next frame', () => frame()],
+        ['a stop', () => void scanner.endScan()],
+        ['a scan error', () => device.fail(new Error('scan failed'))],
+      ])('hands out the whole list on %s, in first-seen order', async (name, ask) => {
+        const watched = name.startsWith('a listener') ? null : record(scanner);
+        await begin();
+        crowd();
+        const joined = await ask(watched);
+        const { latest } = watched ?? (joined as ReturnType<typeof record>);
+        expect(latest()).toEqual(expected);
+      });
+
+      it('notes what a scan heard as its own before the next one begins', async () => {
+        await begin();
+        device.batch(room.map((id) => r(id, { systemName: `Name ${id}` })));
+        await begin();
+        const { latest } = record(scanner);
+        device.report(room[0]!);
+        await jest.advanceTimersByTimeAsync(FRAME_MS * 4);
+        expect(latest()).toEqual([h(room[0]!, -60, `Name ${room[0]}`)]);
+      });
     });
 
     it('gives a new listener the current list at once, the last one after the scan ended', async () => {

@@ -77,6 +77,13 @@ export const START_WINDOW_MS = SCAN_THROTTLE.windowMs;
 /** How long the record of recent starts may take to load before a start goes on without it. */
 export const STARTS_RECORD_ANSWER_MS = 1000;
 
+/**
+ * Reports noted in one task at most: a crowded room heard all at once (its first sightings, or
+ * ticks that bunched up behind a busy thread) is noted over several tasks, so that a tap is not
+ * held up behind it. Any list asked for meanwhile notes the rest first.
+ */
+export const REPORTS_PER_TASK = 4000;
+
 /** What a stop for this reason tells the scan's owner. */
 function endFor(reason: ScanStopReason | undefined): ScanEnd {
   return reason === 'timeout' || reason === 'radioOff' ? { reason } : { reason: 'stopped' };
@@ -126,6 +133,11 @@ class DefaultLeScanService implements LeScanService {
   private delivered: readonly ScanHit[] = [];
   /** Cancels the frame that will hand the changes on, while one is due. */
   private frame: (() => void) | null = null;
+  /** Batches received and not yet noted, oldest first, from `backlogFrom` in the first. */
+  private backlog: (readonly RawAdvertisement[])[] = [];
+  private backlogFrom = 0;
+  /** The task that notes more of the backlog, while one is due. */
+  private backlogTask: ReturnType<typeof setTimeout> | null = null;
   private readonly broadcaster = new Broadcaster<readonly ScanHit[]>();
   private session = 0;
   /** Counts the starts asked for, at the moment they are asked. */
@@ -221,7 +233,9 @@ class DefaultLeScanService implements LeScanService {
         settle({ reason: 'notStarted' });
       }
       if (session !== this.session) return outcome;
-      // The previous scan's list stays current until the platform has answered.
+      // The previous scan's list stays current until the platform has answered; what it heard
+      // is noted as its own before the new list begins.
+      this.takeBacklog(Infinity);
       this.hits = [];
       this.changed = [];
       this.deviceCount = 0;
@@ -307,12 +321,48 @@ class DefaultLeScanService implements LeScanService {
    */
   private onReports(session: number, batch: readonly RawAdvertisement[]): void {
     if (session !== this.session || !this.accepting) return;
-    for (const report of batch) this.take(report);
+    if (this.backlog.length === 0 && batch.length <= REPORTS_PER_TASK) {
+      for (const report of batch) this.take(report);
+    } else {
+      // Behind what waits already, so that first sightings keep their order.
+      this.backlog.push(batch);
+      this.takeBacklog(REPORTS_PER_TASK);
+    }
+    this.frameIfStale();
+  }
+
+  private frameIfStale(): void {
     if (this.stale && this.frame === null && this.broadcaster.listening) {
       this.frame = nextFrame(() => {
         this.frame = null;
         this.publish();
       });
+    }
+  }
+
+  /** Notes up to `limit` reports of the backlog, oldest first; a task of its own notes more. */
+  private takeBacklog(limit: number): void {
+    let left = limit;
+    while (this.backlog.length > 0 && left > 0) {
+      const batch = this.backlog[0]!;
+      const end = Math.min(batch.length, this.backlogFrom + left);
+      for (let i = this.backlogFrom; i < end; i++) this.take(batch[i]!);
+      left -= end - this.backlogFrom;
+      this.backlogFrom = end;
+      if (end === batch.length) {
+        this.backlog.shift();
+        this.backlogFrom = 0;
+      }
+    }
+    if (this.backlog.length === 0) {
+      if (this.backlogTask !== null) clearTimeout(this.backlogTask);
+      this.backlogTask = null;
+    } else {
+      this.backlogTask ??= setTimeout(() => {
+        this.backlogTask = null;
+        this.takeBacklog(REPORTS_PER_TASK);
+        this.frameIfStale();
+      }, 0);
     }
   }
 
@@ -375,6 +425,7 @@ class DefaultLeScanService implements LeScanService {
 
   /** A fresh copy of the current list, made once per change however often it is asked for. */
   private current(): readonly ScanHit[] {
+    this.takeBacklog(Infinity);
     if (this.stale) {
       // First sightings are in first-seen order here, so each new one lands at the end.
       for (const device of this.changed) {
