@@ -21,6 +21,7 @@ export async function startRadio(advertisers: number): Promise<RadioRun> {
     askChoice: () => new Promise(() => undefined),
     showSurface: () => undefined,
     changed: () => undefined,
+    logged: () => undefined,
   };
   const scanner = new SimulatedScanner(system);
   let reports = 0;

@@ -86,7 +86,8 @@ export function phoneScale(
 export function PhoneFrame({ phone, App }: { phone: VirtualPhone; App: ComponentType }) {
   useSyncExternalStore(
     (listener) => phone.onChange(listener),
-    () => phone.snapshotVersion,
+    // An analytics event or a console line changes nothing drawn here.
+    () => phone.screenVersion,
   );
   const [run, setRun] = useState({ key: 1, running: true });
   // The same element each time, so a change of the phone redraws its frame and not the app.

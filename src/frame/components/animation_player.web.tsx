@@ -6,9 +6,12 @@ import { ChunkFailed, useChunk } from './chunk';
 import { useReducedMotion } from './reduced_motion';
 import animation from '../../../assets/animation.json';
 
-// The player is a chunk of its own, fetched once a screen that plays it has been painted.
+// The player is a chunk of its own, fetched once a screen that plays it has been painted, and
+// behind the tasks already queued then (starting a script's fetch is not free on a slow phone).
 const loadPlayer = () =>
-  import('./animation_player_vector').then(({ playVectorAnimation }) => playVectorAnimation);
+  new Promise((queued) => setTimeout(queued, 0))
+    .then(() => import('./animation_player_vector'))
+    .then(({ playVectorAnimation }) => playVectorAnimation);
 
 /**
  * The shipped animation, playing in a loop, drawn offline with no player download.

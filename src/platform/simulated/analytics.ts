@@ -23,7 +23,7 @@ export function createAnalytics(
             : 'recordEvent';
       return system.call(operation, () => {
         record.analyticsEvents.push({ name, params: { ...params } });
-        system.changed();
+        system.logged();
       });
     },
   };

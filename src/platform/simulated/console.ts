@@ -6,7 +6,7 @@ export function createConsole(system: SimulatedSystem, debugLines: string[]): Co
   return {
     write: (line) => {
       debugLines.push(line);
-      system.changed();
+      system.logged();
     },
   };
 }

@@ -74,4 +74,6 @@ export interface SimulatedSystem {
   /** Shows a system page over the app. */
   showSurface(surface: WithoutId<SystemSurface>): void;
   changed(): void;
+  /** A change only the lab's logs show (an analytics event, a console line), not the phone's screen. */
+  logged(): void;
 }

@@ -81,6 +81,8 @@ export class VirtualPhone implements SimulatedSystem {
   collectionEnabled = false;
   /** Grows with every change, for views that redraw on change. */
   snapshotVersion = 0;
+  /** Grows with every change but those only the lab's logs show, for the phone's own screen. */
+  screenVersion = 0;
   analyticsInitialized = false;
 
   readonly random: () => number;
@@ -535,6 +537,11 @@ export class VirtualPhone implements SimulatedSystem {
   }
 
   changed(): void {
+    this.screenVersion += 1;
+    this.logged();
+  }
+
+  logged(): void {
     this.snapshotVersion += 1;
     for (const listener of [...this.changeListeners]) listener();
   }
