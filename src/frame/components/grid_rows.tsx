@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { usePageEnd } from './page_scroll';
@@ -28,6 +28,11 @@ export const GRID_GAP = 10;
 
 /** How many rows the list draws before its first paint: enough to fill a tall screen. */
 const INITIAL_ROWS = 8;
+/**
+ * How many rows the list adds at a time as it fills its window after that: each batch is drawn
+ * in one task, and the list's own ten rows took longer than a frame on a slow phone.
+ */
+const ROWS_PER_BATCH = 3;
 
 /**
  * The cells in rows of `columns`, drawn as they come into view; a short last row keeps the
@@ -63,23 +68,52 @@ export function GridRows<T>({
       keyExtractor={(row) => row.key}
       getItemLayout={(_, index) => ({ length: rowLength, offset: gap + rowLength * index, index })}
       initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={5}
       contentContainerStyle={content}
       renderItem={({ item: row }) => (
-        <View style={[styles.row, { gap, marginBottom: gap }]}>
-          {Array.from({ length: columns }, (_, c) => {
-            const cell = row.cells[c];
-            return (
-              <View key={cell?.key ?? `empty-${c}`} style={[styles.cell, { height: itemHeight }]}>
-                {cell ? renderItem(cell.item, cell.index) : null}
-              </View>
-            );
-          })}
-        </View>
+        <Row
+          row={row as GridRow<unknown>}
+          columns={columns}
+          gap={gap}
+          itemHeight={itemHeight}
+          renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+        />
       )}
     />
   );
 }
+
+/**
+ * One row of cells. The list draws its rows again each time it adds a batch of them; a row
+ * whose cells are the same is not drawn again.
+ */
+const Row = memo(function Row({
+  row,
+  columns,
+  gap,
+  itemHeight,
+  renderItem,
+}: {
+  row: GridRow<unknown>;
+  columns: number;
+  gap: number;
+  itemHeight: number;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}) {
+  return (
+    <View style={[styles.row, { gap, marginBottom: gap }]}>
+      {Array.from({ length: columns }, (_, c) => {
+        const cell = row.cells[c];
+        return (
+          <View key={cell?.key ?? `empty-${c}`} style={[styles.cell, { height: itemHeight }]}>
+            {cell ? renderItem(cell.item, cell.index) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+});
 
 /** What the two platforms' grids hand to the list: its scrolling and its refresh control. */
 export type GridListProps = Pick<

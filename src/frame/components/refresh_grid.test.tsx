@@ -95,6 +95,31 @@ describe.each([
     expect(screen.getByText('cell 999')).toBeTruthy();
     expect(screen.queryByText('cell 500')).toBeNull();
   });
+  it('draws a cell again only when what draws it has changed, not as more rows come', async () => {
+    const drawn = new Map<string, number>();
+    const draw = (item: string) => {
+      drawn.set(item, (drawn.get(item) ?? 0) + 1);
+      return <Text>{item}</Text>;
+    };
+    const grid = render(<Grid {...props(async () => {})} items={many} renderItem={draw} />);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 500 * 130);
+    fireEvent.scroll(list, scrolledTo(1300, 500 * 130 + 10));
+    await advance(500);
+    // Rows past those drawn at first came in later batches.
+    expect(screen.getByText('cell 30')).toBeTruthy();
+    expect(drawn.get('cell 1')).toBe(1);
+    grid.rerender(
+      <Grid
+        {...props(async () => {})}
+        items={many}
+        renderItem={(item) => <Text>{`${item}!`}</Text>}
+      />,
+    );
+    expect(screen.getByText('cell 1!')).toBeTruthy();
+    expect(screen.getByText('cell 30!')).toBeTruthy();
+  });
 });
 
 describe('RefreshGrid on Android', () => {

@@ -129,7 +129,9 @@ export abstract class BondedListState extends ScreenState {
   /** Also the pull-to-refresh action. */
   async _getDevices(): Promise<void> {
     const load = ++this.loads;
-    this.setState(() => (this._isLoading = true));
+    // A redraw that changes nothing would still be pending when a quick answer comes, and it
+    // would draw the whole grid at once, outside the transition below.
+    if (!this._isLoading) this.setState(() => (this._isLoading = true));
     let result: BondedDevice[] = [];
     let failed = false;
     try {
