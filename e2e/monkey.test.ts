@@ -366,12 +366,17 @@ function mismatches(state: PhoneState, record: PersonRecord, screenSince: number
   return out;
 }
 
-/** Forgets what the person set where the app says under the control it could not save it. */
+/**
+ * Forgets what the person set where the app says under the control it could not save it: the
+ * control went back, or it shows a stand-in for a value the app could not read, which may be
+ * what the person set (two changes whose saves both failed go back to that stand-in).
+ */
 function forgetUnsaved(state: PhoneState, record: PersonRecord): number {
   let forgotten = 0;
   for (const [key, shown, label] of rowsOf(state)) {
     const set = record.get(key);
-    if (set !== undefined && set.value !== shown && state.unsaved.includes(label)) {
+    const wentBack = set !== undefined && (set.value !== shown || state.unread);
+    if (set !== undefined && wentBack && state.unsaved.includes(label)) {
       record.delete(key);
       forgotten++;
     }
